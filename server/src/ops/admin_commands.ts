@@ -1,0 +1,351 @@
+// The operator's actions on the database, callable without a command line.
+
+import type { Kysely, Transaction } from 'kysely';
+import { isUniqueViolation } from '../db/connect.js';
+import type { ApplicationStatus, Database } from '../db/schema.js';
+import { generatePassword, hashPassword } from '../domain/passwords.js';
+import { foldKey } from '../domain/text.js';
+import type { Position } from './admin_args.js';
+
+export class AdminError extends Error {}
+
+/** What every account-making command reports; password is null when an account was linked. */
+export interface AccountResult {
+  email: string;
+  password: string | null;
+  merchantId: number | null;
+}
+
+export interface ApplicationSummary {
+  id: number;
+  businessName: string;
+  email: string;
+  status: ApplicationStatus;
+}
+
+export const merchantCategories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'] as const;
+export type MerchantCategory = (typeof merchantCategories)[number];
+
+// The application form offers business kinds; merchants use the offer categories.
+const applicationCategories: Record<string, MerchantCategory> = {
+  restaurant: 'Meals',
+  hotel: 'Meals',
+  café: 'Drinks',
+  bakery: 'Bakery',
+  grocery: 'Groceries',
+  other: 'Other',
+};
+
+export function merchantCategoryForApplication(category: string): MerchantCategory | null {
+  return applicationCategories[foldKey(category.trim())] ?? null;
+}
+
+export const cityCentres: Record<string, Position & { name: string }> = {
+  nicosia: { name: 'Nicosia', latitude: 35.1856, longitude: 33.3823 },
+  limassol: { name: 'Limassol', latitude: 34.6786, longitude: 33.0413 },
+  larnaca: { name: 'Larnaca', latitude: 34.9003, longitude: 33.6232 },
+  paphos: { name: 'Paphos', latitude: 34.7754, longitude: 32.4245 },
+  famagusta: { name: 'Famagusta', latitude: 35.1174, longitude: 33.9419 },
+};
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function positionFor(city: string, position: Position | null): Position {
+  if (position) return position;
+  const centre = cityCentres[foldKey(city.trim())];
+  if (!centre) {
+    throw new AdminError(`There is no known centre for the city "${city}"; give --lat and --lng.`);
+  }
+  return { latitude: centre.latitude, longitude: centre.longitude };
+}
+
+function checkEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!emailPattern.test(trimmed)) throw new AdminError(`"${email}" is not a valid email address.`);
+  return trimmed;
+}
+
+function checkText(value: string, label: string, min: number): string {
+  const trimmed = value.trim();
+  if (trimmed.length < min) throw new AdminError(`${label} must be at least ${min} characters long.`);
+  return trimmed;
+}
+
+export async function listApplications(db: Kysely<Database>): Promise<ApplicationSummary[]> {
+  const rows = await db
+    .selectFrom('merchant_applications')
+    .select(['id', 'business_name', 'email', 'status'])
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    businessName: row.business_name,
+    email: row.email,
+    status: row.status,
+  }));
+}
+
+interface MerchantFields {
+  name: string;
+  description: string;
+  category: MerchantCategory;
+  city: string;
+  address: string;
+  position: Position;
+}
+
+interface AccountFields {
+  name: string;
+  email: string;
+}
+
+/**
+ * Creates the merchant and gives it an account: the existing account with
+ * that email when there is one (its password unchanged), else a new one with
+ * a generated password.
+ */
+async function addMerchantWithAccount(
+  trx: Transaction<Database>,
+  merchant: MerchantFields,
+  account: AccountFields,
+  passwordHash: string,
+  password: string,
+  now: number,
+): Promise<AccountResult> {
+  const emailKey = foldKey(account.email);
+  const existing = await trx
+    .selectFrom('users')
+    .select(['id', 'email', 'role', 'merchant_id'])
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
+  if (existing?.role === 'admin') {
+    throw new AdminError(`The account ${existing.email} is an operator account and cannot be linked to a merchant.`);
+  }
+  if (existing && existing.merchant_id !== null) {
+    throw new AdminError(`The account ${existing.email} is already linked to merchant ${existing.merchant_id}.`);
+  }
+
+  const { id: merchantId } = await trx
+    .insertInto('merchants')
+    .values({
+      name: merchant.name,
+      description: merchant.description,
+      category: merchant.category,
+      city: merchant.city,
+      city_key: foldKey(merchant.city),
+      address: merchant.address,
+      latitude: merchant.position.latitude,
+      longitude: merchant.position.longitude,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  if (existing) {
+    await trx
+      .updateTable('users')
+      .set({ role: 'merchant', merchant_id: merchantId })
+      .where('id', '=', existing.id)
+      .execute();
+    return { email: existing.email, password: null, merchantId: Number(merchantId) };
+  }
+  await trx
+    .insertInto('users')
+    .values({
+      name: account.name,
+      name_key: foldKey(account.name),
+      email: account.email,
+      email_key: emailKey,
+      password_hash: passwordHash,
+      role: 'merchant',
+      merchant_id: merchantId,
+      created_at: now,
+    })
+    .execute();
+  return { email: account.email, password, merchantId: Number(merchantId) };
+}
+
+async function freshPassword(): Promise<{ password: string; hash: string }> {
+  const password = generatePassword();
+  return { password, hash: await hashPassword(password) };
+}
+
+// Two operators creating the same email at once: the unique index decides.
+async function guardUnique<T>(email: string | null, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      const which = email === null ? 'this email' : `the email ${email}`;
+      throw new AdminError(`An account with ${which} was created at the same moment; run the command again.`);
+    }
+    throw error;
+  }
+}
+
+export async function approveApplication(
+  db: Kysely<Database>,
+  id: number,
+  position: Position | null,
+  now: Date = new Date(),
+): Promise<AccountResult> {
+  const { password, hash } = await freshPassword();
+  const at = now.getTime();
+  return guardUnique(null, () =>
+    db.transaction().execute(async (trx) => {
+      const application = await trx
+        .selectFrom('merchant_applications')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!application) throw new AdminError(`There is no application with id ${id}.`);
+      if (application.status !== 'pending') {
+        throw new AdminError(`Application ${id} was already ${application.status}; only pending applications can be approved.`);
+      }
+      const category = merchantCategoryForApplication(application.category);
+      if (!category) throw new AdminError(`Application ${id} has the unknown category "${application.category}".`);
+      // Claim the application first: a second approval running now finds it decided.
+      const claimed = await trx
+        .updateTable('merchant_applications')
+        .set({ status: 'approved', decided_at: at })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) {
+        throw new AdminError(`Application ${id} was decided at the same moment by someone else.`);
+      }
+      const result = await addMerchantWithAccount(
+        trx,
+        {
+          name: application.business_name,
+          description: '',
+          category,
+          city: application.city,
+          address: application.address,
+          position: positionFor(application.city, position),
+        },
+        { name: application.contact_name, email: application.email.trim() },
+        hash,
+        password,
+        at,
+      );
+      await trx
+        .updateTable('merchant_applications')
+        .set({ merchant_id: result.merchantId })
+        .where('id', '=', id)
+        .execute();
+      return result;
+    }),
+  );
+}
+
+export async function rejectApplication(
+  db: Kysely<Database>,
+  id: number,
+  now: Date = new Date(),
+): Promise<ApplicationSummary> {
+  return db.transaction().execute(async (trx) => {
+    const application = await trx
+      .selectFrom('merchant_applications')
+      .select(['id', 'business_name', 'email', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!application) throw new AdminError(`There is no application with id ${id}.`);
+    if (application.status !== 'pending') {
+      throw new AdminError(`Application ${id} was already ${application.status}; only pending applications can be rejected.`);
+    }
+    const result = await trx
+      .updateTable('merchant_applications')
+      .set({ status: 'rejected', decided_at: now.getTime() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) {
+      throw new AdminError(`Application ${id} was decided at the same moment by someone else.`);
+    }
+    return { id: Number(application.id), businessName: application.business_name, email: application.email, status: 'rejected' };
+  });
+}
+
+export interface NewMerchant {
+  name: string;
+  category: string;
+  city: string;
+  address: string;
+  email: string;
+}
+
+export async function createMerchant(
+  db: Kysely<Database>,
+  input: NewMerchant,
+  position: Position | null,
+  now: Date = new Date(),
+): Promise<AccountResult> {
+  const name = checkText(input.name, 'The merchant name', 2);
+  const category = merchantCategories.find((c) => foldKey(c) === foldKey(input.category.trim()));
+  if (!category) {
+    throw new AdminError(`The category must be one of ${merchantCategories.join(', ')}; "${input.category}" is not.`);
+  }
+  const typedCity = checkText(input.city, 'The city', 2);
+  const city = cityCentres[foldKey(typedCity)]?.name ?? typedCity;
+  const address = checkText(input.address, 'The address', 3);
+  const email = checkEmail(input.email);
+  const where = positionFor(city, position);
+  const { password, hash } = await freshPassword();
+  return guardUnique(email, () =>
+    db.transaction().execute((trx) =>
+      addMerchantWithAccount(
+        trx,
+        { name, description: '', category, city, address, position: where },
+        { name, email },
+        hash,
+        password,
+        now.getTime(),
+      ),
+    ),
+  );
+}
+
+export async function createAdmin(
+  db: Kysely<Database>,
+  input: { name: string; email: string },
+  now: Date = new Date(),
+): Promise<AccountResult> {
+  const name = checkText(input.name, 'The name', 2);
+  const email = checkEmail(input.email);
+  const existing = await db
+    .selectFrom('users')
+    .select('email')
+    .where('email_key', '=', foldKey(email))
+    .executeTakeFirst();
+  if (existing) throw new AdminError(`An account with the email ${existing.email} exists already.`);
+  const { password, hash } = await freshPassword();
+  await guardUnique(email, () =>
+    db
+      .insertInto('users')
+      .values({
+        name,
+        name_key: foldKey(name),
+        email,
+        email_key: foldKey(email),
+        password_hash: hash,
+        role: 'admin',
+        merchant_id: null,
+        created_at: now.getTime(),
+      })
+      .execute(),
+  );
+  return { email, password, merchantId: null };
+}
+
+export async function resetPassword(db: Kysely<Database>, email: string): Promise<AccountResult> {
+  const { password, hash } = await freshPassword();
+  const user = await db
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('email_key', '=', foldKey(email.trim()))
+    .returning(['email', 'merchant_id'])
+    .executeTakeFirst();
+  if (!user) throw new AdminError(`There is no account with the email ${email.trim()}.`);
+  return { email: user.email, password, merchantId: user.merchant_id === null ? null : Number(user.merchant_id) };
+}
