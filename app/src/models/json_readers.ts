@@ -1,0 +1,177 @@
+import { FormatError } from '../data/failures';
+import { parseIsoDateTime } from '../platform/date_time';
+
+/** A decoded JSON object as the readers see it. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** How a failure message names what it found. */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (Array.isArray(value)) return 'a list';
+  return 'an object';
+}
+
+function mismatch(name: string, expected: string, value: unknown): FormatError {
+  return new FormatError(`Expected "${name}" to be ${expected}, got ${kindOf(value)}.`);
+}
+
+/** Any JSON value as text: strings unchanged, everything else (null included) as JSON writes it. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+// Optional sign, digits with an optional point (or a point and digits), optional exponent.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The text as a decimal number, or null. No decimal comma, no NaN or Infinity. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The lenient number of the catalogue: a JSON number as is, anything else by its text, else the fallback. */
+export function lenientNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return value;
+  return parseDecimal(jsonText(value)) ?? fallback;
+}
+
+/** Whatever the value's kind, its text read as an ISO date-time in local time; null when that fails. */
+export function lenientDateTime(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  return parseIsoDateTime(jsonText(value));
+}
+
+/** A JSON number cut toward zero, never -0. */
+export function truncateInteger(value: number): number {
+  const truncated = Math.trunc(value);
+  return truncated === 0 ? 0 : truncated;
+}
+
+/** The reader of a record's JSON; `what` names the record in the failure message. */
+export function readerOf(json: unknown, what: string): JsonReader {
+  if (json instanceof JsonReader) return json;
+  if (!isJsonObject(json)) throw new FormatError(`Expected ${what} to be an object, got ${kindOf(json)}.`);
+  return new JsonReader(json);
+}
+
+/** Parses an answer body that must be a JSON object. */
+export function decodeJsonObject(body: string): JsonReader {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new FormatError('The answer is not valid JSON.');
+  }
+  if (!isJsonObject(value)) throw new FormatError(`Expected the answer to be an object, got ${kindOf(value)}.`);
+  return new JsonReader(value);
+}
+
+/**
+ * Reads the members of one JSON object. Missing and null members are alike: they take the
+ * given default or, where a member is required, fail. A member of the wrong kind always fails.
+ */
+export class JsonReader {
+  constructor(
+    readonly json: JsonObject,
+    private readonly path = '',
+  ) {}
+
+  /** Wraps a value that must be an object; `name` is used in the failure message. */
+  static of(value: unknown, name: string): JsonReader {
+    if (!isJsonObject(value)) throw mismatch(name, 'an object', value);
+    return new JsonReader(value, name);
+  }
+
+  private name(key: string): string {
+    return this.path === '' ? key : `${this.path}.${key}`;
+  }
+
+  /** The member as decoded; null when it is missing. */
+  raw(key: string): unknown {
+    return this.ownValue(key) ?? null;
+  }
+
+  private present(key: string): boolean {
+    return this.raw(key) !== null;
+  }
+
+  requiredText(key: string): string {
+    const value = this.ownValue(key);
+    if (typeof value !== 'string') throw mismatch(this.name(key), 'text', value);
+    return value;
+  }
+
+  text(key: string, fallback: string): string {
+    return this.present(key) ? this.requiredText(key) : fallback;
+  }
+
+  requiredNumber(key: string): number {
+    const value = this.ownValue(key);
+    if (typeof value !== 'number') throw mismatch(this.name(key), 'a number', value);
+    return value;
+  }
+
+  requiredInteger(key: string): number {
+    return truncateInteger(this.requiredNumber(key));
+  }
+
+  integer(key: string, fallback: number): number {
+    return this.present(key) ? this.requiredInteger(key) : fallback;
+  }
+
+  optionalInteger(key: string): number | null {
+    return this.present(key) ? this.requiredInteger(key) : null;
+  }
+
+  /** A euro amount: a JSON number, 0 when missing. */
+  money(key: string): number {
+    return this.present(key) ? this.requiredNumber(key) : 0;
+  }
+
+  boolean(key: string): boolean {
+    if (!this.present(key)) return false;
+    const value = this.ownValue(key);
+    if (typeof value !== 'boolean') throw mismatch(this.name(key), 'true or false', value);
+    return value;
+  }
+
+  lenientNumber(key: string, fallback = 0): number {
+    return lenientNumber(this.raw(key), fallback);
+  }
+
+  lenientDateTime(key: string): Date | null {
+    return lenientDateTime(this.raw(key));
+  }
+
+  object(key: string): JsonReader {
+    return JsonReader.of(this.ownValue(key), this.name(key));
+  }
+
+  /** A nested object that counts as empty when missing. */
+  optionalObject(key: string): JsonReader {
+    return this.present(key) ? this.object(key) : new JsonReader({}, this.name(key));
+  }
+
+  /** A list whose elements must all be objects. */
+  objects(key: string): JsonReader[] {
+    const value = this.ownValue(key);
+    if (!Array.isArray(value)) throw mismatch(this.name(key), 'a list', value);
+    return value.map((element: unknown, index) => JsonReader.of(element, `${this.name(key)}[${index}]`));
+  }
+
+  private ownValue(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
+  }
+}
