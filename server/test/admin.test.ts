@@ -1,0 +1,337 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { migrate, openDatabase } from '../src/db/connect.js';
+import type { Database } from '../src/db/schema.js';
+import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
+import { foldKey } from '../src/domain/text.js';
+import { parseAdminArgs } from '../src/ops/admin_args.js';
+import {
+  AdminError,
+  approveApplication,
+  createAdmin,
+  createMerchant,
+  listApplications,
+  rejectApplication,
+  resetPassword,
+} from '../src/ops/admin_commands.js';
+import { runAdmin } from '../src/ops/admin_run.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface TestDb {
+  db: Kysely<Database>;
+  env: Record<string, string>;
+  close: () => Promise<void>;
+}
+
+/** A fresh SQLite file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
+async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<TestDb> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-admin-'));
+  let databaseUrl: string | null = null;
+  let dropDatabase = async () => {};
+  if (kind === 'postgres') {
+    const adminUrl = process.env.TEST_DATABASE_URL!;
+    const name = `trevanti_admin_${process.pid}_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    };
+  }
+  const db = openDatabase({ dataDir, databaseUrl });
+  await migrate(db);
+  return {
+    db,
+    env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    close: async () => {
+      await db.destroy();
+      await dropDatabase();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+describe('reading the command line', () => {
+  const good = [
+    { name: 'applications', argv: ['applications'], command: { name: 'applications', json: false } },
+    { name: 'json anywhere', argv: ['reject', '--json', '4'], command: { name: 'reject', id: 4, json: true } },
+    { name: 'approve at the city centre', argv: ['approve', '7'], command: { name: 'approve', id: 7, position: null, json: false } },
+    {
+      name: 'approve at a position, negative and with =',
+      argv: ['approve', '7', '--lat', '-33.5', '--lng=151.25'],
+      command: { name: 'approve', id: 7, position: { latitude: -33.5, longitude: 151.25 }, json: false },
+    },
+    {
+      name: 'create-merchant',
+      argv: ['create-merchant', '--name', 'A B', '--category', 'Meals', '--city', 'Paphos', '--address', 'Agoras 1', '--email', 'a@b.cy', '--json'],
+      command: {
+        name: 'create-merchant', json: true, position: null,
+        merchant: { name: 'A B', category: 'Meals', city: 'Paphos', address: 'Agoras 1', email: 'a@b.cy' },
+      },
+    },
+    { name: 'create-admin', argv: ['create-admin', '--email', 'o@p.cy', '--name', 'Op'], command: { name: 'create-admin', json: false, account: { name: 'Op', email: 'o@p.cy' } } },
+    { name: 'reset-password', argv: ['reset-password', 'x@y.cy'], command: { name: 'reset-password', json: false, email: 'x@y.cy' } },
+    { name: 'help', argv: ['approve', '--help'], command: { name: 'help' } },
+  ];
+  for (const c of good) {
+    it(`reads ${c.name}`, () => {
+      assert.deepEqual(parseAdminArgs(c.argv), { ok: true, command: c.command });
+    });
+  }
+
+  const bad = [
+    { name: 'nothing', argv: [], message: /No command/ },
+    { name: 'an unknown command', argv: ['delete-everything'], message: /Unknown command "delete-everything"/ },
+    { name: 'approve without an id', argv: ['approve'], message: /needs ID/ },
+    { name: 'a fractional id', argv: ['approve', '2.5'], message: /positive whole number/ },
+    { name: 'a zero id', argv: ['reject', '0'], message: /positive whole number/ },
+    { name: 'a second id', argv: ['reject', '1', '2'], message: /Unexpected argument "2"/ },
+    { name: 'latitude alone', argv: ['approve', '1', '--lat', '35'], message: /together/ },
+    { name: 'a latitude that is not a number', argv: ['approve', '1', '--lat', '35,1', '--lng', '33'], message: /--lat must be a decimal/ },
+    { name: 'a latitude out of range', argv: ['approve', '1', '--lat', '95', '--lng', '33'], message: /between -90 and 90/ },
+    { name: 'an option without value', argv: ['create-admin', '--name', '--email', 'a@b.cy'], message: /--name needs a value/ },
+    { name: 'an option given twice', argv: ['create-admin', '--name', 'A', '--name', 'B', '--email', 'a@b.cy'], message: /given twice/ },
+    { name: 'an option of another command', argv: ['reject', '1', '--lat', '1'], message: /Unknown option --lat/ },
+    { name: 'a missing required option', argv: ['create-admin', '--name', 'Op'], message: /needs --email/ },
+  ];
+  for (const c of bad) {
+    it(`refuses ${c.name}`, () => {
+      const parsed = parseAdminArgs(c.argv);
+      assert.equal(parsed.ok, false);
+      assert.match((parsed as { message: string }).message, c.message);
+    });
+  }
+});
+
+for (const kind of kinds) {
+  describe(`operator commands on ${kind}`, () => {
+    let t: TestDb;
+    before(async () => {
+      t = await freshDatabase(kind);
+    });
+    after(async () => t.close());
+
+    let sequence = 0;
+    async function addApplication(fields: Partial<{ category: string; city: string; email: string }> = {}): Promise<number> {
+      sequence += 1;
+      const { id } = await t.db
+        .insertInto('merchant_applications')
+        .values({
+          business_name: `Business ${sequence}`,
+          contact_name: `Contact ${sequence}`,
+          email: fields.email ?? `applicant${sequence}@example.com`,
+          phone: '+357 99 123456',
+          city: fields.city ?? 'Nicosia',
+          category: fields.category ?? 'Bakery',
+          address: 'Ledras 10',
+          message: 'Bread every evening',
+          consent: 1,
+          status: 'pending',
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(id);
+    }
+
+    const merchantOf = (id: number) => t.db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const userByEmail = (email: string) =>
+      t.db.selectFrom('users').selectAll().where('email_key', '=', foldKey(email)).executeTakeFirstOrThrow();
+
+    const categoryCases = [
+      { name: 'Restaurant', category: 'Restaurant', expected: 'Meals' },
+      { name: 'Hotel', category: 'Hotel', expected: 'Meals' },
+      { name: 'Café', category: 'Café', expected: 'Drinks' },
+      { name: 'Bakery', category: 'Bakery', expected: 'Bakery' },
+      { name: 'Grocery', category: 'Grocery', expected: 'Groceries' },
+      { name: 'Other', category: 'Other', expected: 'Other' },
+    ];
+    for (const c of categoryCases) {
+      it(`approving a ${c.name} application makes a ${c.expected} merchant`, async () => {
+        const id = await addApplication({ category: c.category });
+        const result = await approveApplication(t.db, id, null);
+        assert.equal((await merchantOf(result.merchantId!)).category, c.expected);
+      });
+    }
+
+    const positionCases = [
+      { name: 'Famagusta centre', city: 'Famagusta', position: null, expected: { latitude: 35.1174, longitude: 33.9419 } },
+      { name: 'Larnaca centre', city: 'Larnaca', position: null, expected: { latitude: 34.9003, longitude: 33.6232 } },
+      { name: 'given position', city: 'Paphos', position: { latitude: 34.75, longitude: 32.41 }, expected: { latitude: 34.75, longitude: 32.41 } },
+    ];
+    for (const c of positionCases) {
+      it(`places an approved merchant at the ${c.name}`, async () => {
+        const id = await addApplication({ city: c.city });
+        const result = await approveApplication(t.db, id, c.position);
+        const merchant = await merchantOf(result.merchantId!);
+        assert.deepEqual({ latitude: merchant.latitude, longitude: merchant.longitude }, c.expected);
+        assert.equal(merchant.city, c.city);
+      });
+    }
+
+    it('gives a new applicant a merchant account with a password stored only hashed', async () => {
+      const id = await addApplication({ email: 'new.baker@example.com' });
+      const result = await approveApplication(t.db, id, null);
+      assert.equal(result.email, 'new.baker@example.com');
+      assert.ok(result.password && result.password.length >= 12);
+      const user = await userByEmail('new.baker@example.com');
+      assert.deepEqual({ role: user.role, merchantId: user.merchant_id }, { role: 'merchant', merchantId: result.merchantId });
+      assert.ok(!user.password_hash.includes(result.password!));
+      assert.ok(await verifyPassword(result.password!, user.password_hash));
+      const application = await t.db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      assert.deepEqual({ status: application.status, merchantId: application.merchant_id }, { status: 'approved', merchantId: result.merchantId });
+    });
+
+    it('links an existing account with the same email in another case, keeping its password', async () => {
+      const hash = await hashPassword('customer-secret');
+      await t.db
+        .insertInto('users')
+        .values({
+          name: 'Ελένη', name_key: foldKey('Ελένη'), email: 'Eleni.Bakes@Example.com', email_key: foldKey('Eleni.Bakes@Example.com'),
+          password_hash: hash, role: 'customer', merchant_id: null, created_at: Date.now(),
+        })
+        .execute();
+      const id = await addApplication({ email: 'eleni.bakes@example.com' });
+      const result = await approveApplication(t.db, id, null);
+      assert.deepEqual(result, { email: 'Eleni.Bakes@Example.com', password: null, merchantId: result.merchantId });
+      const user = await userByEmail('eleni.bakes@example.com');
+      assert.deepEqual(
+        { role: user.role, merchantId: user.merchant_id, hash: user.password_hash },
+        { role: 'merchant', merchantId: result.merchantId, hash },
+      );
+    });
+
+    it('refuses to decide an application twice', async () => {
+      const approved = await addApplication();
+      await approveApplication(t.db, approved, null);
+      const rejected = await addApplication();
+      await rejectApplication(t.db, rejected);
+      const merchantsBefore = await t.db.selectFrom('merchants').select('id').execute();
+      const cases = [
+        { name: 'approve approved', run: () => approveApplication(t.db, approved, null), message: /already approved/ },
+        { name: 'approve rejected', run: () => approveApplication(t.db, rejected, null), message: /already rejected/ },
+        { name: 'reject approved', run: () => rejectApplication(t.db, approved), message: /already approved/ },
+        { name: 'approve unknown', run: () => approveApplication(t.db, 99_999, null), message: /no application with id 99999/ },
+      ];
+      for (const c of cases) {
+        await assert.rejects(c.run, (error: Error) => error instanceof AdminError && c.message.test(error.message), c.name);
+      }
+      assert.equal((await t.db.selectFrom('merchants').select('id').execute()).length, merchantsBefore.length);
+    });
+
+    it('lists applications with their status', async () => {
+      const id = await addApplication();
+      await rejectApplication(t.db, id);
+      const listed = await listApplications(t.db);
+      assert.deepEqual(listed.find((a) => a.id === id), {
+        id, businessName: `Business ${sequence}`, email: `applicant${sequence}@example.com`, status: 'rejected',
+      });
+      assert.ok(listed.some((a) => a.status === 'approved'));
+    });
+
+    it('creates a merchant with its own account', async () => {
+      const result = await createMerchant(
+        t.db,
+        { name: ' Harbour Bites ', category: 'sweets', city: 'limassol', address: 'Agiou Andreou 5', email: 'bites@example.com' },
+        null,
+      );
+      const merchant = await merchantOf(result.merchantId!);
+      assert.deepEqual(
+        { name: merchant.name, category: merchant.category, city: merchant.city, latitude: merchant.latitude },
+        { name: 'Harbour Bites', category: 'Sweets', city: 'Limassol', latitude: 34.6786 },
+      );
+      assert.ok(await verifyPassword(result.password!, (await userByEmail('bites@example.com')).password_hash));
+    });
+
+    const badMerchants = [
+      { name: 'a short name', input: { name: 'A' }, message: /name must be at least 2/ },
+      { name: 'an unknown category', input: { category: 'Restaurant' }, message: /must be one of Bakery, Meals/ },
+      { name: 'a short address', input: { address: 'x' }, message: /address must be at least 3/ },
+      { name: 'a bad email', input: { email: 'nobody@nowhere' }, message: /not a valid email/ },
+      { name: 'a city without a known centre', input: { city: 'Kyrenia' }, message: /give --lat and --lng/ },
+      { name: 'an operator account', input: { email: 'ops@example.com' }, message: /operator account/ },
+    ];
+    it('refuses bad merchants and creates nothing', async () => {
+      await createAdmin(t.db, { name: 'Ops', email: 'ops@example.com' });
+      const before = (await t.db.selectFrom('merchants').select('id').execute()).length;
+      for (const c of badMerchants) {
+        const input = { name: 'Shop', category: 'Meals', city: 'Nicosia', address: 'Ledras 9', email: 'shop@example.com', ...c.input };
+        await assert.rejects(() => createMerchant(t.db, input, null), (e: Error) => e instanceof AdminError && c.message.test(e.message), c.name);
+      }
+      assert.equal((await t.db.selectFrom('merchants').select('id').execute()).length, before);
+    });
+
+    it('creates an operator account once', async () => {
+      const result = await createAdmin(t.db, { name: 'Root Person', email: 'root@example.com' });
+      assert.equal((await userByEmail('root@example.com')).role, 'admin');
+      assert.equal(result.merchantId, null);
+      await assert.rejects(() => createAdmin(t.db, { name: 'Again', email: 'ROOT@example.com' }), /exists already/);
+    });
+
+    it('resets a password so that only the new one works', async () => {
+      const created = await createAdmin(t.db, { name: 'Forgetful', email: 'forgetful@example.com' });
+      const reset = await resetPassword(t.db, 'FORGETFUL@example.com');
+      const { password_hash } = await userByEmail('forgetful@example.com');
+      assert.ok(await verifyPassword(reset.password!, password_hash));
+      assert.ok(!(await verifyPassword(created.password!, password_hash)));
+      await assert.rejects(() => resetPassword(t.db, 'nobody@example.com'), /no account with the email nobody@example.com/);
+    });
+
+    it('prints one JSON object per command with --json', async () => {
+      const id = await addApplication({ email: 'json@example.com' });
+      const run = async (...argv: string[]) => {
+        const out: string[] = [];
+        const err: string[] = [];
+        const code = await runAdmin(argv, t.env, { out: (s) => out.push(s), err: (s) => err.push(s) });
+        return { code, json: JSON.parse(out.join('')), err: err.join('') };
+      };
+      const listed = await run('applications', '--json');
+      assert.equal(listed.code, 0);
+      assert.deepEqual(listed.json.applications.find((a: { id: number }) => a.id === id), {
+        id, businessName: `Business ${sequence}`, email: 'json@example.com', status: 'pending',
+      });
+      const approved = await run('approve', String(id), '--json');
+      assert.equal(approved.code, 0);
+      assert.deepEqual(Object.keys(approved.json), ['email', 'password', 'merchantId']);
+      const refused = await run('approve', String(id), '--json');
+      assert.equal(refused.code, 1);
+      assert.match(refused.json.error.message, /already approved/);
+    });
+  });
+}
+
+describe('the command line program', () => {
+  it('prints usage and exits non-zero on an unknown command', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-cli-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'frobnicate'], {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 2);
+      assert.match(run.stderr, /Unknown command "frobnicate"/);
+      assert.match(run.stderr, /Usage: npm run admin -- COMMAND/);
+      assert.equal(run.stdout, '');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
