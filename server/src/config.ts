@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read from the environment once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file, the generated token secret and the demo credentials. */
+  dataDir: string;
+  /** PostgreSQL connection string; when absent the embedded SQLite file is used. */
+  databaseUrl: string | null;
+  pgPoolSize: number;
+  /** Token signing secret; null means "generate one in dataDir" (SQLite only). */
+  tokenSecret: string | null;
+  tokenTtlSeconds: number;
+  corsOrigins: string[];
+  /** Passed to Fastify's trustProxy: false, true, a hop count or a list of addresses. */
+  trustProxy: boolean | number | string;
+  demoData: boolean;
+  rateLimitWindowMs: number;
+  loginRateLimit: number;
+  registerRateLimit: number;
+  applicationRateLimit: number;
+  offersLimit: number;
+  /** How long an answer of GET /offers may be served again; 0 turns the cache off. */
+  offersCacheMs: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+  /** Folder of the app's web build served at "/". */
+  webDir: string;
+}
+
+export class ConfigError extends Error {}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultWebDir = path.resolve(serverRoot, '..', 'app', 'dist');
+export const defaultDataDir = path.resolve(serverRoot, 'data');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be from ${min} to ${max}, got ${value}.`);
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw)) throw new ConfigError(`${name} must be a number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min) throw new ConfigError(`${name} must be at least ${min}, got ${value}.`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === null) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off, got "${raw}".`);
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === null) return false;
+  const lower = raw.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const tokenSecret = text(env, 'TOKEN_SECRET');
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new ConfigError('TOKEN_SECRET must be at least 32 characters long.');
+  }
+  const dataDir = text(env, 'DATA_DIR');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: dataDir ? path.resolve(dataDir) : defaultDataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    pgPoolSize: integer(env, 'PG_POOL_SIZE', 10, 1, 1000),
+    tokenSecret,
+    tokenTtlSeconds: Math.round(decimal(env, 'TOKEN_TTL_DAYS', 30, 0.0001) * 86400),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: trustProxy(env),
+    demoData: flag(env, 'DEMO_DATA', true),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    registerRateLimit: integer(env, 'REGISTER_RATE_LIMIT', 5, 1, 1_000_000),
+    applicationRateLimit: integer(env, 'APPLICATION_RATE_LIMIT', 5, 1, 1_000_000),
+    offersLimit: integer(env, 'OFFERS_LIMIT', 100, 1, 1000),
+    offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65536, 1024, 10 * 1024 * 1024),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    webDir: text(env, 'WEB_DIR') ? path.resolve(text(env, 'WEB_DIR')!) : defaultWebDir,
+  };
+}

@@ -1,0 +1,130 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/*
+ * Stored tables. The same migrations run on SQLite and PostgreSQL, so the
+ * column types are the portable subset:
+ *
+ * - times are integer milliseconds since the Unix epoch (UTC), BIGINT;
+ * - money is integer euro cents;
+ * - flags are integers 0/1;
+ * - *_key columns hold the value lower-cased in code (foldKey in
+ *   domain/text.ts), because SQLite's lower() and LIKE fold only ASCII.
+ *
+ * users                  accounts; role "customer" | "merchant" | "admin";
+ *                        merchant_id links a merchant account to its business;
+ *                        email_key is unique (one account per address in any case)
+ * merchants              businesses, with their position for distance search
+ * offers                 surplus bags; stock = bags still available;
+ *                        deleted_at set = soft-deleted (kept for its reservations
+ *                        and the figures, hidden everywhere else)
+ * orders                 reservations; merchant_id copies the offer's merchant;
+ *                        total_price_cents = price at reserving time x quantity;
+ *                        status "reserved" | "collected" | "cancelled"
+ * merchant_applications  partner applications; status "pending" | "approved" |
+ *                        "rejected"; merchant_id set once approved
+ * app_settings           small key/value store (markers of one-time work such as
+ *                        demo seeding)
+ *
+ * is_demo marks rows written by the demo seed, so a later start can move the
+ * demo pickup windows forward without touching real data.
+ */
+
+export type Role = 'customer' | 'merchant' | 'admin';
+export type OrderStatus = 'reserved' | 'collected' | 'cancelled';
+export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
+
+/** A column with a database default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  name_key: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: Role;
+  merchant_id: number | null;
+  is_demo: Defaulted<number>;
+  created_at: number;
+}
+
+export interface MerchantsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  category: string;
+  city: string;
+  city_key: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  is_demo: Defaulted<number>;
+  created_at: number;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  merchant_id: number;
+  title: string;
+  title_key: string;
+  description: string;
+  category: string;
+  price_cents: number;
+  original_price_cents: number;
+  stock: number;
+  vegetarian: number;
+  pickup_start: number;
+  pickup_end: number;
+  is_demo: Defaulted<number>;
+  created_at: number;
+  updated_at: number;
+  deleted_at: number | null;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  merchant_id: number;
+  quantity: number;
+  unit_price_cents: number;
+  total_price_cents: number;
+  status: OrderStatus;
+  reservation_code: string;
+  is_demo: Defaulted<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MerchantApplicationsTable {
+  id: Generated<number>;
+  business_name: string;
+  contact_name: string;
+  email: string;
+  phone: string;
+  city: string;
+  category: string;
+  address: string;
+  message: string;
+  consent: number;
+  status: ApplicationStatus;
+  merchant_id: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface AppSettingsTable {
+  key: string;
+  value: string;
+  updated_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  merchants: MerchantsTable;
+  offers: OffersTable;
+  orders: OrdersTable;
+  merchant_applications: MerchantApplicationsTable;
+  app_settings: AppSettingsTable;
+}
