@@ -3,9 +3,11 @@ export class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';
+    // Keeps instanceof working where classes are compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
   }
 
-  toString(): string {
+  override toString(): string {
     return this.message;
   }
 }

@@ -1,0 +1,43 @@
+import { ApiClient, float } from './api_client';
+import { decodeJsonObject } from '../models/json_readers';
+import { _offer, type SurplusOffer } from '../models/offer';
+import { systemClock, type Clock } from '../platform/date_time';
+
+export interface OfferQuery {
+  latitude?: number;
+  longitude?: number;
+  radiusKm?: number;
+  sort?: string;
+  city?: string;
+}
+
+export interface OfferRepository {
+  getOffers(query?: OfferQuery): Promise<SurplusOffer[]>;
+}
+
+function optionalFloat(value: number | undefined) {
+  return value === undefined ? undefined : float(value);
+}
+
+export class HttpOfferRepository implements OfferRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async getOffers({ latitude, longitude, radiusKm, sort, city }: OfferQuery = {}): Promise<SurplusOffer[]> {
+    const response = await this.client.get('/offers', {
+      query: {
+        latitude: optionalFloat(latitude),
+        longitude: optionalFloat(longitude),
+        radiusKm: optionalFloat(radiusKm),
+        sort,
+        city,
+      },
+    });
+    const offers = decodeJsonObject(response.text()).objects('offers');
+    // One reading of the clock for the whole answer, so every "Today" agrees.
+    const now = this.clock();
+    return offers.map((offer) => _offer(offer, now));
+  }
+}

@@ -1,0 +1,62 @@
+import { ApiClient } from './api_client';
+import { decodeJsonObject } from '../models/json_readers';
+import type { SurplusOffer } from '../models/offer';
+import { CustomerOrder, RescueOrder } from '../models/order';
+
+/** A bad argument, caught before anything is sent; its text form is its message. */
+export class InvalidArgumentError extends RangeError {
+  constructor(
+    readonly argumentName: string,
+    readonly invalidValue: unknown,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Passes when 1 ≤ quantity ≤ stock and the quantity is a whole number. */
+export function validateQuantity(quantity: number, stock: number): void {
+  if (Number.isInteger(quantity) && quantity >= 1 && quantity <= stock) return;
+  throw new InvalidArgumentError(
+    'quantity',
+    quantity,
+    `Quantity must be between 1 and available stock (${stock}).`,
+  );
+}
+
+export interface OrderRepository {
+  reserve(offer: SurplusOffer, quantity: number): Promise<RescueOrder>;
+  getOrders(): Promise<CustomerOrder[]>;
+  cancel(orderId: number): Promise<void>;
+}
+
+export class HttpOrderRepository implements OrderRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  async reserve(offer: SurplusOffer, quantity: number): Promise<RescueOrder> {
+    validateQuantity(quantity, offer.stock);
+    const response = await this.client.post(
+      '/orders',
+      { offerId: offer.id, quantity },
+      { authenticated: true },
+    );
+    return RescueOrder.fromJson(decodeJsonObject(response.text()).object('order'));
+  }
+
+  async getOrders(): Promise<CustomerOrder[]> {
+    const response = await this.client.get('/orders', { authenticated: true });
+    return decodeJsonObject(response.text())
+      .objects('orders')
+      .map((order) => CustomerOrder.fromJson(order));
+  }
+
+  async cancel(orderId: number): Promise<void> {
+    await this.client.patch(`/orders/${orderId}/status`, { status: 'cancelled' });
+  }
+}

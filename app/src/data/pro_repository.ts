@@ -1,0 +1,98 @@
+import { ApiClient } from './api_client';
+import { decodeJsonObject, type JsonReader } from '../models/json_readers';
+import {
+  MerchantOffer,
+  MerchantOrder,
+  MerchantProfile,
+  MerchantSummary,
+  type MerchantOfferDraft,
+  type MerchantProfileEdit,
+} from '../models/merchant';
+import type { HttpResponse } from '../platform/http';
+import { systemClock, type Clock } from '../platform/date_time';
+
+export interface MerchantOrderQuery {
+  search?: string;
+  status?: string;
+}
+
+export interface ProRepository {
+  getOffers(): Promise<MerchantOffer[]>;
+  createOffer(draft: MerchantOfferDraft): Promise<MerchantOffer>;
+  updateOffer(offerId: number, draft: MerchantOfferDraft): Promise<MerchantOffer>;
+  deleteOffer(offerId: number): Promise<void>;
+  getOrders(query?: MerchantOrderQuery): Promise<MerchantOrder[]>;
+  setOrderStatus(orderId: number, status: string): Promise<void>;
+  getProfile(): Promise<MerchantProfile>;
+  updateProfile(edit: MerchantProfileEdit): Promise<MerchantProfile>;
+  getDashboard(): Promise<MerchantSummary>;
+}
+
+// The app has no paging: it asks for the first hundred entries.
+const listLimit = 100;
+
+/** Every element of the list under `key`; one malformed element fails the whole answer. */
+function _list(response: HttpResponse, key: string): JsonReader[] {
+  return decodeJsonObject(response.text()).objects(key);
+}
+
+function _object(response: HttpResponse, key: string): JsonReader {
+  return decodeJsonObject(response.text()).object(key);
+}
+
+export class HttpProRepository implements ProRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async getOffers(): Promise<MerchantOffer[]> {
+    const response = await this.client.get('/merchant/offers', {
+      authenticated: true,
+      query: { limit: listLimit },
+    });
+    return _list(response, 'offers').map((offer) => MerchantOffer.fromJson(offer, this.clock));
+  }
+
+  async createOffer(draft: MerchantOfferDraft): Promise<MerchantOffer> {
+    const response = await this.client.post('/merchant/offers', draft.toJson(), { authenticated: true });
+    return MerchantOffer.fromJson(_object(response, 'offer'), this.clock);
+  }
+
+  async updateOffer(offerId: number, draft: MerchantOfferDraft): Promise<MerchantOffer> {
+    const response = await this.client.patch(`/merchant/offers/${offerId}`, draft.toJson());
+    return MerchantOffer.fromJson(_object(response, 'offer'), this.clock);
+  }
+
+  async deleteOffer(offerId: number): Promise<void> {
+    await this.client.delete(`/merchant/offers/${offerId}`);
+  }
+
+  async getOrders({ search, status }: MerchantOrderQuery = {}): Promise<MerchantOrder[]> {
+    const trimmed = search?.trim() ?? '';
+    const response = await this.client.get('/merchant/orders', {
+      authenticated: true,
+      query: { limit: listLimit, status, search: trimmed === '' ? undefined : trimmed },
+    });
+    return _list(response, 'orders').map((order) => MerchantOrder.fromJson(order, this.clock));
+  }
+
+  async setOrderStatus(orderId: number, status: string): Promise<void> {
+    await this.client.patch(`/merchant/orders/${orderId}/status`, { status });
+  }
+
+  async getProfile(): Promise<MerchantProfile> {
+    const response = await this.client.get('/merchant/profile', { authenticated: true });
+    return MerchantProfile.fromJson(_object(response, 'merchant'));
+  }
+
+  async updateProfile(edit: MerchantProfileEdit): Promise<MerchantProfile> {
+    const response = await this.client.patch('/merchant/profile', edit.toJson());
+    return MerchantProfile.fromJson(_object(response, 'merchant'));
+  }
+
+  async getDashboard(): Promise<MerchantSummary> {
+    const response = await this.client.get('/merchant/dashboard', { authenticated: true });
+    return MerchantSummary.fromJson(_object(response, 'summary'));
+  }
+}

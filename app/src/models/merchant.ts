@@ -1,0 +1,215 @@
+import { float, type JsonValue } from '../data/api_client';
+import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
+import { discountPercent } from './discount';
+import { readerOf, type JsonReader } from './json_readers';
+
+/** The offer and business categories of the merchant forms, in the order they offer them. */
+export const merchantCategories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'] as const;
+
+/** A date-time member; one that does not parse reads as the moment of reading. */
+function dateTimeOrNow(reader: JsonReader, key: string, clock: Clock): Date {
+  return reader.lenientDateTime(key) ?? clock();
+}
+
+export interface MerchantOfferFields {
+  id: number;
+  title: string;
+  description: string;
+  category: string;
+  originalPrice: number;
+  price: number;
+  stock: number;
+  vegetarian: boolean;
+  pickupStart: Date;
+  pickupEnd: Date;
+}
+
+/** One of the merchant's own offers. */
+export interface MerchantOffer extends Readonly<MerchantOfferFields> {}
+export class MerchantOffer {
+  /** `clock` answers `isPast`. */
+  constructor(
+    fields: MerchantOfferFields,
+    private readonly clock: Clock = systemClock,
+  ) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, clock: Clock = systemClock): MerchantOffer {
+    const reader = readerOf(json, 'an offer');
+    return new MerchantOffer(
+      {
+        id: reader.requiredInteger('id'),
+        title: reader.text('title', ''),
+        description: reader.text('description', ''),
+        category: reader.text('category', ''),
+        originalPrice: reader.money('originalPrice'),
+        price: reader.money('price'),
+        stock: reader.integer('stock', 0),
+        vegetarian: reader.boolean('vegetarian'),
+        pickupStart: dateTimeOrNow(reader, 'pickupStart', clock),
+        pickupEnd: dateTimeOrNow(reader, 'pickupEnd', clock),
+      },
+      clock,
+    );
+  }
+
+  /** The pickup window has closed. */
+  get isPast(): boolean {
+    return this.pickupEnd.getTime() < this.clock().getTime();
+  }
+
+  get discount(): number {
+    return discountPercent(this.price, this.originalPrice);
+  }
+}
+
+export type MerchantOfferDraftFields = Omit<MerchantOfferFields, 'id'>;
+
+/** An offer as the merchant entered it, to create or change one. */
+export interface MerchantOfferDraft extends Readonly<MerchantOfferDraftFields> {}
+export class MerchantOfferDraft {
+  constructor(fields: MerchantOfferDraftFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Prices go out as floating point (12 as 12.0), times in UTC. */
+  toJson(): Record<string, JsonValue> {
+    return {
+      title: this.title.trim(),
+      description: this.description.trim(),
+      category: this.category.trim(),
+      originalPrice: float(this.originalPrice),
+      price: float(this.price),
+      stock: this.stock,
+      vegetarian: this.vegetarian,
+      pickupStart: toIsoUtc(this.pickupStart),
+      pickupEnd: toIsoUtc(this.pickupEnd),
+    };
+  }
+
+  /** The message of the first rule the draft breaks, or null. */
+  get validationError(): string | null {
+    if (this.title.trim().length < 2) return 'Enter an offer title.';
+    if (this.category.trim().length < 2) return 'Choose a category.';
+    if (this.price < 0 || this.originalPrice < 0) return 'Prices cannot be negative.';
+    if (this.price > this.originalPrice) return 'The rescue price must stay below the original price.';
+    if (this.stock < 0) return 'Stock cannot be negative.';
+    if (!(this.pickupEnd.getTime() > this.pickupStart.getTime())) return 'The pickup window must end after it starts.';
+    return null;
+  }
+}
+
+export interface MerchantOrderFields {
+  id: number;
+  quantity: number;
+  totalPrice: number;
+  status: string;
+  reservationCode: string;
+  createdAt: Date;
+  userName: string;
+  userEmail: string;
+  offerTitle: string;
+}
+
+/** One reservation of one of the merchant's offers. */
+export interface MerchantOrder extends Readonly<MerchantOrderFields> {}
+export class MerchantOrder {
+  constructor(fields: MerchantOrderFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown, clock: Clock = systemClock): MerchantOrder {
+    const reader = readerOf(json, 'a reservation');
+    return new MerchantOrder({
+      id: reader.requiredInteger('id'),
+      quantity: reader.integer('quantity', 1),
+      totalPrice: reader.money('totalPrice'),
+      status: reader.text('status', 'reserved'),
+      reservationCode: reader.text('reservationCode', ''),
+      createdAt: dateTimeOrNow(reader, 'createdAt', clock),
+      userName: reader.text('userName', 'Customer'),
+      userEmail: reader.text('userEmail', ''),
+      offerTitle: reader.text('offerTitle', 'Offer'),
+    });
+  }
+
+  /** Exactly "reserved": the only status a merchant may still settle. */
+  get isReserved(): boolean {
+    return this.status === 'reserved';
+  }
+}
+
+export interface MerchantProfileFields {
+  name: string;
+  description: string;
+  category: string;
+  city: string;
+  address: string;
+}
+
+/** The business profile. */
+export interface MerchantProfile extends Readonly<MerchantProfileFields> {}
+export class MerchantProfile {
+  constructor(fields: MerchantProfileFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): MerchantProfile {
+    const reader = readerOf(json, 'the business profile');
+    // The profile must carry its id, though the app keeps no use for it.
+    reader.requiredInteger('id');
+    return new MerchantProfile({
+      name: reader.text('name', ''),
+      description: reader.text('description', ''),
+      category: reader.text('category', ''),
+      city: reader.text('city', ''),
+      address: reader.text('address', ''),
+    });
+  }
+}
+
+/** The business profile as the merchant edited it; the editor trims before building it. */
+export interface MerchantProfileEdit extends Readonly<MerchantProfileFields> {}
+export class MerchantProfileEdit {
+  constructor(fields: MerchantProfileFields) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): Record<string, JsonValue> {
+    return {
+      name: this.name,
+      description: this.description,
+      category: this.category,
+      city: this.city,
+      address: this.address,
+    };
+  }
+}
+
+export interface MerchantSummaryFields {
+  offers: number;
+  activeStock: number;
+  orders: number;
+  revenue: number;
+  collectedCount: number;
+}
+
+/** The dashboard figures. */
+export interface MerchantSummary extends Readonly<MerchantSummaryFields> {}
+export class MerchantSummary {
+  constructor(fields: MerchantSummaryFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): MerchantSummary {
+    const reader = readerOf(json, 'the dashboard figures');
+    return new MerchantSummary({
+      offers: reader.integer('offers', 0),
+      activeStock: reader.integer('activeStock', 0),
+      orders: reader.integer('orders', 0),
+      revenue: reader.money('revenue'),
+      collectedCount: reader.integer('collectedCount', 0),
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import type { JsonValue } from '../data/api_client';
+
+export interface MerchantApplicationFields {
+  businessName: string;
+  contactName: string;
+  email: string;
+  phone: string;
+  city: string;
+  category: string;
+  address: string;
+  message: string;
+  consent: boolean;
+}
+
+/** A business's answers to the partner application form, sent as the form built them. */
+export interface MerchantApplication extends Readonly<MerchantApplicationFields> {}
+export class MerchantApplication {
+  constructor(fields: MerchantApplicationFields) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): Record<string, JsonValue> {
+    return {
+      businessName: this.businessName,
+      contactName: this.contactName,
+      email: this.email,
+      phone: this.phone,
+      city: this.city,
+      category: this.category,
+      address: this.address,
+      message: this.message,
+      consent: this.consent,
+    };
+  }
+}

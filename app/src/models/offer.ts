@@ -1,0 +1,114 @@
+import { discountPercent } from './discount';
+import { JsonReader, readerOf } from './json_readers';
+
+/** An icon of @expo/vector-icons, kept as data so that any screen can render it. */
+export interface OfferIcon {
+  readonly family: 'MaterialIcons';
+  readonly name: 'bakery-dining' | 'eco' | 'cake' | 'room-service';
+}
+
+/** Colours are 0xAARRGGBB numbers. */
+export type ArgbColor = number;
+
+interface CategoryArt {
+  readonly colors: readonly [ArgbColor, ArgbColor];
+  readonly icon: OfferIcon;
+}
+
+const categoryArt: ReadonlyMap<string, CategoryArt> = new Map([
+  ['bakery', { colors: [0xfff08a68, 0xfff5b25d], icon: { family: 'MaterialIcons', name: 'bakery-dining' } }],
+  ['groceries', { colors: [0xff3b8c68, 0xff91b85a], icon: { family: 'MaterialIcons', name: 'eco' } }],
+  ['sweets', { colors: [0xffd8666f, 0xfff2a77c], icon: { family: 'MaterialIcons', name: 'cake' } }],
+]);
+
+const defaultArt: CategoryArt = {
+  colors: [0xff0e7774, 0xff43a58e],
+  icon: { family: 'MaterialIcons', name: 'room-service' },
+};
+
+// Lower-cased only: " Bakery" with a blank is not the bakery.
+function artOf(category: string): CategoryArt {
+  return categoryArt.get(category.toLowerCase()) ?? defaultArt;
+}
+
+export function _colors(category: string): readonly [ArgbColor, ArgbColor] {
+  return artOf(category).colors;
+}
+
+export function _icon(category: string): OfferIcon {
+  return artOf(category).icon;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function clockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** The pickup window as the customer reads it, relative to `now`. */
+export function _pickupWindow(start: Date | null, end: Date | null, now: Date): string {
+  if (start === null || end === null) return 'Pickup time in confirmation';
+  const sameDay =
+    start.getFullYear() === now.getFullYear() &&
+    start.getMonth() === now.getMonth() &&
+    start.getDate() === now.getDate();
+  const day = sameDay ? 'Today' : `${start.getDate()}/${start.getMonth() + 1}`;
+  return `${day}, ${clockTime(start)}\u2013${clockTime(end)}`;
+}
+
+export interface SurplusOfferFields {
+  id: number;
+  merchantName: string;
+  title: string;
+  city: string;
+  description: string;
+  pickupWindow: string;
+  price: number;
+  originalPrice: number;
+  distanceKm: number;
+  stock: number;
+  icon: OfferIcon;
+  colors: readonly [ArgbColor, ArgbColor];
+}
+
+/** An offer as the customer sees it. */
+export interface SurplusOffer extends Readonly<SurplusOfferFields> {}
+export class SurplusOffer {
+  constructor(fields: SurplusOfferFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Reads one offer object; `now` decides which pickup day reads "Today". */
+  static fromJson(json: unknown, now: Date = new Date()): SurplusOffer {
+    return _offer(readerOf(json, 'an offer'), now);
+  }
+
+  get discount(): number {
+    return discountPercent(this.price, this.originalPrice);
+  }
+}
+
+/** One offer object of the catalogue answer; `now` is the moment the answer is read. */
+export function _offer(json: JsonReader, now: Date): SurplusOffer {
+  const id = json.requiredInteger('id');
+  const price = json.lenientNumber('price');
+  const original = json.lenientNumber('originalPrice', price);
+  const category = json.text('category', 'Food');
+  const merchant = json.optionalObject('merchant');
+  return new SurplusOffer({
+    id,
+    merchantName: merchant.text('name', 'Local merchant'),
+    title: json.text('title', 'Surprise rescue'),
+    city: merchant.text('city', 'Cyprus'),
+    description: json.text('description', 'A surprise selection of quality surplus food.'),
+    pickupWindow: _pickupWindow(json.lenientDateTime('pickupStart'), json.lenientDateTime('pickupEnd'), now),
+    price,
+    originalPrice: original > 0 ? original : price,
+    distanceKm: json.lenientNumber('distanceKm'),
+    stock: json.integer('stock', 0),
+    icon: _icon(category),
+    colors: _colors(category),
+  });
+}

@@ -1,0 +1,70 @@
+import { readerOf } from './json_readers';
+
+/** The reservation statuses the app sends and knows; the backend may send others, kept as they come. */
+export const reservationStatuses = ['reserved', 'collected', 'cancelled'] as const;
+export type ReservationStatus = (typeof reservationStatuses)[number];
+
+export interface RescueOrderFields {
+  id: number;
+  reservationCode: string;
+  quantity: number;
+  status: string;
+  /** Read leniently and never shown. */
+  createdAt?: Date | null;
+}
+
+/** The answer to a successful reservation. */
+export interface RescueOrder extends Readonly<RescueOrderFields> {}
+export class RescueOrder {
+  constructor(fields: RescueOrderFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): RescueOrder {
+    const reader = readerOf(json, 'the reservation');
+    return new RescueOrder({
+      id: reader.requiredInteger('id'),
+      reservationCode: reader.requiredText('reservationCode'),
+      quantity: reader.requiredInteger('quantity'),
+      status: reader.requiredText('status'),
+      createdAt: reader.lenientDateTime('createdAt'),
+    });
+  }
+}
+
+export interface CustomerOrderFields {
+  id: number;
+  title: string;
+  merchantName: string;
+  quantity: number;
+  status: string;
+  reservationCode: string;
+  /** Read leniently and never shown. */
+  createdAt?: Date | null;
+}
+
+/** One entry of the customer's reservation list. */
+export interface CustomerOrder extends Readonly<CustomerOrderFields> {}
+export class CustomerOrder {
+  constructor(fields: CustomerOrderFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): CustomerOrder {
+    const reader = readerOf(json, 'a reservation');
+    return new CustomerOrder({
+      id: reader.requiredInteger('id'),
+      title: reader.optionalObject('offer').text('title', 'Rescue'),
+      merchantName: reader.optionalObject('merchant').text('name', 'Local merchant'),
+      quantity: reader.integer('quantity', 1),
+      status: reader.text('status', 'reserved'),
+      reservationCode: reader.text('reservationCode', ''),
+      createdAt: reader.lenientDateTime('createdAt'),
+    });
+  }
+
+  /** Only a reservation still open may be cancelled. */
+  get canCancel(): boolean {
+    return this.status === 'reserved';
+  }
+}
