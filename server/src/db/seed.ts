@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
 import { rollWindowForward, cyprusTimeOnDay } from '../ops/cyprus_time.js';
-import { newReservationCode } from '../ops/codes.js';
+import { newReservationCode } from '../domain/reservation_code.js';
 import {
   demoCustomer,
   demoMerchantAccount,

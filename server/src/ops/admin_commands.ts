@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/connect.js';
 import type { ApplicationStatus, Database } from '../db/schema.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
+import { merchantCategories } from '../domain/validation.js';
 import type { Position } from './admin_args.js';
 
 export class AdminError extends Error {}
@@ -23,8 +24,7 @@ export interface ApplicationSummary {
   status: ApplicationStatus;
 }
 
-export const merchantCategories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'] as const;
-export type MerchantCategory = (typeof merchantCategories)[number];
+type MerchantCategory = (typeof merchantCategories)[number];
 
 // The application form offers business kinds; merchants use the offer categories.
 const applicationCategories: Record<string, MerchantCategory> = {
