@@ -12,10 +12,10 @@ function loadAsyncStorage(): KeyValueStorage {
   // Loaded on first use: the module checks for its native side as soon as it is imported,
   // and importing this file must stay harmless where there is none (tests with fakes).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const module = require('@react-native-async-storage/async-storage') as {
-    default: KeyValueStorage;
-  };
-  return module.default;
+  const loaded = require('@react-native-async-storage/async-storage') as
+    | { default: KeyValueStorage }
+    | KeyValueStorage;
+  return 'default' in loaded ? loaded.default : loaded;
 }
 
 /** AsyncStorage on iOS and Android; localStorage on the web. */

@@ -1,0 +1,64 @@
+import { ConfigError, resolveApiBaseUrl } from './config';
+
+describe('resolveApiBaseUrl', () => {
+  it.each<{ name: string; setting: string | undefined; origin: string | undefined; url: string }>([
+    { name: 'an HTTPS setting', setting: 'https://api.trevanti.cy', origin: undefined, url: 'https://api.trevanti.cy' },
+    { name: 'a path prefix with a trailing slash', setting: 'https://example.com/api/', origin: undefined, url: 'https://example.com/api' },
+    { name: 'blanks around the setting', setting: '  https://api.trevanti.cy\n', origin: undefined, url: 'https://api.trevanti.cy' },
+    { name: 'HTTP on localhost', setting: 'http://localhost:3000/api', origin: undefined, url: 'http://localhost:3000/api' },
+    { name: 'HTTP on 127.0.0.0/8', setting: 'http://127.8.9.10:8080', origin: undefined, url: 'http://127.8.9.10:8080' },
+    { name: 'HTTP on [::1]', setting: 'http://[::1]:8080/api', origin: undefined, url: 'http://[::1]:8080/api' },
+    { name: 'HTTP on the long IPv6 loopback', setting: 'http://[0:0:0:0:0:0:0:1]/', origin: undefined, url: 'http://[0:0:0:0:0:0:0:1]' },
+    { name: 'the setting before the page origin', setting: 'https://api.trevanti.cy', origin: 'https://trevanti.cy', url: 'https://api.trevanti.cy' },
+    { name: 'unset on the web', setting: undefined, origin: 'https://trevanti.cy', url: 'https://trevanti.cy/api' },
+    { name: 'blank on the web served from loopback', setting: ' ', origin: 'http://127.0.0.1:8080', url: 'http://127.0.0.1:8080/api' },
+  ])('accepts $name', ({ setting, origin, url }) => {
+    expect(resolveApiBaseUrl(setting, origin)).toBe(url);
+  });
+
+  it.each<{ name: string; setting: string | undefined; origin: string | undefined; says: string }>([
+    { name: 'HTTP on a LAN address', setting: 'http://192.168.1.20:8080', origin: undefined, says: 'must use https://' },
+    { name: 'HTTP on a name that starts with localhost', setting: 'http://localhost.example.com', origin: undefined, says: 'must use https://' },
+    { name: 'HTTP on a name that starts with 127.0.0.1', setting: 'http://127.0.0.1.example.com', origin: undefined, says: 'must use https://' },
+    { name: 'HTTP on a LAN address even when served from one', setting: 'http://10.0.0.2', origin: 'http://10.0.0.2', says: 'must use https://' },
+    { name: 'a relative address', setting: '/api', origin: 'https://trevanti.cy', says: 'is not an absolute address' },
+    { name: 'an address without scheme', setting: 'api.trevanti.cy', origin: undefined, says: 'is not an absolute address' },
+    { name: 'another scheme', setting: 'ftp://files.trevanti.cy', origin: undefined, says: 'must start with https://' },
+    { name: 'a query', setting: 'https://api.trevanti.cy/?v=1', origin: undefined, says: 'must not carry a query' },
+    { name: 'unset off the web', setting: undefined, origin: undefined, says: 'EXPO_PUBLIC_API_BASE_URL is not set' },
+    { name: 'blank off the web', setting: '  ', origin: undefined, says: 'EXPO_PUBLIC_API_BASE_URL is not set' },
+    { name: 'unset on a page served over plain HTTP', setting: undefined, origin: 'http://192.168.1.20:8080', says: 'must be served over HTTPS' },
+    { name: 'unset on a page opened from a file', setting: undefined, origin: 'null', says: 'must be served over HTTPS' },
+  ])('refuses $name', ({ setting, origin, says }) => {
+    let failure: unknown;
+    try {
+      resolveApiBaseUrl(setting, origin);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ConfigError);
+    expect((failure as Error).message).toContain('EXPO_PUBLIC_API_BASE_URL');
+    expect((failure as Error).message).toContain(says);
+  });
+
+  it('does not repeat a password given in the setting', () => {
+    expect(() => resolveApiBaseUrl('https://admin:s3cret@api.trevanti.cy', undefined)).toThrow(
+      'EXPO_PUBLIC_API_BASE_URL must not carry a user name or password.',
+    );
+  });
+});
+
+describe('apiBaseUrl', () => {
+  const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+  });
+
+  it('reads the build setting', () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.trevanti.cy/v1/';
+    jest.isolateModules(() => {
+      const { apiBaseUrl } = require('./config') as typeof import('./config');
+      expect(apiBaseUrl()).toBe('https://api.trevanti.cy/v1');
+    });
+  });
+});
