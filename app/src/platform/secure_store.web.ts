@@ -50,7 +50,15 @@ export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(objectStoreName);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Let another tab upgrade or delete the database; the next use opens it again.
+        db.onversionchange = () => {
+          db.close();
+          database = undefined;
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error ?? new Error('Could not open IndexedDB.'));
     }).catch((error: unknown) => {
       database = undefined;
