@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import { ConfigError, type Config } from '../config.js';
+
+export const tokenSecretFileName = 'token_secret';
+
+export interface TokenService {
+  /** A signed token that names the user by id only. */
+  sign(userId: number): Promise<string>;
+  /** The user id of a valid, unexpired token; null for anything else. */
+  verify(token: string): Promise<number | null>;
+}
+
+export function createTokenService(secret: string, ttlSeconds: number): TokenService {
+  const key = new TextEncoder().encode(secret);
+  return {
+    sign(userId) {
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(userId))
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+        .sign(key);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
+        const sub = payload.sub ?? '';
+        return /^[1-9][0-9]{0,9}$/.test(sub) ? Number(sub) : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/**
+ * The signing secret: the setting when given; on SQLite without it, one
+ * generated at first start and kept in the data folder (owner-only). Several
+ * processes on PostgreSQL must share one, so there it has to be set.
+ */
+export function resolveTokenSecret(config: Pick<Config, 'tokenSecret' | 'databaseUrl' | 'dataDir'>): string {
+  if (config.tokenSecret) return config.tokenSecret;
+  if (config.databaseUrl) {
+    throw new ConfigError(
+      'TOKEN_SECRET must be set when DATABASE_URL is used: every server process has to sign tokens with the same ' +
+        'secret. Set it to a random text of at least 32 characters, for example the output of ' +
+        '"openssl rand -base64 48".',
+    );
+  }
+  const file = path.join(config.dataDir, tokenSecretFileName);
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) {
+    throw new ConfigError(`The token secret in ${file} is shorter than 32 characters; delete the file to generate a new one.`);
+  }
+  return secret;
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildServer } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { migrate, openDatabase } from './db/connect.js';
+import type { Database } from './db/schema.js';
+import { seedDemoData } from './db/seed.js';
+
+function printableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function start(): Promise<void> {
+  const config = loadConfig();
+  let db: Kysely<Database> | null = null;
+  let app: FastifyInstance | null = null;
+  let closing = false;
+
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app?.log.info(`${signal} received, closing`);
+    try {
+      await app?.close();
+      await db?.destroy();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+
+  db = openDatabase(config);
+  await migrate(db);
+  app = await buildServer({ config, db });
+  if (config.demoData) {
+    const log = (line: string) => app!.log.info(line);
+    const { credentialsPath } = await seedDemoData(db, { dataDir: config.dataDir, log });
+    if (credentialsPath) console.log(`Demo accounts and their passwords are in ${credentialsPath}`);
+  }
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const base = `http://${printableHost(config.host)}:${port}`;
+  const storage = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  console.log(`Trevanti is running at ${base}/ (storage: ${storage}).`);
+  console.log(`Open ${base}/ in a browser for the web app; the API answers at ${base}/api.`);
+}
+
+start().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`Cannot start: ${error.message}`);
+  } else {
+    console.error('Cannot start:', error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,192 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/connect.js';
+import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
+import { conflict, notFound } from '../domain/errors.js';
+import { newReservationCode } from '../domain/reservation_code.js';
+import { escapeLike, foldKey } from '../domain/text.js';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+const CODE_ATTEMPTS = 8;
+
+function bags(count: number): string {
+  return `${count} bag${count === 1 ? '' : 's'}`;
+}
+
+/**
+ * Takes the bags and records the reservation in one transaction. The stock
+ * comes off in a single conditional UPDATE, so two buyers can never both get
+ * the last bag, whatever the number of server processes.
+ */
+export async function reserveOffer(
+  db: Kysely<Database>,
+  input: { userId: number; offerId: number; quantity: number; now?: number },
+): Promise<OrderRow> {
+  const now = input.now ?? Date.now();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .updateTable('offers')
+          .set({ stock: sql`stock - ${input.quantity}`, updated_at: now })
+          .where('id', '=', input.offerId)
+          .where('deleted_at', 'is', null)
+          .where('pickup_end', '>', now)
+          .where('stock', '>=', input.quantity)
+          .returning(['id', 'merchant_id', 'price_cents'])
+          .executeTakeFirst();
+        if (!taken) throw await refusal(trx, input.offerId, input.quantity, now);
+        return trx
+          .insertInto('orders')
+          .values({
+            user_id: input.userId,
+            offer_id: taken.id,
+            merchant_id: taken.merchant_id,
+            quantity: input.quantity,
+            unit_price_cents: taken.price_cents,
+            total_price_cents: taken.price_cents * input.quantity,
+            status: 'reserved',
+            reservation_code: newReservationCode(),
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+    } catch (error) {
+      // A code already in use: the transaction rolled back, the stock with it.
+      if (isUniqueViolation(error) && attempt < CODE_ATTEMPTS) continue;
+      throw error;
+    }
+  }
+}
+
+async function refusal(db: Kysely<Database>, offerId: number, quantity: number, now: number): Promise<Error> {
+  const offer = await db
+    .selectFrom('offers')
+    .select(['stock', 'pickup_end', 'deleted_at'])
+    .where('id', '=', offerId)
+    .executeTakeFirst();
+  if (!offer || offer.deleted_at !== null) return notFound('Offer not found.');
+  if (offer.pickup_end <= now) return conflict('This offer is no longer available.');
+  if (offer.stock === 0) return conflict('This offer is sold out.');
+  return conflict(`Only ${bags(offer.stock)} left.`);
+}
+
+/** An order joined with what the lists show of its offer, merchant and customer. */
+export interface OrderDetailRow extends OrderRow {
+  offer_title: string;
+  offer_pickup_start: number;
+  offer_pickup_end: number;
+  merchant_name: string;
+  merchant_city: string;
+  merchant_address: string;
+  user_name: string;
+  user_email: string;
+}
+
+function detailQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('offers', 'offers.id', 'orders.offer_id')
+    .innerJoin('merchants', 'merchants.id', 'orders.merchant_id')
+    .innerJoin('users', 'users.id', 'orders.user_id')
+    .selectAll('orders')
+    .select([
+      'offers.title as offer_title',
+      'offers.pickup_start as offer_pickup_start',
+      'offers.pickup_end as offer_pickup_end',
+      'merchants.name as merchant_name',
+      'merchants.city as merchant_city',
+      'merchants.address as merchant_address',
+      'users.name as user_name',
+      'users.email as user_email',
+    ]);
+}
+
+export function listCustomerOrders(db: Kysely<Database>, userId: number, limit = 200): Promise<OrderDetailRow[]> {
+  return detailQuery(db)
+    .where('orders.user_id', '=', userId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export interface MerchantOrderQuery {
+  status: OrderStatus | null;
+  search: string | null;
+  limit: number;
+}
+
+/** The merchant's reservations, newest first; search matches code, customer name and email, and offer title. */
+export function listMerchantOrders(
+  db: Kysely<Database>,
+  merchantId: number,
+  query: MerchantOrderQuery,
+): Promise<OrderDetailRow[]> {
+  let q = detailQuery(db).where('orders.merchant_id', '=', merchantId);
+  if (query.status) q = q.where('orders.status', '=', query.status);
+  if (query.search) {
+    const pattern = `%${escapeLike(foldKey(query.search))}%`;
+    const like = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+    q = q.where((eb) =>
+      eb.or([
+        like('users.name_key'),
+        like('users.email_key'),
+        like('offers.title_key'),
+        sql<boolean>`lower(orders.reservation_code) like ${pattern} escape '\\'`,
+      ]),
+    );
+  }
+  return q.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(query.limit).execute();
+}
+
+export function findOrderDetail(db: Kysely<Database>, orderId: number): Promise<OrderDetailRow | undefined> {
+  return detailQuery(db).where('orders.id', '=', orderId).executeTakeFirst();
+}
+
+export interface OrderOwner {
+  userId?: number;
+  merchantId?: number;
+}
+
+/**
+ * Moves a reservation out of "reserved"; a cancel gives the bags back in the
+ * same transaction. The status guard in the UPDATE makes a second, concurrent
+ * change find nothing to change, so stock comes back once.
+ */
+export async function settleOrder(
+  db: Kysely<Database>,
+  owner: OrderOwner,
+  orderId: number,
+  status: Exclude<OrderStatus, 'reserved'>,
+  now = Date.now(),
+): Promise<OrderRow> {
+  return db.transaction().execute(async (trx) => {
+    let update = trx
+      .updateTable('orders')
+      .set({ status, updated_at: now })
+      .where('id', '=', orderId)
+      .where('status', '=', 'reserved');
+    if (owner.userId !== undefined) update = update.where('user_id', '=', owner.userId);
+    if (owner.merchantId !== undefined) update = update.where('merchant_id', '=', owner.merchantId);
+    const order = await update.returningAll().executeTakeFirst();
+    if (!order) {
+      let find = trx.selectFrom('orders').select('status').where('id', '=', orderId);
+      if (owner.userId !== undefined) find = find.where('user_id', '=', owner.userId);
+      if (owner.merchantId !== undefined) find = find.where('merchant_id', '=', owner.merchantId);
+      const existing = await find.executeTakeFirst();
+      if (!existing) throw notFound('Reservation not found.');
+      throw conflict(`This reservation is already ${existing.status} and can no longer change.`);
+    }
+    if (status === 'cancelled') {
+      await trx
+        .updateTable('offers')
+        .set({ stock: sql`stock + ${order.quantity}`, updated_at: now })
+        .where('id', '=', order.offer_id)
+        .execute();
+    }
+    return order;
+  });
+}

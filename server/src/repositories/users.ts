@@ -1,0 +1,48 @@
+import type { Kysely, Selectable } from 'kysely';
+import { isUniqueViolation } from '../db/connect.js';
+import type { Database, Role, UsersTable } from '../db/schema.js';
+import { conflict } from '../domain/errors.js';
+import { foldKey } from '../domain/text.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  name: string;
+  email: string;
+  passwordHash: string;
+  role: Role;
+  merchantId?: number | null;
+  isDemo?: boolean;
+  now?: number;
+}
+
+export async function createUser(db: Kysely<Database>, user: NewUser): Promise<UserRow> {
+  try {
+    return await db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        name_key: foldKey(user.name),
+        email: user.email,
+        email_key: foldKey(user.email),
+        password_hash: user.passwordHash,
+        role: user.role,
+        merchant_id: user.merchantId ?? null,
+        is_demo: user.isDemo ? 1 : 0,
+        created_at: user.now ?? Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('An account with this email already exists. Sign in instead.');
+    throw error;
+  }
+}
+
+export function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email_key', '=', foldKey(email.trim())).executeTakeFirst();
+}

@@ -1,0 +1,148 @@
+// The one place where stored rows become answers. PostgreSQL hands back
+// BIGINT and NUMERIC as text, SQLite hands back numbers: everything numeric
+// goes through Number() here, times become ISO-8601 UTC text.
+import type { OrderRow, OrderDetailRow } from '../repositories/orders.js';
+import type { OfferRow, OfferWithMerchantRow } from '../repositories/offers.js';
+import type { MerchantRow, MerchantSummaryRow } from '../repositories/merchants.js';
+import type { UserRow } from '../repositories/users.js';
+import type { ApplicationRow } from '../repositories/applications.js';
+
+type Numeric = number | string | bigint;
+
+export const isoTime = (ms: Numeric) => new Date(Number(ms)).toISOString();
+export const euros = (cents: Numeric) => Number(cents) / 100;
+const flag = (value: Numeric) => Number(value) !== 0;
+
+export function userAnswer(user: UserRow) {
+  return {
+    id: Number(user.id),
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    merchantId: user.merchant_id === null ? null : Number(user.merchant_id),
+  };
+}
+
+export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null) {
+  return {
+    id: Number(offer.id),
+    title: offer.title,
+    description: offer.description,
+    category: offer.category,
+    price: euros(offer.price_cents),
+    originalPrice: euros(offer.original_price_cents),
+    distanceKm: distanceKm === null ? 0 : Math.round(distanceKm * 1000) / 1000,
+    stock: Number(offer.stock),
+    vegetarian: flag(offer.vegetarian),
+    pickupStart: isoTime(offer.pickup_start),
+    pickupEnd: isoTime(offer.pickup_end),
+    merchant: {
+      id: Number(offer.merchant_id),
+      name: offer.merchant_name,
+      city: offer.merchant_city,
+      address: offer.merchant_address,
+    },
+  };
+}
+
+export function merchantOfferAnswer(offer: OfferRow) {
+  return {
+    id: Number(offer.id),
+    title: offer.title,
+    description: offer.description,
+    category: offer.category,
+    originalPrice: euros(offer.original_price_cents),
+    price: euros(offer.price_cents),
+    stock: Number(offer.stock),
+    vegetarian: flag(offer.vegetarian),
+    pickupStart: isoTime(offer.pickup_start),
+    pickupEnd: isoTime(offer.pickup_end),
+    createdAt: isoTime(offer.created_at),
+  };
+}
+
+export function newOrderAnswer(order: OrderRow) {
+  return {
+    id: Number(order.id),
+    offerId: Number(order.offer_id),
+    reservationCode: order.reservation_code,
+    quantity: Number(order.quantity),
+    totalPrice: euros(order.total_price_cents),
+    status: order.status,
+    createdAt: isoTime(order.created_at),
+  };
+}
+
+export function customerOrderAnswer(order: OrderDetailRow) {
+  return {
+    id: Number(order.id),
+    reservationCode: order.reservation_code,
+    quantity: Number(order.quantity),
+    totalPrice: euros(order.total_price_cents),
+    status: order.status,
+    createdAt: isoTime(order.created_at),
+    offer: {
+      id: Number(order.offer_id),
+      title: order.offer_title,
+      pickupStart: isoTime(order.offer_pickup_start),
+      pickupEnd: isoTime(order.offer_pickup_end),
+    },
+    merchant: {
+      id: Number(order.merchant_id),
+      name: order.merchant_name,
+      city: order.merchant_city,
+      address: order.merchant_address,
+    },
+  };
+}
+
+export function merchantOrderAnswer(order: OrderDetailRow) {
+  return {
+    id: Number(order.id),
+    quantity: Number(order.quantity),
+    totalPrice: euros(order.total_price_cents),
+    status: order.status,
+    reservationCode: order.reservation_code,
+    createdAt: isoTime(order.created_at),
+    userName: order.user_name,
+    userEmail: order.user_email,
+    offerId: Number(order.offer_id),
+    offerTitle: order.offer_title,
+  };
+}
+
+export function profileAnswer(merchant: MerchantRow) {
+  return {
+    id: Number(merchant.id),
+    name: merchant.name,
+    description: merchant.description,
+    category: merchant.category,
+    city: merchant.city,
+    address: merchant.address,
+    latitude: Number(merchant.latitude),
+    longitude: Number(merchant.longitude),
+  };
+}
+
+export function summaryAnswer(summary: MerchantSummaryRow) {
+  return {
+    offers: Number(summary.offers),
+    activeStock: Number(summary.activeStock),
+    orders: Number(summary.orders),
+    revenue: euros(summary.revenueCents),
+    collectedCount: Number(summary.collectedCount),
+  };
+}
+
+export function applicationAnswer(application: ApplicationRow) {
+  return {
+    id: Number(application.id),
+    businessName: application.business_name,
+    status: application.status,
+    createdAt: isoTime(application.created_at),
+  };
+}
+
+export function errorBody(message: string) {
+  return { error: { message } };
+}

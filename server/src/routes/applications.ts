@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { readApplication } from '../domain/validation.js';
+import { createApplication } from '../repositories/applications.js';
+import { applicationAnswer } from './answers.js';
+import type { Services } from './context.js';
+import { rateLimit } from './rate_limits.js';
+
+export const applicationRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { db, config } = services;
+
+  // Open to everyone: a token sent along is neither needed nor read.
+  app.post('/merchant-applications', rateLimit(config.applicationRateLimit, config), async (request, reply) => {
+    const application = await createApplication(db, readApplication(request.body));
+    reply.code(201);
+    return { application: applicationAnswer(application) };
+  });
+};

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest, notFound } from '../domain/errors.js';
+import { orderStatuses, readId, readOfferDraft, readProfileEdit, readStatus } from '../domain/validation.js';
+import { findMerchant, merchantSummary, updateMerchantProfile } from '../repositories/merchants.js';
+import { createOffer, deleteOffer, listMerchantOffers, updateOffer } from '../repositories/offers.js';
+import { findOrderDetail, listMerchantOrders, settleOrder } from '../repositories/orders.js';
+import { merchantOfferAnswer, merchantOrderAnswer, profileAnswer, summaryAnswer } from './answers.js';
+import { currentMerchantId, type Services } from './context.js';
+import { queryLimit, queryText } from './query.js';
+
+const LIST_LIMIT = 100;
+const MAX_SEARCH = 100;
+
+export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { db, offersCache } = services;
+
+  app.get('/merchant/offers', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const offers = await listMerchantOffers(db, merchantId, queryLimit(request.query, LIST_LIMIT));
+    return { offers: offers.map(merchantOfferAnswer) };
+  });
+
+  app.post('/merchant/offers', async (request, reply) => {
+    const merchantId = await currentMerchantId(request, services);
+    const offer = await createOffer(db, merchantId, readOfferDraft(request.body));
+    offersCache.clear();
+    reply.code(201);
+    return { offer: merchantOfferAnswer(offer) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/merchant/offers/:id', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const id = readId(request.params.id, 'offer');
+    const offer = await updateOffer(db, merchantId, id, readOfferDraft(request.body));
+    offersCache.clear();
+    return { offer: merchantOfferAnswer(offer) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/merchant/offers/:id', async (request, reply) => {
+    const merchantId = await currentMerchantId(request, services);
+    const id = readId(request.params.id, 'offer');
+    await deleteOffer(db, merchantId, id);
+    offersCache.clear();
+    reply.code(204);
+  });
+
+  app.get('/merchant/orders', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const statusText = queryText(request.query, 'status')?.trim();
+    if (statusText && !(orderStatuses as readonly string[]).includes(statusText)) {
+      throw badRequest('status must be "reserved", "collected" or "cancelled".');
+    }
+    const search = queryText(request.query, 'search')?.trim() ?? '';
+    if (search.length > MAX_SEARCH) throw badRequest(`The search text can be at most ${MAX_SEARCH} characters long.`);
+    const orders = await listMerchantOrders(db, merchantId, {
+      status: statusText ? (statusText as (typeof orderStatuses)[number]) : null,
+      search: search || null,
+      limit: queryLimit(request.query, LIST_LIMIT),
+    });
+    return { orders: orders.map(merchantOrderAnswer) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/merchant/orders/:id/status', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const id = readId(request.params.id, 'reservation');
+    const status = readStatus(request.body, ['collected', 'cancelled'] as const);
+    await settleOrder(db, { merchantId }, id, status);
+    if (status === 'cancelled') offersCache.clear();
+    const order = await findOrderDetail(db, id);
+    return { order: merchantOrderAnswer(order!) };
+  });
+
+  app.get('/merchant/profile', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const merchant = await findMerchant(db, merchantId);
+    if (!merchant) throw notFound('Business not found.');
+    return { merchant: profileAnswer(merchant) };
+  });
+
+  app.patch('/merchant/profile', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    const merchant = await updateMerchantProfile(db, merchantId, readProfileEdit(request.body));
+    if (!merchant) throw notFound('Business not found.');
+    offersCache.clear();
+    return { merchant: profileAnswer(merchant) };
+  });
+
+  app.get('/merchant/dashboard', async (request) => {
+    const merchantId = await currentMerchantId(request, services);
+    return { summary: summaryAnswer(await merchantSummary(db, merchantId, Date.now())) };
+  });
+};

@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../domain/errors.js';
+import { distanceKm, type Position } from '../domain/geo.js';
+import { foldKey } from '../domain/text.js';
+import { listPublicOffers } from '../repositories/offers.js';
+import { publicOfferAnswer } from './answers.js';
+import type { Services } from './context.js';
+import { queryNumber, queryText } from './query.js';
+
+export const DEFAULT_RADIUS_KM = 25;
+export const MAX_RADIUS_KM = 500;
+
+interface OffersQuery {
+  centre: Position | null;
+  radiusKm: number;
+  sort: 'distance' | 'pickup';
+  cityKey: string | null;
+}
+
+function readOffersQuery(query: unknown): OffersQuery {
+  const latitude = queryNumber(query, 'latitude', -90, 90);
+  const longitude = queryNumber(query, 'longitude', -180, 180);
+  if ((latitude === undefined) !== (longitude === undefined)) {
+    throw badRequest('Give latitude and longitude together.');
+  }
+  const centre = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+  const radiusMessage = `radiusKm must be a number above 0 and at most ${MAX_RADIUS_KM}.`;
+  const radius = queryNumber(query, 'radiusKm', 0, MAX_RADIUS_KM, radiusMessage);
+  if (radius === 0) throw badRequest(radiusMessage);
+  if (radius !== undefined && !centre) throw badRequest('radiusKm needs latitude and longitude.');
+  const sortText = queryText(query, 'sort')?.trim() || undefined;
+  if (sortText !== undefined && sortText !== 'distance' && sortText !== 'pickup') {
+    throw badRequest('sort must be "distance" or "pickup".');
+  }
+  if (sortText === 'distance' && !centre) throw badRequest('Sorting by distance needs latitude and longitude.');
+  const city = queryText(query, 'city')?.trim();
+  if (city && city.length > 100) throw badRequest('city can be at most 100 characters long.');
+  return {
+    centre,
+    radiusKm: radius ?? DEFAULT_RADIUS_KM,
+    sort: sortText ?? (centre ? 'distance' : 'pickup'),
+    cityKey: city ? foldKey(city) : null,
+  };
+}
+
+export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { db, config, offersCache } = services;
+  const limit = config.offersLimit;
+
+  app.get('/offers', async (request, reply) => {
+    const query = readOffersQuery(request.query);
+    const key = JSON.stringify(query);
+    const now = Date.now();
+    reply.type('application/json; charset=utf-8');
+    const cached = offersCache.get(key, now);
+    if (cached !== undefined) return cached;
+
+    const generation = offersCache.generation;
+    const { centre, radiusKm } = query;
+    // Extra rows let the exact distance reorder the flat-earth ranking near the cut.
+    const rows = await listPublicOffers(db, {
+      now,
+      near: centre ? { centre, radiusKm } : null,
+      cityKey: query.cityKey,
+      sort: query.sort,
+      limit: centre ? Math.ceil(limit * 1.5) + 20 : limit,
+    });
+    let offers = rows.map((row) => ({
+      row,
+      distance: centre ? distanceKm(centre, { latitude: row.merchant_latitude, longitude: row.merchant_longitude }) : null,
+    }));
+    if (centre) {
+      offers = offers.filter((offer) => offer.distance! <= radiusKm);
+      if (query.sort === 'distance') offers.sort((a, b) => a.distance! - b.distance! || a.row.id - b.row.id);
+    }
+    offers = offers.slice(0, limit);
+    const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distance)) });
+    // An answer must not outlive the first pickup window in it.
+    const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
+    offersCache.set(key, body, generation, Math.min(now + offersCache.ttlMs, firstEnd));
+    return body;
+  });
+};

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../domain/errors.js';
+import { objectBody, readId, readStatus } from '../domain/validation.js';
+import { findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
+import { customerOrderAnswer, newOrderAnswer } from './answers.js';
+import { currentShopper, type Services } from './context.js';
+
+const MAX_QUANTITY = 100_000;
+const MAX_ID = 2_147_483_647;
+
+export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { db, offersCache } = services;
+
+  app.post('/orders', async (request, reply) => {
+    const user = await currentShopper(request, services);
+    const body = objectBody(request.body);
+    const { offerId, quantity } = body;
+    if (offerId === undefined || offerId === null) throw badRequest('Choose an offer to reserve (offerId is required).');
+    if (typeof offerId !== 'number' || !Number.isInteger(offerId) || offerId < 1 || offerId > MAX_ID) {
+      throw badRequest('offerId must be the whole-number id of an offer.');
+    }
+    if (quantity === undefined || quantity === null) throw badRequest('The quantity is required.');
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+      throw badRequest('The quantity must be a whole number from 1.');
+    }
+    if (quantity > MAX_QUANTITY) throw badRequest(`The quantity can be at most ${MAX_QUANTITY}.`);
+    const order = await reserveOffer(db, { userId: Number(user.id), offerId, quantity });
+    offersCache.clear();
+    reply.code(201);
+    return { order: newOrderAnswer(order) };
+  });
+
+  app.get('/orders', async (request) => {
+    const user = await currentShopper(request, services);
+    const orders = await listCustomerOrders(db, Number(user.id));
+    return { orders: orders.map(customerOrderAnswer) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/orders/:id/status', async (request) => {
+    const user = await currentShopper(request, services);
+    const id = readId(request.params.id, 'reservation');
+    readStatus(request.body, ['cancelled'] as const);
+    await settleOrder(db, { userId: Number(user.id) }, id, 'cancelled');
+    offersCache.clear();
+    const order = await findOrderDetail(db, id);
+    return { order: customerOrderAnswer(order!) };
+  });
+};

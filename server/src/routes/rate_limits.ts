@@ -1,0 +1,14 @@
+import type { RouteShorthandOptions } from 'fastify';
+import type { Config } from '../config.js';
+import { ApiError } from '../domain/errors.js';
+
+/** Route options that limit a route per client address. */
+export function rateLimit(max: number, config: Pick<Config, 'rateLimitWindowMs'>): RouteShorthandOptions {
+  return { config: { rateLimit: { max, timeWindow: config.rateLimitWindowMs } } };
+}
+
+export function rateLimitError(_request: unknown, context: { ttl: number }): ApiError {
+  const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+  const wait = seconds >= 90 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return new ApiError(429, `Too many attempts from this device. Please wait ${wait} and try again.`);
+}
