@@ -19,6 +19,7 @@ describe('HttpResponse.text', () => {
     { name: '0x80 and 0x9F stay C1 controls', contentType: 'text/plain; charset=iso-8859-1', bytes: [0x80, 0x9f], text: '\u0080\u009f' },
     { name: 'utf-16le', contentType: 'text/plain; charset=utf-16le', bytes: [0xe9, 0x00, 0x3d, 0xd8, 0x00, 0xde], text: 'é😀' },
     { name: 'utf-16be', contentType: 'text/plain; charset=UTF-16BE', bytes: [0x00, 0xe9], text: 'é' },
+    { name: 'utf-16 without a mark is little-endian', contentType: 'text/plain; charset=utf-16', bytes: [0x41, 0x00], text: 'A' },
     { name: 'utf-16 with a big-endian mark', contentType: 'text/plain; charset=utf-16', bytes: [0xfe, 0xff, 0x00, 0x41], text: 'A' },
     { name: 'UTF-8 byte-order mark dropped', contentType: 'application/json', bytes: [0xef, 0xbb, 0xbf, 0x7b, 0x7d], text: '{}' },
     { name: 'empty body', contentType: 'application/json', bytes: [], text: '' },
@@ -38,6 +39,7 @@ describe('HttpResponse.text', () => {
   ])('throws on $name', ({ contentType, bytes }) => {
     const response = makeHttpResponse(500, { 'content-type': contentType }, Uint8Array.from(bytes));
     expect(() => response.text()).toThrow(TextDecodingError);
+    expect(() => response.text()).toThrow(/^The server's answer is not valid UTF-(8|16) \(/);
   });
 
   it('decodes UTF-8 exactly as a strict decoder does', () => {

@@ -61,11 +61,11 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
-export function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8(bytes: Uint8Array, what = 'The text'): string {
   const units: number[] = [];
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const invalid = (at: number) =>
-    new TextDecodingError(`The text is not valid UTF-8 (byte ${at}).`);
+    new TextDecodingError(`${what} is not valid UTF-8 (byte ${at}).`);
   const continuation = (at: number, low = 0x80, high = 0xbf) => {
     if (at >= bytes.length || bytes[at] < low || bytes[at] > high) throw invalid(at);
     return bytes[at] & 0x3f;
@@ -112,9 +112,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** UTF-16 in the given byte order; a byte-order mark, when present, decides instead. */
-export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, what = 'The text'): string {
   if (bytes.length % 2 !== 0) {
-    throw new TextDecodingError('The text is not valid UTF-16 (odd number of bytes).');
+    throw new TextDecodingError(`${what} is not valid UTF-16 (odd number of bytes).`);
   }
   let start = 0;
   if (bytes.length >= 2) {
@@ -135,11 +135,11 @@ export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
     if (unit >= 0xd800 && unit <= 0xdbff) {
       const next = units[i + 1];
       if (next === undefined || next < 0xdc00 || next > 0xdfff) {
-        throw new TextDecodingError('The text is not valid UTF-16 (unpaired surrogate).');
+        throw new TextDecodingError(`${what} is not valid UTF-16 (unpaired surrogate).`);
       }
       i += 1;
     } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      throw new TextDecodingError('The text is not valid UTF-16 (unpaired surrogate).');
+      throw new TextDecodingError(`${what} is not valid UTF-16 (unpaired surrogate).`);
     }
   }
   return fromCodeUnits(units);
@@ -198,21 +198,21 @@ function isJsonMediaType(mediaType: string): boolean {
  * Decodes a body by its Content-Type: a named UTF-8 or UTF-16 charset, JSON without a
  * charset as UTF-8, anything else (no charset, ISO-8859-1, an unknown one) as ISO-8859-1.
  */
-export function decodeBody(contentType: string | undefined, bytes: Uint8Array): string {
+export function decodeBody(contentType: string | undefined, bytes: Uint8Array, what = 'The text'): string {
   const { mediaType, charset } = parseContentType(contentType);
   switch (charset) {
     case 'utf-8':
     case 'utf8':
-      return decodeUtf8(bytes);
+      return decodeUtf8(bytes, what);
     case 'utf-16le':
-      return decodeUtf16(bytes, true);
+      return decodeUtf16(bytes, true, what);
     case 'utf-16be':
-      return decodeUtf16(bytes, false);
+      return decodeUtf16(bytes, false, what);
     case 'utf-16':
       // Without a byte-order mark, browsers read "utf-16" as little-endian; so do we.
-      return decodeUtf16(bytes, true);
+      return decodeUtf16(bytes, true, what);
     case null:
-      return isJsonMediaType(mediaType) ? decodeUtf8(bytes) : decodeLatin1(bytes);
+      return isJsonMediaType(mediaType) ? decodeUtf8(bytes, what) : decodeLatin1(bytes);
     default:
       return decodeLatin1(bytes);
   }
