@@ -44,7 +44,7 @@ function floatText(value: number): string {
 /** Whole numbers in decimal digits (also past 1e21, where String switches to exponents). */
 function plainNumberText(value: number): string {
   requireFinite(value);
-  if (Number.isInteger(value)) return Math.abs(value) < 1e21 ? String(value + 0) : BigInt(value).toString();
+  if (Number.isInteger(value)) return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
   return String(value);
 }
 
