@@ -1,8 +1,233 @@
-import React from 'react';
-import { Text } from 'react-native';
+import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export function main(): React.ComponentType {
-  return function Placeholder() {
-    return <Text>Trevanti</Text>;
+import { apiBaseUrl } from './config';
+import { ApiClient } from './data/api_client';
+import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
+import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
+import { failureText } from './data/failures';
+import { HttpOfferRepository, type OfferRepository } from './data/http_offer_repository';
+import { GeolocatorLocationService, LocationController } from './data/location_service';
+import {
+  HttpMerchantApplicationRepository,
+  type MerchantApplicationRepository,
+} from './data/merchant_application_repository';
+import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
+import { HttpProRepository, type ProRepository } from './data/pro_repository';
+import { FetchHttpClient, type HttpClient } from './platform/http';
+import { ExpoPositionService, type PositionService } from './platform/position';
+import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
+import { createSecureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store_types';
+import { AppShell } from './screens/shell';
+import { ProShell } from './pro/pro_screens';
+import { buildNavigationTheme, buildTheme, palette } from './theme/app_theme';
+import { Favourites } from './ui/favourites';
+import { registerPickerTranslations } from './ui/locale';
+import { useListenable } from './ui/notifier';
+import { AppText } from './ui/themed';
+import { AppLoadingScreen, WelcomeScreen } from './welcome';
+
+export const appTitle = 'Trevanti Cyprus';
+
+/** The long-lived services the root is given, in the root's order. */
+export type AppGraph = {
+  offerRepository: OfferRepository;
+  authRepository: AuthRepository;
+  orderRepository: OrderRepository;
+  locationService: GeolocatorLocationService;
+  applicationRepository: MerchantApplicationRepository;
+  proRepository: ProRepository;
+  modeStore: AppModeStore;
+};
+
+/** What the graph needs from the device; tests hand in fakes. */
+export type PlatformPieces = {
+  baseUrl: string;
+  /** Called once per client: the two API clients and the application repository share nothing. */
+  newHttpClient: () => HttpClient;
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+  positionService: PositionService;
+};
+
+/** Builds every client and repository once, in dependency order. */
+export function buildGraph(platform: PlatformPieces): AppGraph {
+  const { baseUrl } = platform;
+  const plainClient = new ApiClient({ client: platform.newHttpClient(), baseUrl });
+  const authRepository = new HttpAuthRepository(plainClient, platform.secureStore, platform.preferences);
+  const signedClient = new ApiClient({
+    client: platform.newHttpClient(),
+    baseUrl,
+    tokenProvider: () => authRepository.token,
+  });
+  const offerRepository = new HttpOfferRepository(signedClient);
+  const orderRepository = new HttpOrderRepository(signedClient);
+  const proRepository = new HttpProRepository(signedClient);
+  const applicationRepository = new HttpMerchantApplicationRepository(platform.newHttpClient(), baseUrl);
+  const locationService = new GeolocatorLocationService(platform.positionService);
+  const modeStore = new PreferencesAppModeStore(platform.preferences);
+  return {
+    offerRepository,
+    authRepository,
+    orderRepository,
+    locationService,
+    applicationRepository,
+    proRepository,
+    modeStore,
   };
 }
+
+/** The real device pieces. Reading the base URL here makes a bad setting fail at start, not at the first request. */
+export function devicePlatform(): PlatformPieces {
+  return {
+    baseUrl: apiBaseUrl(),
+    newHttpClient: () => new FetchHttpClient(),
+    secureStore: createSecureStore(),
+    preferences: new AsyncStoragePreferences(),
+    positionService: new ExpoPositionService(),
+  };
+}
+
+/** The app's entry: the root component on the device graph, or an error screen when it cannot be built. */
+export function main(platform: () => PlatformPieces = devicePlatform): React.ComponentType {
+  registerPickerTranslations();
+  let graph: AppGraph;
+  try {
+    graph = buildGraph(platform());
+  } catch (error) {
+    const message = failureText(error);
+    return function StartupFailure() {
+      return <_StartupErrorScreen message={message} />;
+    };
+  }
+  return function Root() {
+    return <TrevantiApp graph={graph} />;
+  };
+}
+
+/** The controllers and the favourites the root owns for the life of the app. */
+class RootState {
+  readonly auth: AuthController;
+  readonly location: LocationController;
+  readonly mode: AppModeController;
+  readonly favourites = new Favourites();
+
+  constructor(readonly graph: AppGraph) {
+    this.auth = new AuthController(graph.authRepository);
+    this.location = new LocationController(graph.locationService);
+    this.mode = new AppModeController(graph.modeStore);
+  }
+
+  // Handed to screens; arrow fields so they keep their identity across redraws.
+  readonly select = (mode: AppMode) => this.mode.select(mode);
+  readonly toggleFavourite = (offerId: number) => this.favourites.toggle(offerId);
+  readonly switchToProfessional = () => void this.mode.select(AppMode.professional);
+  readonly switchToCustomer = () => void this.mode.select(AppMode.customer);
+
+  /** Both restorations run side by side; neither is waited for. */
+  start(): void {
+    void this.auth.restore();
+    void this.mode.restore();
+  }
+
+  dispose(): void {
+    this.auth.dispose();
+    this.location.dispose();
+    this.mode.dispose();
+    this.favourites.dispose();
+  }
+}
+
+// Screen names become paths, so the browser's back button steps through pages.
+const linking: LinkingOptions<ParamListBase> = { prefixes: ['trevanti://'] };
+
+/** The root: the app frame around the space the mode controller chooses. */
+export function TrevantiApp({ graph }: { graph: AppGraph }) {
+  const [root] = useState(() => new RootState(graph));
+  useEffect(() => {
+    root.start();
+    return () => root.dispose();
+  }, [root]);
+  return (
+    <_AppFrame>
+      <_RootContent root={root} />
+    </_AppFrame>
+  );
+}
+
+function _AppFrame({ children }: { children: React.ReactNode }) {
+  const theme = useMemo(buildTheme, []);
+  const navigationTheme = useMemo(buildNavigationTheme, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => appTitle }}
+          // The container waits for the start URL before drawing anything.
+          fallback={<AppLoadingScreen />}
+        >
+          {children}
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function _RootContent({ root }: { root: RootState }) {
+  useListenable(root.mode);
+  const { mode, graph } = root;
+  if (mode.loading) return <AppLoadingScreen />;
+  if (mode.mode === null) return <WelcomeScreen onSelect={root.select} />;
+  if (mode.mode === AppMode.customer) {
+    return (
+      <AppShell
+        offerRepository={graph.offerRepository}
+        favourites={root.favourites}
+        onToggleFavourite={root.toggleFavourite}
+        auth={root.auth}
+        location={root.location}
+        orderRepository={graph.orderRepository}
+        applicationRepository={graph.applicationRepository}
+        onSwitchToProfessional={root.switchToProfessional}
+      />
+    );
+  }
+  return (
+    <ProShell
+      auth={root.auth}
+      proRepository={graph.proRepository}
+      applicationRepository={graph.applicationRepository}
+      onSwitchToCustomer={root.switchToCustomer}
+    />
+  );
+}
+
+/** Shown instead of the app when it cannot start, typically a build with an unusable API address. */
+function _StartupErrorScreen({ message }: { message: string }) {
+  const theme = useMemo(buildTheme, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <SafeAreaView style={styles.errorPage}>
+          <ScrollView contentContainerStyle={styles.errorColumn}>
+            <AppText variant="headlineMedium">Trevanti cannot start</AppText>
+            <AppText variant="bodyLarge" testID="startup-error">
+              {message}
+            </AppText>
+          </ScrollView>
+        </SafeAreaView>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorPage: { flex: 1, backgroundColor: palette.cream },
+  errorColumn: { padding: 24, gap: 12 },
+});

@@ -1,0 +1,82 @@
+import type { PreferencesStore } from '../platform/preferences';
+import { Notifier } from '../ui/notifier';
+
+/** Which space the device shows; each value is also the text stored on the device. */
+export const AppMode = { customer: 'customer', professional: 'professional' } as const;
+export type AppMode = (typeof AppMode)[keyof typeof AppMode];
+
+const appModes: readonly AppMode[] = [AppMode.customer, AppMode.professional];
+
+/** Where the chosen mode is kept between starts. */
+export interface AppModeStore {
+  read(): Promise<AppMode | null>;
+  write(mode: AppMode): Promise<void>;
+}
+
+const modeKey = 'app_mode';
+
+/** Keeps the mode as text under "app_mode"; anything but the exact stored texts reads as no mode. */
+export class PreferencesAppModeStore implements AppModeStore {
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  async read(): Promise<AppMode | null> {
+    const stored = await this.preferences.getItem(modeKey);
+    return appModes.find((mode) => mode === stored) ?? null;
+  }
+
+  write(mode: AppMode): Promise<void> {
+    return this.preferences.setItem(modeKey, mode);
+  }
+}
+
+/** The observable app mode: loading until the stored mode has been read. */
+export class AppModeController extends Notifier {
+  mode: AppMode | null = null;
+  loading = true;
+  /** The last store failure, kept for diagnosis; the mode in memory stays usable without it. */
+  storeError: unknown = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: AppModeStore) {
+    super();
+  }
+
+  /** Reads the stored mode once. Never rejects: an unreadable store counts as no mode, so the loading screen always ends. */
+  async restore(): Promise<void> {
+    try {
+      this.mode = await this.store.read();
+    } catch (error) {
+      this.mode = null;
+      this.storeError = error;
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the new mode at once, then stores it. Writes are chained so the store ends with the
+   * last mode selected; a failed write keeps the mode in memory for this run.
+   */
+  select(mode: AppMode): Promise<void> {
+    if (mode === this.mode) return Promise.resolve();
+    this.mode = mode;
+    this.notifyListeners();
+    this.writes = this.writes.then(() =>
+      this.store.write(mode).catch((error: unknown) => {
+        this.storeError = error;
+      }),
+    );
+    return this.writes;
+  }
+}
+
+const administratorMessage = 'Administrator accounts are managed in the back-office, not in the app.';
+const notLinkedMessage =
+  'This account is not linked to a business yet. Apply as a partner to unlock the professional space.';
+
+/** Why an account of `role` may not use `mode`, or null when it may. */
+export function roleAccessError(role: string, mode: AppMode): string | null {
+  if (role === 'admin') return administratorMessage;
+  if (mode === AppMode.professional && role !== 'merchant') return notLinkedMessage;
+  return null;
+}

@@ -1,0 +1,179 @@
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The brand colours, named by role. */
+export const palette = {
+  deepInk: '#102C3A',
+  teal: '#087F7B',
+  coral: '#EF765F',
+  mint: '#E6F2EE',
+  cream: '#FFF8ED',
+  slate: '#18323D',
+  white: '#FFFFFF',
+} as const;
+
+export const fontFamily = 'Arial';
+
+/** Corner radii and sizes the shared wrappers in ui/themed.tsx apply. */
+export const shapes = {
+  cardRadius: 22,
+  buttonRadius: 16,
+  buttonMinHeight: 54,
+  buttonLabelSize: 16,
+  buttonLabelWeight: '800',
+  chipRadius: 12,
+  chipLabelWeight: '700',
+} as const;
+
+/**
+ * Bottom navigation bar labels. Arial has only regular and bold on the web and on iOS, where
+ * 600 and 800 both draw bold; there the other labels are regular so the selected one stays
+ * heavier. Android picks the nearest weight of its own fallback family, so 600 is kept there.
+ */
+export const navigationBar = {
+  background: palette.white,
+  indicator: palette.mint,
+  labelColor: palette.deepInk,
+  labelSize: 12,
+  selectedWeight: '800',
+  otherWeight: Platform.OS === 'android' ? '600' : '400',
+} as const;
+
+export type TextVariant =
+  | 'displaySmall'
+  | 'headlineMedium'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium';
+
+/**
+ * Text colours of the type scale. Paper's Text draws every variant in colors.onSurface, which
+ * the form controls share, so headings and body text take their colour from this map (see
+ * AppText) and onSurface keeps the generated value.
+ */
+export const textColors: Record<TextVariant, string> = {
+  displaySmall: palette.deepInk,
+  headlineMedium: palette.deepInk,
+  titleLarge: palette.deepInk,
+  titleMedium: palette.deepInk,
+  bodyLarge: palette.slate,
+  bodyMedium: palette.slate,
+};
+
+/** Arial's own line spacing, (ascent + descent + line gap) / em, used where the scale says "normal". */
+const arialNormalLineHeight = 1.15;
+
+type FontWeight = '400' | '700' | '800';
+
+function textStyle(fontSize: number, fontWeight: FontWeight, letterSpacing: number, lineHeight: number) {
+  return { fontFamily, fontSize, fontWeight, letterSpacing, lineHeight: Math.round(fontSize * lineHeight * 100) / 100 };
+}
+
+const typeScale = {
+  displaySmall: textStyle(38, '800', -1.3, 1.04),
+  headlineMedium: textStyle(26, '800', -0.7, 1.1),
+  titleLarge: textStyle(20, '800', 0, arialNormalLineHeight),
+  titleMedium: textStyle(16, '700', 0, arialNormalLineHeight),
+  bodyLarge: textStyle(16, '400', 0, 1.45),
+  bodyMedium: textStyle(14, '400', 0, 1.4),
+} satisfies Record<TextVariant, unknown>;
+
+/** `color` over `base` at `amount` (0–1), as an opaque hex colour. */
+function mix(base: string, color: string, amount: number): string {
+  const a = argbFromHex(base);
+  const b = argbFromHex(color);
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 0xff) * (1 - amount) + ((b >> shift) & 0xff) * amount);
+  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  return `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+function buildColors(): MD3Theme['colors'] {
+  const scheme = themeFromSourceColor(argbFromHex(palette.teal)).schemes.light;
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const primary = palette.teal;
+  const surface = palette.cream;
+  return {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: palette.coral,
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: surface,
+    onBackground: hex(scheme.onBackground),
+    surface,
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    surfaceDisabled: withAlpha(hex(scheme.onSurface), 0.12),
+    onSurfaceDisabled: withAlpha(hex(scheme.onSurface), 0.38),
+    backdrop: withAlpha(hex(scheme.inverseSurface), 0.4),
+    // Tonal surfaces: the primary laid over the surface, as Material 3 elevation does.
+    elevation: {
+      level0: 'transparent',
+      level1: mix(surface, primary, 0.05),
+      level2: mix(surface, primary, 0.08),
+      level3: mix(surface, primary, 0.11),
+      level4: mix(surface, primary, 0.12),
+      level5: mix(surface, primary, 0.14),
+    },
+  };
+}
+
+/** The app's one theme: Material 3 light, grown from the teal seed, Arial throughout. */
+export function buildTheme(): MD3Theme {
+  const fonts = configureFonts({ config: { fontFamily } });
+  return {
+    ...MD3LightTheme,
+    colors: buildColors(),
+    fonts: { ...fonts, ...typeScale },
+  };
+}
+
+/** The navigators' own theme, matched to the app theme: cream pages, Arial, teal accents. */
+export function buildNavigationTheme(): NavigationTheme {
+  const base = NavigationDefaultTheme;
+  return {
+    ...base,
+    dark: false,
+    colors: {
+      ...base.colors,
+      primary: palette.teal,
+      background: palette.cream,
+      card: palette.cream,
+      text: palette.deepInk,
+      notification: palette.coral,
+    },
+    fonts: {
+      regular: { ...base.fonts.regular, fontFamily },
+      medium: { ...base.fonts.medium, fontFamily },
+      bold: { ...base.fonts.bold, fontFamily },
+      heavy: { ...base.fonts.heavy, fontFamily },
+    },
+  };
+}

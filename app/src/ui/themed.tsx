@@ -1,0 +1,132 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { BottomNavigation, Button, Card, Chip, Text } from 'react-native-paper';
+
+import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
+
+type TextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & { variant: TextVariant };
+
+/** Text in one style of the type scale, in that style's colour unless `style` sets another. */
+export function AppText({ variant, style, ...rest }: TextProps) {
+  return <Text variant={variant} style={[{ color: textColors[variant] }, style]} {...rest} />;
+}
+
+type CardProps = Omit<React.ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+
+/** A flat white card with the app's large corners. */
+export function AppCard({ style, ...rest }: CardProps) {
+  return <Card mode="contained" style={[styles.card, style]} {...rest} />;
+}
+
+type ButtonProps = Omit<React.ComponentProps<typeof Button>, 'mode'> & {
+  mode?: 'contained' | 'contained-tonal';
+};
+
+/** A filled button across the available width; `buttonColor` changes its fill (coral for highlights). */
+export function FilledButton({ mode = 'contained', style, contentStyle, labelStyle, ...rest }: ButtonProps) {
+  return (
+    <Button
+      mode={mode}
+      style={[styles.button, style]}
+      contentStyle={[styles.buttonContent, contentStyle]}
+      labelStyle={[styles.buttonLabel, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
+type ChipProps = Omit<React.ComponentProps<typeof Chip>, 'mode'>;
+
+/** A chip without outline, with bold label. */
+export function AppChip({ style, textStyle, ...rest }: ChipProps) {
+  return <Chip mode="flat" style={[styles.chip, style]} textStyle={[styles.chipLabel, textStyle]} {...rest} />;
+}
+
+/** Header options of stacked pages: on the page's own cream (so it reads as transparent), deep-ink, flat, title at the start. */
+export const stackHeaderOptions: NativeStackNavigationOptions = {
+  headerTransparent: false,
+  headerStyle: { backgroundColor: palette.cream },
+  headerTintColor: palette.deepInk,
+  headerShadowVisible: false,
+  headerTitleAlign: 'left',
+  headerTitleStyle: { fontFamily, fontWeight: '800', color: palette.deepInk },
+  contentStyle: { backgroundColor: palette.cream },
+};
+
+type TabBarProps = BottomTabBarProps & { testID?: string };
+
+/** The bottom navigation bar of both shells, for a bottom-tab navigator's `tabBar`. */
+export function AppTabBar({ state, descriptors, navigation, insets, testID }: TabBarProps) {
+  const labelOf = (key: string, name: string) => {
+    const { tabBarLabel, title } = descriptors[key].options;
+    return typeof tabBarLabel === 'string' ? tabBarLabel : (title ?? name);
+  };
+  return (
+    <BottomNavigation.Bar
+      testID={testID}
+      navigationState={{
+        index: state.index,
+        routes: state.routes.map((route) => ({
+          key: route.key,
+          name: route.name,
+          params: route.params,
+          title: labelOf(route.key, route.name),
+        })),
+      }}
+      safeAreaInsets={insets}
+      style={styles.bar}
+      activeIndicatorStyle={styles.indicator}
+      getTestID={({ route }) => descriptors[route.key].options.tabBarButtonTestID}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+      renderIcon={({ route, focused, color }) =>
+        descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
+      }
+      renderLabel={({ route, focused }) => (
+        <NativeText numberOfLines={1} style={[styles.barLabel, focused ? styles.barLabelSelected : styles.barLabelOther]}>
+          {route.title}
+        </NativeText>
+      )}
+    />
+  );
+}
+
+export const themedStyles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.cream },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: shapes.cardRadius,
+    elevation: 0,
+    margin: 0,
+  } satisfies ViewStyle,
+  button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius },
+  buttonContent: { minHeight: shapes.buttonMinHeight },
+  buttonLabel: {
+    fontFamily,
+    fontSize: shapes.buttonLabelSize,
+    fontWeight: shapes.buttonLabelWeight,
+    lineHeight: 20,
+  } satisfies StyleProp<TextStyle>,
+  chip: { borderRadius: shapes.chipRadius, borderWidth: 0 },
+  chipLabel: { fontFamily, fontWeight: shapes.chipLabelWeight },
+  bar: { backgroundColor: navigationBar.background },
+  indicator: { backgroundColor: navigationBar.indicator },
+  barLabel: {
+    fontFamily,
+    fontSize: navigationBar.labelSize,
+    lineHeight: 16,
+    color: navigationBar.labelColor,
+    textAlign: 'center',
+  },
+  barLabelSelected: { fontWeight: navigationBar.selectedWeight },
+  barLabelOther: { fontWeight: navigationBar.otherWeight },
+});

@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppMode } from './data/app_mode';
+import { fontFamily, palette } from './theme/app_theme';
+import { AppCard, AppText, FilledButton } from './ui/themed';
+
+/** Shown while the stored mode is read: one centred progress indicator. */
+export function AppLoadingScreen() {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator animating size="large" />
+    </View>
+  );
+}
+
+type WelcomeProps = { onSelect: (mode: AppMode) => Promise<void> | void };
+
+/** The first screen on a device where no mode was chosen yet. */
+export function WelcomeScreen({ onSelect }: WelcomeProps) {
+  // The root swaps this screen out when the mode controller notifies; no need to wait for the write.
+  const onCustomerPress = () => void onSelect('customer');
+  const onProfessionalPress = () => void onSelect('professional');
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.brandRow}>
+          <View style={styles.brandBadge}>
+            <MaterialIcons name="spa" size={22} color={palette.white} />
+          </View>
+          <Text style={styles.wordMark}>TREVANTI</Text>
+        </View>
+        <AppText variant="displaySmall" style={styles.heading}>
+          Welcome to Trevanti
+        </AppText>
+        <AppText variant="bodyLarge">
+          One app for everyone saving food in Cyprus. Tell us how you plan to use it — you can switch later from
+          your profile.
+        </AppText>
+        <_ModeCard
+          buttonId="welcome-customer"
+          icon="shopping-bag"
+          title="I want to rescue food"
+          description="Discover surplus bags from bakeries, cafés and shops nearby, then reserve and collect."
+          buttonLabel="Continue as an individual"
+          onPress={onCustomerPress}
+          dark={false}
+        />
+        <_ModeCard
+          buttonId="welcome-professional"
+          icon="storefront"
+          title="I run a business"
+          description="Publish your daily surplus, follow reservations and manage your shop details."
+          buttonLabel="Continue as a professional"
+          onPress={onProfessionalPress}
+          dark
+        />
+        <Text style={styles.note}>
+          Browsing offers works without an account. Signing in is only needed to reserve or to manage a business.
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type ModeCardProps = {
+  buttonId: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  description: string;
+  buttonLabel: string;
+  onPress: () => void;
+  dark: boolean;
+};
+
+function _ModeCard({ buttonId, icon, title, description, buttonLabel, onPress, dark }: ModeCardProps) {
+  const look = dark ? darkCard : lightCard;
+  return (
+    <AppCard style={{ backgroundColor: look.background }} contentStyle={styles.cardContent}>
+      <View style={styles.cardHeader}>
+        <View style={[styles.cardBadge, { backgroundColor: look.badge }]}>
+          <MaterialIcons name={icon} size={26} color={look.icon} />
+        </View>
+        <AppText variant="titleLarge" style={[styles.cardTitle, { color: look.title }]}>
+          {title}
+        </AppText>
+      </View>
+      <AppText variant="bodyMedium" style={[styles.cardDescription, { color: look.description }]}>
+        {description}
+      </AppText>
+      <FilledButton testID={buttonId} onPress={onPress} buttonColor={look.button} textColor={look.buttonLabel}>
+        {buttonLabel}
+      </FilledButton>
+    </AppCard>
+  );
+}
+
+const lightCard = {
+  background: palette.white,
+  badge: palette.mint,
+  icon: palette.teal,
+  title: palette.deepInk,
+  description: palette.slate,
+  button: undefined,
+  buttonLabel: undefined,
+};
+
+const darkCard = {
+  background: palette.deepInk,
+  badge: '#FFFFFF3D',
+  icon: palette.white,
+  title: palette.white,
+  description: '#FFFFFFB3',
+  button: palette.coral,
+  buttonLabel: palette.white,
+};
+
+const noteGrey = '#0000008A';
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
+  page: { flex: 1, backgroundColor: palette.cream },
+  column: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+    gap: 18,
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brandBadge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: palette.deepInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordMark: { fontFamily, fontSize: 16, fontWeight: '900', letterSpacing: 3.2, color: palette.deepInk },
+  heading: { marginTop: 10 },
+  cardContent: { padding: 20, gap: 14, alignItems: 'stretch' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  cardBadge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { flex: 1 },
+  cardDescription: { lineHeight: 14 * 1.45 },
+  note: { fontFamily, fontSize: 12, lineHeight: 17, color: noteGrey, textAlign: 'center', marginTop: 4 },
+});

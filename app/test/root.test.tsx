@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ConfigError } from '../src/config';
+import { buildGraph, main, type PlatformPieces } from '../src/main';
+import { FakeHttpClient } from '../src/platform/fake_http';
+import { makeHttpResponse } from '../src/platform/http';
+import { MemorySecureStore } from '../src/platform/memory_secure_store';
+import type { PositionService } from '../src/platform/position';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { HeldPreferences } from './helpers';
+
+const unusedPosition: PositionService = {
+  isLocationServiceEnabled: async () => true,
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getCurrentPosition: () => Promise.reject(new Error('not asked in these tests')),
+};
+
+function platform(preferences: MemoryPreferences): PlatformPieces & { clients: FakeHttpClient[] } {
+  const clients: FakeHttpClient[] = [];
+  return {
+    clients,
+    baseUrl: 'https://api.trevanti.test',
+    newHttpClient: () => {
+      const client = new FakeHttpClient();
+      clients.push(client);
+      return client;
+    },
+    secureStore: new MemorySecureStore(),
+    preferences,
+    positionService: unusedPosition,
+  };
+}
+
+/** Lets the navigation container resolve its start URL and pending promises settle. */
+const settle = () => act(async () => {});
+
+/** Starts the real root; the stored mode reaches it only when `releaseRead` is called. */
+async function start(stored: Record<string, string> = {}) {
+  const preferences = new HeldPreferences('app_mode', stored);
+  const pieces = platform(preferences);
+  const Root = main(() => pieces);
+  const view = render(<Root />);
+  await settle();
+  const releaseRead = () => act(async () => preferences.reads[0].resolve());
+  const releaseWrites = () => act(async () => preferences.writes.forEach((write) => write.resolve()));
+  return { view, preferences, pieces, releaseRead, releaseWrites };
+}
+
+const shown = () => ({
+  loading: screen.queryByTestId('app-loading') !== null,
+  welcome: screen.queryByText('Welcome to Trevanti') !== null,
+  customer: screen.queryByTestId('customer-shell') !== null,
+  professional: screen.queryByTestId('pro-shell') !== null,
+});
+const only = (space: keyof ReturnType<typeof shown>) => ({
+  loading: false,
+  welcome: false,
+  customer: false,
+  professional: false,
+  [space]: true,
+});
+
+describe('the root', () => {
+  it('shows the loading screen until the stored mode is read, then the welcome screen on a first start', async () => {
+    const { releaseRead } = await start();
+    expect(shown()).toEqual(only('loading'));
+    await releaseRead();
+    expect(shown()).toEqual(only('welcome'));
+  });
+
+  it.each([
+    { name: 'customer card', button: 'welcome-customer', space: 'customer' as const, stored: 'customer' },
+    { name: 'business card', button: 'welcome-professional', space: 'professional' as const, stored: 'professional' },
+  ])('shows the space of the $name at once and stores it', async ({ button, space, stored }) => {
+    const { releaseRead, releaseWrites, preferences } = await start();
+    await releaseRead();
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    // The space is up before the write has gone through.
+    expect(shown()).toEqual(only(space));
+    expect(preferences.values.has('app_mode')).toBe(false);
+    await releaseWrites();
+    expect(preferences.values.get('app_mode')).toBe(stored);
+  });
+
+  it.each([
+    { name: 'customer', stored: 'customer', space: 'customer' as const },
+    { name: 'professional', stored: 'professional', space: 'professional' as const },
+    { name: 'other case', stored: 'Customer', space: 'welcome' as const },
+    { name: 'other word', stored: 'pro', space: 'welcome' as const },
+  ])('goes from loading straight to what a stored "$name" asks for', async ({ stored, space }) => {
+    const { releaseRead } = await start({ app_mode: stored });
+    expect(shown()).toEqual(only('loading'));
+    await releaseRead();
+    expect(shown()).toEqual(only(space));
+  });
+
+  it('shows the welcome screen when the stored mode cannot be read', async () => {
+    const preferences = new HeldPreferences('app_mode');
+    const Root = main(() => platform(preferences));
+    render(<Root />);
+    await settle();
+    await act(async () => preferences.reads[0].reject(new Error('storage unavailable')));
+    expect(shown()).toEqual(only('welcome'));
+  });
+
+  it('switches between the two spaces and stores the last one', async () => {
+    const { releaseRead, releaseWrites, preferences } = await start({ app_mode: 'customer' });
+    await releaseRead();
+    fireEvent.press(screen.getByTestId('switch-to-professional'));
+    expect(shown()).toEqual(only('professional'));
+    fireEvent.press(screen.getByTestId('switch-to-customer'));
+    expect(shown()).toEqual(only('customer'));
+    await releaseWrites();
+    expect(preferences.values.get('app_mode')).toBe('customer');
+  });
+
+  it('keeps the merchant space loading while the stored sign-in is restored', async () => {
+    const preferences = new HeldPreferences('app_mode', { app_mode: 'professional' });
+    const pieces = platform(preferences);
+    let letSecureStoreAnswer: () => void = () => {};
+    const secureStoreAnswered = new Promise<void>((resolve) => (letSecureStoreAnswer = resolve));
+    pieces.secureStore.getItem = async () => {
+      await secureStoreAnswered;
+      return null;
+    };
+    const Root = main(() => pieces);
+    render(<Root />);
+    await settle();
+    await act(async () => preferences.reads[0].resolve());
+    expect(shown()).toEqual(only('loading'));
+    await act(async () => letSecureStoreAnswer());
+    expect(shown()).toEqual(only('professional'));
+  });
+
+  it('sends nothing over the network at start when nobody is signed in', async () => {
+    const { releaseRead, pieces } = await start({ app_mode: 'customer' });
+    await releaseRead();
+    expect(pieces.clients.flatMap((client) => client.requests)).toEqual([]);
+  });
+
+  it('shows a start-up error with its message when the setting is unusable', () => {
+    const message = 'EXPO_PUBLIC_API_BASE_URL must start with https://.';
+    const Root = main(() => {
+      throw new ConfigError(message);
+    });
+    render(<Root />);
+    expect(screen.getByText('Trevanti cannot start')).toBeTruthy();
+    expect(screen.getByTestId('startup-error')).toHaveTextContent(message);
+  });
+});
+
+describe('buildGraph', () => {
+  it('signs the shared repositories with the token of the sign-in, over a client of their own', async () => {
+    const pieces = platform(new MemoryPreferences());
+    const graph = buildGraph(pieces);
+    const [authClient, signedClient, applicationClient] = pieces.clients;
+    authClient.enqueue(
+      makeHttpResponse(200, { 'content-type': 'application/json' }, JSON.stringify({
+        token: 'token-1',
+        user: { id: 1, name: 'Eleni', email: 'eleni@example.com', role: 'customer' },
+      })),
+    );
+    signedClient.enqueue(makeHttpResponse(200, { 'content-type': 'application/json' }, '{"orders":[]}'));
+
+    await expect(graph.orderRepository.getOrders()).rejects.toThrow('Please sign in to continue.');
+    await graph.authRepository.login('eleni@example.com', 'secret');
+    await graph.orderRepository.getOrders();
+
+    expect(authClient.requests.map((request) => request.headers.Authorization)).toEqual([undefined]);
+    expect(signedClient.requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['https://api.trevanti.test/orders', 'Bearer token-1'],
+    ]);
+    expect(applicationClient.requests).toEqual([]);
+  });
+});
