@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { distanceKm } from '../src/domain/geo.js';
+import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
+
+const limassol = { latitude: 34.6786, longitude: 33.0413 };
+// About 2 and 5 km north of the Nicosia centre.
+const north2 = { latitude: nicosia.latitude + 0.018, longitude: nicosia.longitude };
+const north5 = { latitude: nicosia.latitude + 0.045, longitude: nicosia.longitude };
+
+const near = `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=25.0&sort=distance`;
+
+for (const kind of targets) {
+  describe(`offer catalogue on ${kind}`, () => {
+    let s: TestServer;
+    const ids: Record<string, number> = {};
+    before(async () => {
+      s = await build(kind);
+      const now = Date.now();
+      const far = await s.merchant({ name: 'Old Port Deli', city: 'Limassol', ...limassol });
+      const centre = await s.merchant({ name: 'Ledra Bakery', city: 'Nicosia', ...nicosia });
+      const five = await s.merchant({ name: 'Five Km Café', city: 'nicosia', ...north5 });
+      const two = await s.merchant({ name: 'Two Km Grocer', city: 'NICOSIA', ...north2 });
+      const greek = await s.merchant({ name: 'Φούρνος', city: 'Λεμεσός', ...limassol });
+      ids.far = (await s.offer(far.merchantId, { pickupStart: now + 1 * HOUR })).id;
+      ids.centre = (await s.offer(centre.merchantId, { pickupStart: now + 4 * HOUR, pickupEnd: now + 5 * HOUR })).id;
+      ids.five = (await s.offer(five.merchantId, { pickupStart: now + 2 * HOUR })).id;
+      // Its window is open right now: still on the list.
+      ids.two = (await s.offer(two.merchantId, { pickupStart: now - HOUR, pickupEnd: now + HOUR })).id;
+      ids.greek = (await s.offer(greek.merchantId, { pickupStart: now + 3 * HOUR, pickupEnd: now + 6 * HOUR })).id;
+      // Never listed: ended, sold out, deleted.
+      await s.offer(centre.merchantId, { title: 'Ended', pickupStart: now - 3 * HOUR, pickupEnd: now - 1 });
+      await s.offer(centre.merchantId, { title: 'Sold out', stock: 0 });
+      const deleted = await s.offer(centre.merchantId, { title: 'Deleted' });
+      await s.db.updateTable('offers').set({ deleted_at: now }).where('id', '=', deleted.id).execute();
+    });
+    after(() => s.close());
+
+    it('answers every member the app reads, with JSON numbers and UTC times', async () => {
+      const answer = await s.call('GET', `/offers?${near}`);
+      assert.equal(answer.status, 200);
+      const offer = answer.body.offers.find((o: { id: number }) => o.id === ids.five);
+      const stored = await s.db.selectFrom('offers').selectAll().where('id', '=', ids.five).executeTakeFirstOrThrow();
+      assert.deepEqual(offer, {
+        id: ids.five,
+        title: 'Evening bread bag',
+        description: 'Loaves and rolls from today.',
+        category: 'Bakery',
+        price: 4.5,
+        originalPrice: 12,
+        distanceKm: Math.round(distanceKm(nicosia, north5) * 1000) / 1000,
+        stock: 5,
+        vegetarian: true,
+        pickupStart: new Date(Number(stored.pickup_start)).toISOString(),
+        pickupEnd: new Date(Number(stored.pickup_end)).toISOString(),
+        merchant: { id: Number(stored.merchant_id), name: 'Five Km Café', city: 'nicosia', address: 'Ledra 1, Nicosia' },
+      });
+      assert.ok(Math.abs(offer.distanceKm - 5.0) < 0.1);
+    });
+
+    const listings = [
+      { name: 'around Nicosia, nearest first', query: near, expected: ['centre', 'two', 'five'] },
+      { name: 'around Nicosia within 3 km', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=3`, expected: ['centre', 'two'] },
+      { name: 'around Nicosia by pickup start', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=25&sort=pickup`, expected: ['two', 'five', 'centre'] },
+      { name: 'everything by pickup start', query: 'sort=pickup', expected: ['two', 'far', 'five', 'greek', 'centre'] },
+      { name: 'no query at all', query: '', expected: ['two', 'far', 'five', 'greek', 'centre'] },
+      { name: 'a city in capitals', query: 'sort=pickup&city=NICOSIA', expected: ['two', 'five', 'centre'] },
+      { name: 'a Greek city in capitals with a final sigma', query: `city=${encodeURIComponent('ΛΕΜΕΣΌΣ')}`, expected: ['greek'] },
+      { name: 'a city with no offers', query: 'city=Paphos', expected: [] },
+    ];
+    for (const c of listings) {
+      it(`lists ${c.name}`, async () => {
+        const answer = await s.call('GET', `/offers${c.query ? `?${c.query}` : ''}`);
+        assert.equal(answer.status, 200);
+        assert.deepEqual(
+          answer.body.offers.map((o: { id: number }) => o.id),
+          c.expected.map((name) => ids[name]),
+        );
+      });
+    }
+
+    it('sends distance 0 when no position is given', async () => {
+      const answer = await s.call('GET', '/offers?sort=pickup');
+      assert.ok(answer.body.offers.every((o: { distanceKm: unknown }) => o.distanceKm === 0));
+    });
+
+    const badQueries = [
+      { name: 'a latitude that is not a number', query: 'latitude=abc&longitude=33', message: 'latitude must be a number from -90 to 90.' },
+      { name: 'a latitude out of range', query: 'latitude=91&longitude=33', message: 'latitude must be a number from -90 to 90.' },
+      { name: 'a latitude with trailing letters', query: 'latitude=35.1abc&longitude=33', message: 'latitude must be a number from -90 to 90.' },
+      { name: 'a latitude without longitude', query: 'latitude=35.1', message: 'Give latitude and longitude together.' },
+      { name: 'a radius of 0', query: `${near.replace('radiusKm=25.0', 'radiusKm=0')}`, message: 'radiusKm must be a number above 0 and at most 500.' },
+      { name: 'a negative radius', query: `${near.replace('radiusKm=25.0', 'radiusKm=-5')}`, message: 'radiusKm must be a number above 0 and at most 500.' },
+      { name: 'a radius without a position', query: 'radiusKm=25', message: 'radiusKm needs latitude and longitude.' },
+      { name: 'an unknown sort', query: 'sort=price', message: 'sort must be "distance" or "pickup".' },
+      { name: 'sorting by distance without a position', query: 'sort=distance', message: 'Sorting by distance needs latitude and longitude.' },
+      { name: 'a repeated latitude', query: `latitude=35&${near}`, message: 'Give latitude only once.' },
+    ];
+    for (const c of badQueries) {
+      it(`refuses ${c.name}`, async () => {
+        const answer = await s.call('GET', `/offers?${c.query}`);
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { error: { message: c.message } });
+      });
+    }
+  });
+
+  describe(`offer list cap and answer cache on ${kind}`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await build(kind, { offersLimit: 3, offersCacheMs: 60_000 });
+    });
+    after(() => s.close());
+
+    it('holds at most the configured number of offers, the nearest', async () => {
+      // Rows written straight to the database bypass the cache: the first query of this file is used.
+      const expected: number[] = [];
+      for (let km = 1; km <= 6; km++) {
+        const m = await s.merchant({ latitude: nicosia.latitude + km * 0.009, longitude: nicosia.longitude });
+        const offer = await s.offer(m.merchantId);
+        if (km <= 3) expected.push(offer.id);
+      }
+      const answer = await s.call('GET', `/offers?${near}`);
+      assert.deepEqual(answer.body.offers.map((o: { id: number }) => o.id), expected);
+    });
+
+    it('serves a cached answer until a reservation changes the stock', async () => {
+      const query = `/offers?latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=2`;
+      const first = await s.call('GET', query);
+      const offer = first.body.offers[0];
+      const customer = await s.customer();
+      const reserved = await s.call('POST', '/orders', { token: customer.token, body: { offerId: offer.id, quantity: 2 } });
+      assert.equal(reserved.status, 201);
+      const second = await s.call('GET', query);
+      assert.equal(second.body.offers[0].stock, offer.stock - 2);
+    });
+  });
+}
