@@ -1,0 +1,285 @@
+// npm run bench:server — throughput and p99 of the hot routes next to a bare
+// route of the same server, on a temporary SQLite database, loopback only.
+// Prints figures; the goals are reported, not asserted.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import autocannon, { type Result } from 'autocannon';
+import type { Kysely } from 'kysely';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { migrate, openDatabase } from '../src/db/connect.js';
+import type { Database } from '../src/db/schema.js';
+import { foldKey } from '../src/domain/text.js';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = 50;
+// Load comes from worker threads, so the server keeps the main thread to itself.
+const workers = 5;
+const offerCount = 10_000;
+const contendedOffers = 10;
+const contendedStock = 300;
+// Offers with ample stock, reserved at a steady rate while GET /offers is measured.
+const steadyOffers = 5;
+const steadyRate = 20;
+const customers = 200;
+const nicosia = { latitude: 35.1856, longitude: 33.3823 };
+const offersPath = `/api/offers?latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=25.0&sort=distance`;
+
+// Deterministic, so two runs measure the same catalogue.
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const towns = [
+  { city: 'Nicosia', latitude: 35.1856, longitude: 33.3823, share: 0.4, spreadKm: 18 },
+  { city: 'Limassol', latitude: 34.6786, longitude: 33.0413, share: 0.2, spreadKm: 12 },
+  { city: 'Larnaca', latitude: 34.9003, longitude: 33.6232, share: 0.15, spreadKm: 10 },
+  { city: 'Paphos', latitude: 34.7754, longitude: 32.4245, share: 0.15, spreadKm: 10 },
+  { city: 'Famagusta', latitude: 35.1174, longitude: 33.9419, share: 0.1, spreadKm: 15 },
+];
+const categories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'];
+
+function batches<T>(rows: T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+/**
+ * 10,000 offers around Cyprus; the first few, in central Nicosia, are the
+ * contended ones, then come the steadily reserved ones.
+ */
+export async function seedCatalogue(db: Kysely<Database>, now: number): Promise<{ contended: number[]; steady: number[] }> {
+  const next = random(20250305);
+  const merchantTotal = 400;
+  const merchants = [];
+  for (let i = 0; i < merchantTotal; i++) {
+    let pick = next();
+    const town = towns.find((t) => (pick -= t.share) < 0) ?? towns[0]!;
+    const distance = town.spreadKm * Math.sqrt(next());
+    const angle = 2 * Math.PI * next();
+    merchants.push({
+      name: `Bench Merchant ${i + 1}`,
+      description: '',
+      category: categories[i % categories.length]!,
+      city: town.city,
+      city_key: foldKey(town.city),
+      address: `Street ${i + 1}`,
+      latitude: town.latitude + (distance / 111) * Math.sin(angle),
+      longitude: town.longitude + (distance / (111 * Math.cos((town.latitude * Math.PI) / 180))) * Math.cos(angle),
+      created_at: now,
+    });
+  }
+  // The contended offers belong to one merchant in the centre.
+  merchants[0] = { ...merchants[0]!, city: 'Nicosia', city_key: 'nicosia', latitude: 35.1725, longitude: 33.365 };
+  for (const batch of batches(merchants)) await db.insertInto('merchants').values(batch).execute();
+  const merchantIds = (await db.selectFrom('merchants').select('id').orderBy('id').execute()).map((m) => m.id);
+
+  const offers = [];
+  for (let i = 0; i < offerCount; i++) {
+    const contended = i < contendedOffers;
+    const steady = !contended && i < contendedOffers + steadyOffers;
+    const start = now + Math.floor((contended || steady ? 0 : next() * 30) * 3_600_000) - 1_800_000;
+    const priceCents = 200 + Math.floor(next() * 800);
+    offers.push({
+      merchant_id: contended || steady ? merchantIds[0]! : merchantIds[1 + Math.floor(next() * (merchantIds.length - 1))]!,
+      title: `Surplus bag ${i + 1}`,
+      title_key: `surplus bag ${i + 1}`,
+      description: 'A mixed bag of today’s surplus.',
+      category: categories[i % categories.length]!,
+      price_cents: priceCents,
+      original_price_cents: priceCents * 3,
+      stock: contended ? contendedStock : steady ? 1_000_000 : 1 + Math.floor(next() * 10),
+      vegetarian: i % 3 === 0 ? 1 : 0,
+      pickup_start: start,
+      pickup_end: start + (contended || steady ? 24 : 1 + Math.floor(next() * 3)) * 3_600_000,
+      created_at: now,
+      updated_at: now,
+    });
+  }
+  for (const batch of batches(offers)) await db.insertInto('offers').values(batch).execute();
+  const first = await db
+    .selectFrom('offers')
+    .select('id')
+    .orderBy('id')
+    .limit(contendedOffers + steadyOffers)
+    .execute();
+  const ids = first.map((o) => o.id);
+  return { contended: ids.slice(0, contendedOffers), steady: ids.slice(contendedOffers) };
+}
+
+interface Measured {
+  name: string;
+  result: Result;
+  alongside?: Result;
+}
+
+async function measure(
+  name: string,
+  options: Parameters<typeof autocannon>[0],
+  alongside?: Parameters<typeof autocannon>[0],
+): Promise<Measured> {
+  process.stdout.write(`  ${name} … `);
+  const [result, background] = await Promise.all([
+    autocannon({ connections, duration: seconds, workers, ...options }),
+    ...(alongside ? [autocannon({ duration: seconds, ...alongside })] : []),
+  ]);
+  process.stdout.write(`${Math.round(result!.requests.average)} req/s\n`);
+  return { name, result: result!, alongside: background };
+}
+
+function statusSummary(result: Result): string {
+  return Object.entries(result.statusCodeStats)
+    .map(([code, { count }]) => `${code}×${count}`)
+    .join(' ');
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-bench-'));
+  const env = {
+    DATA_DIR: dataDir,
+    DEMO_DATA: 'off',
+    LOG_LEVEL: 'warn',
+    REGISTER_RATE_LIMIT: '1000000',
+    LOGIN_RATE_LIMIT: '1000000',
+  };
+  const db = openDatabase(loadConfig(env));
+  const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
+  // Requests whose client left when a run ended still finish their queries;
+  // the database is closed only once they have.
+  let inFlight = 0;
+  try {
+    await migrate(db);
+    const now = Date.now();
+    process.stdout.write(`Seeding ${offerCount} offers around Cyprus in ${dataDir} …\n`);
+    const { contended: contendedIds, steady: steadyIds } = await seedCatalogue(db, now);
+
+    // One server as configured by default, one with the answer cache off.
+    const start = async (extra: Record<string, string>) => {
+      const app = await buildServer({ config: loadConfig({ ...env, ...extra }), db });
+      app.get('/bench/bare', async () => ({ hello: 'world' }));
+      app.addHook('onRequest', async () => {
+        inFlight += 1;
+      });
+      app.addHook('onSend', async () => {
+        inFlight -= 1;
+      });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      servers.push(app);
+      const address = app.server.address();
+      if (!address || typeof address === 'string') throw new Error('The server has no TCP address.');
+      return `http://127.0.0.1:${address.port}`;
+    };
+    const base = await start({});
+    const uncached = await start({ OFFERS_CACHE_MS: '0' });
+    const defaultCacheMs = loadConfig(env).offersCacheMs;
+
+    const probe = await fetch(`${base}${offersPath}`);
+    const answer = (await probe.json()) as { offers?: unknown[] };
+    const answerBytes = JSON.stringify(answer).length;
+    process.stdout.write(`GET /offers around Nicosia answers ${answer.offers?.length ?? 0} offers (${answerBytes} bytes).\n`);
+
+    process.stdout.write(`Registering ${customers} customers …\n`);
+    const tokens: string[] = [];
+    for (let i = 0; i < customers; i += 20) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(20, customers - i) }, async (_, j) => {
+          const response = await fetch(`${base}/api/auth/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ name: `Bench Customer ${i + j}`, email: `bench${i + j}@example.com`, password: 'bench-password-1' }),
+          });
+          if (!response.ok) throw new Error(`Register answered ${response.status}: ${await response.text()}`);
+          return ((await response.json()) as { token: string }).token;
+        }),
+      );
+      tokens.push(...batch);
+    }
+    process.env.BENCH_TOKENS = JSON.stringify(tokens);
+    const orderRequests = [{ method: 'POST', path: '/api/orders', setupRequest: path.join(benchDir, 'order_request.cjs') }];
+
+    process.stdout.write(`Measuring, ${seconds} s each at ${connections} connections:\n`);
+    const bare = await measure('bare JSON route', { url: `${base}/bench/bare` });
+    const offers = await measure(`GET /offers (answer cache ${defaultCacheMs} ms)`, { url: `${base}${offersPath}` });
+    const offersUncached = await measure('GET /offers (answer cache off)', { url: `${uncached}${offersPath}` });
+    // Every reservation clears the cache: the same route while customers reserve.
+    process.env.BENCH_OFFER_IDS = JSON.stringify(steadyIds);
+    const offersWhileReserving = await measure(
+      `GET /offers (cache ${defaultCacheMs} ms, ${steadyRate} reservations/s)`,
+      { url: `${base}${offersPath}` },
+      { url: `${base}/api/orders`, connections: 2, workers: 1, overallRate: steadyRate, requests: orderRequests },
+    );
+    process.env.BENCH_OFFER_IDS = JSON.stringify(contendedIds);
+    const orders = await measure('POST /orders under contention', { url: `${base}/api/orders`, requests: orderRequests });
+
+    const background = offersWhileReserving.alongside!;
+    process.stdout.write(
+      `  (reservations alongside: ${statusSummary(background)}, p99 ${background.latency.p99.toFixed(0)} ms)\n`,
+    );
+    const rows = [bare, offers, offersUncached, offersWhileReserving, orders].map(({ name, result }) => ({
+      name,
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      ratio: result.requests.average / bare.result.requests.average,
+      statuses: statusSummary(result),
+      errors: result.errors + result.timeouts,
+    }));
+    process.stdout.write('\n');
+    process.stdout.write(`${'route'.padEnd(48)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'of bare'.padStart(10)}   statuses\n`);
+    for (const row of rows) {
+      process.stdout.write(
+        `${row.name.padEnd(48)}${row.rps.toFixed(0).padStart(10)}${row.p99.toFixed(0).padStart(9)}` +
+          `${(row.ratio * 100).toFixed(1).padStart(9)}%   ${row.statuses}${row.errors ? `, ${row.errors} socket errors` : ''}\n`,
+      );
+    }
+
+    // Every bag reserved must have come out of the stock, and no more than there was.
+    const sold = await db
+      .selectFrom('orders')
+      .select(['offer_id', (eb) => eb.fn.sum<number>('quantity').as('quantity')])
+      .where('status', '!=', 'cancelled')
+      .where('offer_id', 'in', contendedIds)
+      .groupBy('offer_id')
+      .execute();
+    const stock = await db.selectFrom('offers').select(['id', 'stock']).where('id', 'in', contendedIds).execute();
+    let oversold = 0;
+    let unaccounted = 0;
+    let soldTotal = 0;
+    for (const offer of stock) {
+      const quantity = Number(sold.find((s) => s.offer_id === offer.id)?.quantity ?? 0);
+      soldTotal += quantity;
+      if (quantity > contendedStock) oversold += 1;
+      if (quantity + offer.stock !== contendedStock) unaccounted += 1;
+    }
+    const exhausted = stock.every((o) => o.stock === 0);
+    process.stdout.write(
+      `\nPOST /orders: ${soldTotal} bags reserved of ${contendedOffers * contendedStock} on ${contendedOffers} offers` +
+        ` (${exhausted ? 'all sold out' : 'stock left'}); offers oversold: ${oversold}; offers whose stock` +
+        ` and reservations disagree: ${unaccounted}.\n`,
+    );
+
+    const getGoal = offers.result.requests.average >= 0.05 * bare.result.requests.average && offers.result.latency.p99 < 50;
+    const postGoal = oversold === 0 && unaccounted === 0 && orders.result.latency.p99 < 100;
+    process.stdout.write(`\nGoal GET /offers ≥ 5 % of bare with p99 < 50 ms: ${getGoal ? 'met' : 'missed'}.\n`);
+    process.stdout.write(`Goal POST /orders zero oversell with p99 < 100 ms: ${postGoal ? 'met' : 'missed'}.\n`);
+  } finally {
+    for (const app of servers) await app.close();
+    for (let waited = 0; inFlight > 0 && waited < 10_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]!).href) await main();
