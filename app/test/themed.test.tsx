@@ -23,6 +23,16 @@ function visibleStyleOf(text: string) {
   return StyleSheet.flatten(visible[0].props.style);
 }
 
+/** Renders the welcome screen and lets its icon font finish loading. */
+async function renderWelcome(onSelect: (mode: string) => void | Promise<void>) {
+  render(
+    <PaperProvider theme={buildTheme()}>
+      <WelcomeScreen onSelect={onSelect} />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
 describe('the welcome screen', () => {
   it.each([
     { name: 'heading', text: 'Welcome to Trevanti', color: palette.deepInk, fontSize: 38, fontWeight: '800' },
@@ -40,23 +50,15 @@ describe('the welcome screen', () => {
       color: '#0000008A',
       fontSize: 12,
     },
-  ])('draws the $name in its colour and size', ({ name: _name, text, ...expected }) => {
-    render(
-      <PaperProvider theme={buildTheme()}>
-        <WelcomeScreen onSelect={jest.fn()} />
-      </PaperProvider>,
-    );
+  ])('draws the $name in its colour and size', async ({ name: _name, text, ...expected }) => {
+    await renderWelcome(jest.fn());
     expect(styleOf(text)).toMatchObject({ fontFamily: 'Arial', ...expected });
   });
 
-  it('selects the mode of the pressed card without waiting for it', () => {
+  it('selects the mode of the pressed card without waiting for it', async () => {
     const selected: string[] = [];
     const neverStored = () => new Promise<void>(() => {});
-    render(
-      <PaperProvider theme={buildTheme()}>
-        <WelcomeScreen onSelect={(mode) => (selected.push(mode), neverStored())} />
-      </PaperProvider>,
-    );
+    await renderWelcome((mode) => (selected.push(mode), neverStored()));
     fireEvent.press(screen.getByTestId('welcome-professional'));
     fireEvent.press(screen.getByTestId('welcome-customer'));
     expect(selected).toEqual(['professional', 'customer']);

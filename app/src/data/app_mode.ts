@@ -31,25 +31,30 @@ export class PreferencesAppModeStore implements AppModeStore {
 
 /** The observable app mode: loading until the stored mode has been read. */
 export class AppModeController extends Notifier {
-  mode: AppMode | null = null;
-  loading = true;
-  /** The last store failure, kept for diagnosis; the mode in memory stays usable without it. */
-  storeError: unknown = null;
+  private current: AppMode | null = null;
+  private restoring = true;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: AppModeStore) {
     super();
   }
 
+  get mode(): AppMode | null {
+    return this.current;
+  }
+
+  get loading(): boolean {
+    return this.restoring;
+  }
+
   /** Reads the stored mode once. Never rejects: an unreadable store counts as no mode, so the loading screen always ends. */
   async restore(): Promise<void> {
     try {
-      this.mode = await this.store.read();
-    } catch (error) {
-      this.mode = null;
-      this.storeError = error;
+      this.current = await this.store.read();
+    } catch {
+      this.current = null;
     }
-    this.loading = false;
+    this.restoring = false;
     this.notifyListeners();
   }
 
@@ -58,12 +63,12 @@ export class AppModeController extends Notifier {
    * last mode selected; a failed write keeps the mode in memory for this run.
    */
   select(mode: AppMode): Promise<void> {
-    if (mode === this.mode) return Promise.resolve();
-    this.mode = mode;
+    if (mode === this.current) return Promise.resolve();
+    this.current = mode;
     this.notifyListeners();
     this.writes = this.writes.then(() =>
-      this.store.write(mode).catch((error: unknown) => {
-        this.storeError = error;
+      this.store.write(mode).catch(() => {
+        // The mode stays in memory for this run; the device keeps what it held before.
       }),
     );
     return this.writes;
