@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase, targets } from './helpers.js';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
-import { migrate, openDatabase } from '../src/db/connect.js';
+import { migrate, openDatabase, type DatabaseKind } from '../src/db/connect.js';
 import type { Database } from '../src/db/schema.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { foldKey } from '../src/domain/text.js';
@@ -31,42 +31,20 @@ interface TestDb {
   close: () => Promise<void>;
 }
 
-/** A fresh SQLite file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
-async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<TestDb> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-admin-'));
-  let databaseUrl: string | null = null;
-  let dropDatabase = async () => {};
-  if (kind === 'postgres') {
-    const adminUrl = process.env.TEST_DATABASE_URL!;
-    const name = `trevanti_admin_${process.pid}_${Date.now()}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    };
-  }
-  const db = openDatabase({ dataDir, databaseUrl });
+/** A migrated, empty database of its own, and the environment the command line needs for it. */
+async function openFresh(kind: DatabaseKind): Promise<TestDb> {
+  const fresh = await freshDatabase(kind);
+  const db = openDatabase(fresh);
   await migrate(db);
   return {
     db,
-    env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    env: { DATA_DIR: fresh.dataDir, ...(fresh.databaseUrl ? { DATABASE_URL: fresh.databaseUrl } : {}) },
     close: async () => {
       await db.destroy();
-      await dropDatabase();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await fresh.drop();
     },
   };
 }
-
-const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 describe('reading the command line', () => {
   const good = [
@@ -120,11 +98,11 @@ describe('reading the command line', () => {
   }
 });
 
-for (const kind of kinds) {
+for (const kind of targets) {
   describe(`operator commands on ${kind}`, () => {
     let t: TestDb;
     before(async () => {
-      t = await freshDatabase(kind);
+      t = await openFresh(kind);
     });
     after(async () => t.close());
 

@@ -3,13 +3,12 @@ process.env.TZ = 'Asia/Nicosia';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase, targets } from './helpers.js';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
-import { migrate, openDatabase } from '../src/db/connect.js';
+import { migrate, openDatabase, type DatabaseKind } from '../src/db/connect.js';
 import { demoMerchants, demoReservations } from '../src/db/demo_catalogue.js';
 import type { Database } from '../src/db/schema.js';
 import { credentialsFileName, seedDemoData } from '../src/db/seed.js';
@@ -28,43 +27,21 @@ interface TestDb {
   close: () => Promise<void>;
 }
 
-/** A fresh SQLite file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
-async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<TestDb> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-seed-'));
-  let databaseUrl: string | null = null;
-  let dropDatabase = async () => {};
-  if (kind === 'postgres') {
-    const adminUrl = process.env.TEST_DATABASE_URL!;
-    const name = `trevanti_seed_${process.pid}_${Date.now()}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    };
-  }
-  const db = openDatabase({ dataDir, databaseUrl });
+/** A migrated, empty database of its own. */
+async function openFresh(kind: DatabaseKind): Promise<TestDb> {
+  const fresh = await freshDatabase(kind);
+  const db = openDatabase(fresh);
   await migrate(db);
   return {
     db,
-    dataDir,
-    databaseUrl,
+    dataDir: fresh.dataDir,
+    databaseUrl: fresh.databaseUrl,
     close: async () => {
       await db.destroy();
-      await dropDatabase();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await fresh.drop();
     },
   };
 }
-
-const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 async function count(db: Kysely<Database>, table: 'merchants' | 'offers' | 'orders' | 'users'): Promise<number> {
   const row = await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
@@ -116,7 +93,7 @@ describe('Cyprus time', () => {
   }
 });
 
-for (const kind of kinds) {
+for (const kind of targets) {
   describe(`demo data on ${kind}`, () => {
     // 10:00 in Cyprus on a winter morning.
     const now = new Date('2025-03-05T08:00:00Z');
@@ -125,7 +102,7 @@ for (const kind of kinds) {
     let first: { credentialsPath: string | null };
 
     before(async () => {
-      t = await freshDatabase(kind);
+      t = await openFresh(kind);
       first = await seedDemoData(t.db, { dataDir: t.dataDir, now, log: (line) => logged.push(line) });
     });
     after(async () => t.close());
@@ -258,7 +235,7 @@ for (const kind of kinds) {
   describe(`seeding races on ${kind}`, () => {
     let t: TestDb;
     before(async () => {
-      t = await freshDatabase(kind);
+      t = await openFresh(kind);
     });
     after(async () => t.close());
 
@@ -297,7 +274,7 @@ for (const kind of kinds) {
   describe(`a database with data of its own on ${kind}`, () => {
     let t: TestDb;
     before(async () => {
-      t = await freshDatabase(kind);
+      t = await openFresh(kind);
     });
     after(async () => t.close());
 
