@@ -74,11 +74,17 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: 30_000,
     return503OnClosing: true,
+    // Errors raised before routing (a malformed address) skip the error handler.
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      reply.code(status).send(errorBody(fastifyMessages[error.code] ?? 'The request could not be processed.'));
+    },
   });
 
   // The app sends Content-Type: application/json on every request, bodiless
   // DELETEs included; an empty body is no body rather than a failure.
-  app.removeContentTypeParser('application/json');
+  // JSON is the only body type the API reads; anything else is a 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, undefined);

@@ -94,7 +94,7 @@ for (const kind of targets) {
       const deleted = await s.customer();
       await s.db.deleteFrom('users').where('id', '=', deleted.user.id).execute();
 
-      const cases = [
+      const cases: { name: string; headers: Record<string, string> }[] = [
         { name: 'no header', headers: {} },
         { name: 'an empty bearer', headers: { authorization: 'Bearer ' } },
         { name: 'another scheme', headers: { authorization: `Basic ${account.token}` } },

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { resolveTokenSecret, tokenSecretFileName } from '../src/domain/tokens.js';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.databaseUrl, null);
+    assert.equal(config.tokenTtlSeconds, 30 * 86400);
+    assert.equal(config.offersLimit, 100);
+    assert.equal(config.demoData, true);
+    assert.equal(config.trustProxy, false);
+    assert.deepEqual(config.corsOrigins, []);
+  });
+
+  it('reads each kind of value', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      DEMO_DATA: 'off',
+      TRUST_PROXY: '1',
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+      TOKEN_TTL_DAYS: '0.5',
+    });
+    assert.equal(config.port, 9000);
+    assert.equal(config.demoData, false);
+    assert.equal(config.trustProxy, 1);
+    assert.deepEqual(config.corsOrigins, ['https://a.example', 'https://b.example']);
+    assert.equal(config.tokenTtlSeconds, 43200);
+  });
+
+  const bad = [
+    { name: 'a port that is not a number', env: { PORT: 'http' }, message: /PORT must be a whole number/ },
+    { name: 'a port out of range', env: { PORT: '70000' }, message: /PORT must be from 0 to 65535/ },
+    { name: 'a flag that is neither on nor off', env: { DEMO_DATA: 'maybe' }, message: /DEMO_DATA must be on or off/ },
+    { name: 'a short token secret', env: { TOKEN_SECRET: 'short' }, message: /at least 32 characters/ },
+    { name: 'an offers cap of 0', env: { OFFERS_LIMIT: '0' }, message: /OFFERS_LIMIT must be from 1/ },
+  ];
+  for (const c of bad) {
+    it(`refuses ${c.name} with a clear message`, () => {
+      assert.throws(() => loadConfig(c.env), (error: unknown) => error instanceof ConfigError && c.message.test(error.message));
+    });
+  }
+});
+
+describe('token secret', () => {
+  it('is generated once on SQLite, kept readable by its owner only, and reused', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-secret-'));
+    try {
+      const settings = { tokenSecret: null, databaseUrl: null, dataDir };
+      const first = resolveTokenSecret(settings);
+      const file = path.join(dataDir, tokenSecretFileName);
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      assert.ok(first.length >= 32);
+      assert.equal(resolveTokenSecret(settings), first);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('must be set with DATABASE_URL, and the server refuses to start without it', () => {
+    assert.throws(
+      () => resolveTokenSecret({ tokenSecret: null, databaseUrl: 'postgres://db.example/trevanti', dataDir: os.tmpdir() }),
+      (error: unknown) => error instanceof ConfigError && /TOKEN_SECRET must be set when DATABASE_URL is used/.test(error.message),
+    );
+  });
+
+  it('is the setting when given', () => {
+    const secret = 'a-setting-of-at-least-thirty-two-characters';
+    assert.equal(resolveTokenSecret({ tokenSecret: secret, databaseUrl: 'postgres://db.example/x', dataDir: os.tmpdir() }), secret);
+  });
+});
