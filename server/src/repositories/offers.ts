@@ -22,28 +22,29 @@ export interface PublicOfferQuery {
   near: { centre: Position; radiusKm: number } | null;
   cityKey: string | null;
   sort: 'distance' | 'pickup';
-  /** How many rows to fetch; the caller trims after the exact distance. */
+  /** How many candidates to rank; the caller trims after the exact distance. */
   limit: number;
+}
+
+export interface OfferCandidate {
+  id: number;
+  latitude: number;
+  longitude: number;
 }
 
 /**
  * Offers a customer can still reserve: not deleted, stock left, window not
- * ended. Near a position, the bounding box narrows on the merchants' position
- * index and the rows come ranked by a flat-earth distance that the caller
- * refines with the great-circle one.
+ * ended, best first. Only ids and positions are ranked here (a narrow sort on
+ * covering indexes); offersWithMerchant() then reads the few rows shown. Near
+ * a position, a bounding box narrows on the merchants' position index and the
+ * rows come ranked by a flat-earth distance that the caller refines with the
+ * great-circle one.
  */
-export function listPublicOffers(db: Kysely<Database>, query: PublicOfferQuery): Promise<OfferWithMerchantRow[]> {
+export async function rankPublicOffers(db: Kysely<Database>, query: PublicOfferQuery): Promise<OfferCandidate[]> {
   let q = db
     .selectFrom('offers')
     .innerJoin('merchants', 'merchants.id', 'offers.merchant_id')
-    .selectAll('offers')
-    .select([
-      'merchants.name as merchant_name',
-      'merchants.city as merchant_city',
-      'merchants.address as merchant_address',
-      'merchants.latitude as merchant_latitude',
-      'merchants.longitude as merchant_longitude',
-    ])
+    .select(['offers.id as id', 'merchants.latitude as latitude', 'merchants.longitude as longitude'])
     .where('offers.deleted_at', 'is', null)
     .where('offers.stock', '>', 0)
     .where('offers.pickup_end', '>', query.now);
@@ -70,7 +71,31 @@ export function listPublicOffers(db: Kysely<Database>, query: PublicOfferQuery):
     }
   }
   if (query.sort === 'pickup') q = q.orderBy('offers.pickup_start').orderBy('offers.pickup_end');
-  return q.orderBy('offers.id').limit(query.limit).execute() as Promise<OfferWithMerchantRow[]>;
+  const rows = await q.orderBy('offers.id').limit(query.limit).execute();
+  return rows.map((row) => ({ id: Number(row.id), latitude: Number(row.latitude), longitude: Number(row.longitude) }));
+}
+
+/** The offers of the given ids with their merchant, in the order of the ids. */
+export async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<OfferWithMerchantRow[]> {
+  if (ids.length === 0) return [];
+  const rows = (await db
+    .selectFrom('offers')
+    .innerJoin('merchants', 'merchants.id', 'offers.merchant_id')
+    .selectAll('offers')
+    .select([
+      'merchants.name as merchant_name',
+      'merchants.city as merchant_city',
+      'merchants.address as merchant_address',
+      'merchants.latitude as merchant_latitude',
+      'merchants.longitude as merchant_longitude',
+    ])
+    .where('offers.id', 'in', ids)
+    // Checked again: a bag may have sold out since the ranking.
+    .where('offers.deleted_at', 'is', null)
+    .where('offers.stock', '>', 0)
+    .execute()) as OfferWithMerchantRow[];
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is OfferWithMerchantRow => row !== undefined);
 }
 
 function draftColumns(draft: OfferDraft) {

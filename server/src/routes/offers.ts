@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
 import { distanceKm, type Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
-import { listPublicOffers } from '../repositories/offers.js';
+import { offersWithMerchant, rankPublicOffers } from '../repositories/offers.js';
 import { publicOfferAnswer } from './answers.js';
 import type { Services } from './context.js';
 import { queryNumber, queryText } from './query.js';
@@ -57,23 +57,26 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
 
     const generation = offersCache.generation;
     const { centre, radiusKm } = query;
-    // Extra rows let the exact distance reorder the flat-earth ranking near the cut.
-    const rows = await listPublicOffers(db, {
+    // Extra candidates let the exact distance reorder the flat-earth ranking near the cut.
+    const candidates = await rankPublicOffers(db, {
       now,
       near: centre ? { centre, radiusKm } : null,
       cityKey: query.cityKey,
       sort: query.sort,
       limit: centre ? Math.ceil(limit * 1.5) + 20 : limit,
     });
-    let offers = rows.map((row) => ({
-      row,
-      distance: centre ? distanceKm(centre, { latitude: row.merchant_latitude, longitude: row.merchant_longitude }) : null,
+    let ranked = candidates.map((candidate) => ({
+      id: candidate.id,
+      distance: centre ? distanceKm(centre, candidate) : null,
     }));
     if (centre) {
-      offers = offers.filter((offer) => offer.distance! <= radiusKm);
-      if (query.sort === 'distance') offers.sort((a, b) => a.distance! - b.distance! || a.row.id - b.row.id);
+      ranked = ranked.filter((offer) => offer.distance! <= radiusKm);
+      if (query.sort === 'distance') ranked.sort((a, b) => a.distance! - b.distance! || a.id - b.id);
     }
-    offers = offers.slice(0, limit);
+    ranked = ranked.slice(0, limit);
+    const rows = await offersWithMerchant(db, ranked.map((offer) => offer.id));
+    const distances = new Map(ranked.map((offer) => [offer.id, offer.distance]));
+    const offers = rows.map((row) => ({ row, distance: distances.get(Number(row.id)) ?? null }));
     const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distance)) });
     // An answer must not outlive the first pickup window in it.
     const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
