@@ -105,6 +105,45 @@ for (const kind of targets) {
     }
   });
 
+  describe(`offer list cap across merchants on ${kind}`, () => {
+    let s: TestServer;
+    const ids: Record<string, number> = {};
+    before(async () => {
+      s = await build(kind, { offersLimit: 3 });
+      const now = Date.now();
+      const one = await s.merchant({ latitude: nicosia.latitude + 0.009, longitude: nicosia.longitude });
+      const two = await s.merchant({ latitude: nicosia.latitude + 0.018, longitude: nicosia.longitude });
+      const starts = { a1: 5, a2: 2, b1: 4, b2: 1, b3: 3 };
+      for (const [name, hours] of Object.entries(starts)) {
+        const merchantId = name.startsWith('a') ? one.merchantId : two.merchantId;
+        ids[name] = (await s.offer(merchantId, { pickupStart: now + hours * HOUR, pickupEnd: now + 6 * HOUR })).id;
+      }
+      // Ten merchants at one spot, their offers made in the reverse order: equal distances rank by offer id.
+      const spot = [];
+      for (let i = 1; i <= 10; i++) spot.push(await s.merchant({ city: 'Limassol', ...limassol }));
+      for (let i = 10; i >= 1; i--) ids[`t${i}`] = (await s.offer(spot[i - 1]!.merchantId)).id;
+    });
+    after(() => s.close());
+
+    const around = (centre: { latitude: number; longitude: number }, radiusKm: number) =>
+      `latitude=${centre.latitude}&longitude=${centre.longitude}&radiusKm=${radiusKm}`;
+    const cases = [
+      { name: 'the nearest merchant’s offers, then the next one’s by id', query: around(nicosia, 2.5), expected: ['a1', 'a2', 'b1'] },
+      { name: 'the soonest offers of both merchants', query: `${around(nicosia, 2.5)}&sort=pickup`, expected: ['b2', 'a2', 'b3'] },
+      { name: 'merchants at the same distance by offer id', query: around(limassol, 1), expected: ['t10', 't9', 't8'] },
+    ];
+    for (const c of cases) {
+      it(`caps the list at 3 offers: ${c.name}`, async () => {
+        const answer = await s.call('GET', `/offers?${c.query}`);
+        assert.equal(answer.status, 200);
+        assert.deepEqual(
+          answer.body.offers.map((o: { id: number }) => o.id),
+          c.expected.map((name) => ids[name]),
+        );
+      });
+    }
+  });
+
   describe(`offer list cap and answer cache on ${kind}`, () => {
     let s: TestServer;
     before(async () => {

@@ -42,11 +42,3 @@ export function boundingBox(centre: Position, radiusKm: number): BoundingBox {
     maxLongitude: Math.min(180, centre.longitude + dLng),
   };
 }
-
-/**
- * Factor that turns a longitude difference into the same scale as a latitude
- * difference near the centre; lets SQL rank candidates with plain arithmetic.
- */
-export function longitudeScale(centre: Position): number {
-  return Math.cos(rad(centre.latitude));
-}

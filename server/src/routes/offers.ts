@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
-import { distanceKm, type Position } from '../domain/geo.js';
+import type { Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
 import { offersWithMerchant, rankPublicOffers } from '../repositories/offers.js';
 import { publicOfferAnswer } from './answers.js';
@@ -57,25 +57,15 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
 
     const generation = offersCache.generation;
     const { centre, radiusKm } = query;
-    // Extra candidates let the exact distance reorder the flat-earth ranking near the cut.
-    const candidates = await rankPublicOffers(db, {
+    const ranked = await rankPublicOffers(db, {
       now,
       near: centre ? { centre, radiusKm } : null,
       cityKey: query.cityKey,
       sort: query.sort,
-      limit: centre ? Math.ceil(limit * 1.5) + 20 : limit,
+      limit,
     });
-    let ranked = candidates.map((candidate) => ({
-      id: candidate.id,
-      distance: centre ? distanceKm(centre, candidate) : null,
-    }));
-    if (centre) {
-      ranked = ranked.filter((offer) => offer.distance! <= radiusKm);
-      if (query.sort === 'distance') ranked.sort((a, b) => a.distance! - b.distance! || a.id - b.id);
-    }
-    ranked = ranked.slice(0, limit);
     const rows = await offersWithMerchant(db, ranked.map((offer) => offer.id));
-    const distances = new Map(ranked.map((offer) => [offer.id, offer.distance]));
+    const distances = new Map(ranked.map((offer) => [offer.id, offer.distanceKm]));
     const offers = rows.map((row) => ({ row, distance: distances.get(Number(row.id)) ?? null }));
     const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distance)) });
     // An answer must not outlive the first pickup window in it.
