@@ -3,6 +3,7 @@ import { badRequest } from '../domain/errors.js';
 import type { Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
 import { offersWithMerchant, rankPublicOffers } from '../repositories/offers.js';
+import type { FreshAnswer } from './answer_cache.js';
 import { publicOfferAnswer } from './answers.js';
 import type { Services } from './context.js';
 import { queryNumber, queryText } from './query.js';
@@ -47,15 +48,7 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
   const { db, config, offersCache } = services;
   const limit = config.offersLimit;
 
-  app.get('/offers', async (request, reply) => {
-    const query = readOffersQuery(request.query);
-    const key = JSON.stringify(query);
-    const now = Date.now();
-    reply.type('application/json; charset=utf-8');
-    const cached = offersCache.get(key, now);
-    if (cached !== undefined) return cached;
-
-    const generation = offersCache.generation;
+  const read = async (query: OffersQuery, now: number): Promise<FreshAnswer> => {
     const { centre, radiusKm } = query;
     const ranked = await rankPublicOffers(db, {
       now,
@@ -70,7 +63,13 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distance)) });
     // An answer must not outlive the first pickup window in it.
     const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
-    offersCache.set(key, body, generation, Math.min(now + offersCache.ttlMs, firstEnd));
-    return body;
+    return { body, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
+  };
+
+  app.get('/offers', async (request, reply) => {
+    const query = readOffersQuery(request.query);
+    const now = Date.now();
+    reply.type('application/json; charset=utf-8');
+    return offersCache.answer(JSON.stringify(query), () => read(query, now), now);
   });
 };
