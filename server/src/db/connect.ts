@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { ensureDataDir } from '../data_dir.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -40,8 +41,11 @@ export function openDatabase(config: DatabaseSettings): Kysely<Database> {
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     kinds.set(db, 'postgres');
   } else {
-    fs.mkdirSync(config.dataDir, { recursive: true });
-    const file = new SqliteDatabase(path.join(config.dataDir, sqliteFileName));
+    ensureDataDir(config.dataDir);
+    const filePath = path.join(config.dataDir, sqliteFileName);
+    // Made owner-only before SQLite opens it; SQLite gives its WAL files the same mode.
+    fs.closeSync(fs.openSync(filePath, 'a', 0o600));
+    const file = new SqliteDatabase(filePath);
     file.pragma('journal_mode = WAL');
     file.pragma('busy_timeout = 5000');
     file.pragma('foreign_keys = ON');

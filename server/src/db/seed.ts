@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
+import { ensureDataDir } from '../data_dir.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
 import { rollWindowForward, cyprusTimeOnDay } from '../ops/cyprus_time.js';
@@ -287,7 +288,7 @@ function writeCredentialsFile(file: string, credentials: Credentials): void {
     `  password: ${credentials.merchantPassword}`,
     '',
   ].join('\n');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  ensureDataDir(path.dirname(file));
   // Created private and moved into place, so the file is never readable by others.
   const temporary = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(temporary, text, { mode: 0o600 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import { ConfigError, type Config } from '../config.js';
+import { ensureDataDir } from '../data_dir.js';
 
 export const tokenSecretFileName = 'token_secret';
 
@@ -51,7 +52,7 @@ export function resolveTokenSecret(config: Pick<Config, 'tokenSecret' | 'databas
     );
   }
   const file = path.join(config.dataDir, tokenSecretFileName);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  ensureDataDir(config.dataDir);
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (error) {
