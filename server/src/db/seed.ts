@@ -6,6 +6,8 @@ import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
 import { rollWindowForward, cyprusTimeOnDay } from '../ops/cyprus_time.js';
 import { newReservationCode } from '../domain/reservation_code.js';
+import { createMerchant } from '../repositories/merchants.js';
+import { insertUser } from '../repositories/users.js';
 import {
   demoCustomer,
   demoMerchantAccount,
@@ -164,22 +166,17 @@ async function insertCatalogue(
   }
 
   for (const merchant of demoMerchants) {
-    const { id: merchantId } = await trx
-      .insertInto('merchants')
-      .values({
-        name: merchant.name,
-        description: merchant.description,
-        category: merchant.category,
-        city: merchant.city,
-        city_key: foldKey(merchant.city),
-        address: merchant.address,
-        latitude: merchant.latitude,
-        longitude: merchant.longitude,
-        is_demo: 1,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const { id: merchantId } = await createMerchant(trx, {
+      name: merchant.name,
+      description: merchant.description,
+      category: merchant.category,
+      city: merchant.city,
+      address: merchant.address,
+      latitude: merchant.latitude,
+      longitude: merchant.longitude,
+      isDemo: true,
+      now: at,
+    });
     merchantIds.set(merchant.key, merchantId);
 
     const rows: { id: number; priceCents: number }[] = [];
@@ -224,21 +221,15 @@ async function insertCatalogue(
     role: 'customer' | 'merchant',
     merchantId: number | null,
   ) => {
-    const { id } = await trx
-      .insertInto('users')
-      .values({
-        name: account.name,
-        name_key: foldKey(account.name),
-        email: account.email,
-        email_key: foldKey(account.email),
-        password_hash: passwordHash,
-        role,
-        merchant_id: merchantId,
-        is_demo: 1,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const { id } = await insertUser(trx, {
+      name: account.name,
+      email: account.email,
+      passwordHash,
+      role,
+      merchantId,
+      isDemo: true,
+      now: at,
+    });
     userIds.set(key, id);
   };
   await addUser(demoCustomer.key, demoCustomer, credentials.customerHash, 'customer', null);

@@ -6,6 +6,8 @@ import type { ApplicationStatus, Database } from '../db/schema.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
 import { merchantCategories } from '../domain/validation.js';
+import { createMerchant as insertMerchant } from '../repositories/merchants.js';
+import { insertUser } from '../repositories/users.js';
 import type { Position } from './admin_args.js';
 
 export class AdminError extends Error {}
@@ -125,21 +127,16 @@ async function addMerchantWithAccount(
     throw new AdminError(`The account ${existing.email} is already linked to merchant ${existing.merchant_id}.`);
   }
 
-  const { id: merchantId } = await trx
-    .insertInto('merchants')
-    .values({
-      name: merchant.name,
-      description: merchant.description,
-      category: merchant.category,
-      city: merchant.city,
-      city_key: foldKey(merchant.city),
-      address: merchant.address,
-      latitude: merchant.position.latitude,
-      longitude: merchant.position.longitude,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id: merchantId } = await insertMerchant(trx, {
+    name: merchant.name,
+    description: merchant.description,
+    category: merchant.category,
+    city: merchant.city,
+    address: merchant.address,
+    latitude: merchant.position.latitude,
+    longitude: merchant.position.longitude,
+    now,
+  });
 
   if (existing) {
     await trx
@@ -149,19 +146,14 @@ async function addMerchantWithAccount(
       .execute();
     return { email: existing.email, password: null, merchantId: Number(merchantId) };
   }
-  await trx
-    .insertInto('users')
-    .values({
-      name: account.name,
-      name_key: foldKey(account.name),
-      email: account.email,
-      email_key: emailKey,
-      password_hash: passwordHash,
-      role: 'merchant',
-      merchant_id: merchantId,
-      created_at: now,
-    })
-    .execute();
+  await insertUser(trx, {
+    name: account.name,
+    email: account.email,
+    passwordHash,
+    role: 'merchant',
+    merchantId,
+    now,
+  });
   return { email: account.email, password, merchantId: Number(merchantId) };
 }
 
@@ -320,21 +312,7 @@ export async function createAdmin(
     .executeTakeFirst();
   if (existing) throw new AdminError(`An account with the email ${existing.email} exists already.`);
   const { password, hash } = await freshPassword();
-  await guardUnique(email, () =>
-    db
-      .insertInto('users')
-      .values({
-        name,
-        name_key: foldKey(name),
-        email,
-        email_key: foldKey(email),
-        password_hash: hash,
-        role: 'admin',
-        merchant_id: null,
-        created_at: now.getTime(),
-      })
-      .execute(),
-  );
+  await guardUnique(email, () => insertUser(db, { name, email, passwordHash: hash, role: 'admin', now: now.getTime() }));
   return { email, password, merchantId: null };
 }
 

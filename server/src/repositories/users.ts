@@ -16,23 +16,29 @@ export interface NewUser {
   now?: number;
 }
 
+/** Inserts the account; an email taken already fails with the database's unique violation. */
+export function insertUser(db: Kysely<Database>, user: NewUser): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      name: user.name,
+      name_key: foldKey(user.name),
+      email: user.email,
+      email_key: foldKey(user.email),
+      password_hash: user.passwordHash,
+      role: user.role,
+      merchant_id: user.merchantId ?? null,
+      is_demo: user.isDemo ? 1 : 0,
+      created_at: user.now ?? Date.now(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** A new account; an email taken already answers 409. */
 export async function createUser(db: Kysely<Database>, user: NewUser): Promise<UserRow> {
   try {
-    return await db
-      .insertInto('users')
-      .values({
-        name: user.name,
-        name_key: foldKey(user.name),
-        email: user.email,
-        email_key: foldKey(user.email),
-        password_hash: user.passwordHash,
-        role: user.role,
-        merchant_id: user.merchantId ?? null,
-        is_demo: user.isDemo ? 1 : 0,
-        created_at: user.now ?? Date.now(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await insertUser(db, user);
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict('An account with this email already exists. Sign in instead.');
     throw error;
