@@ -13,6 +13,7 @@ describe('lenientNumber', () => {
     { name: 'NaN as text', value: 'NaN', expected: 7 },
     { name: 'Infinity as text', value: 'Infinity', expected: 7 },
     { name: 'an overflowing exponent', value: '1e999', expected: 7 },
+    { name: 'a JSON number too large for a double', value: JSON.parse('1e999'), expected: 7 },
     { name: 'an empty text', value: '', expected: 7 },
     { name: 'a blank text', value: '   ', expected: 7 },
     { name: 'trailing letters', value: '4.5abc', expected: 7 },

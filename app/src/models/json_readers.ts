@@ -41,9 +41,13 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The lenient number of the catalogue: a JSON number as is, anything else by its text, else the fallback. */
+/**
+ * The lenient number of the catalogue: a JSON number as is, anything else by its text, else
+ * the fallback. A number too large for a double (1e999) decodes as Infinity and takes the
+ * fallback too, as its text would, so no price or discount shows Infinity or NaN.
+ */
 export function lenientNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   return parseDecimal(jsonText(value)) ?? fallback;
 }
 
