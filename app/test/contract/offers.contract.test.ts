@@ -22,16 +22,19 @@ describe('the offer catalogue against the real server', () => {
     const offers = await repository().getOffers({ sort: 'pickup' });
     const offer = offers.find((candidate) => candidate.id === server.offerId);
     expect(offer).toBeDefined();
+    // The fixture's values: a default in their place means a member was not found.
     expect(offer).toMatchObject({
       id: server.offerId,
-      title: expect.any(String),
-      merchantName: expect.any(String),
-      city: expect.any(String),
-      stock: expect.any(Number),
+      title: 'Evening pastry box',
+      description: 'Six pastries from today: koulouria, bougatsa, spanakopita.',
+      merchantName: 'Ledra Street Bakery',
+      city: 'Nicosia',
+      price: 4.5,
+      originalPrice: 12.99,
+      stock: 8,
+      colors: [0xfff08a68, 0xfff5b25d],
     });
-    expect(offer?.merchantName).not.toBe('Local merchant');
-    expect(offer?.price).toBeGreaterThan(0);
-    expect(offer?.originalPrice).toBeGreaterThanOrEqual(offer?.price ?? Infinity);
+    expect(offer?.discount).toBe(65);
     expect(offer?.pickupWindow).toMatch(/^(Today|\d{1,2}\/\d{1,2}), \d{2}:\d{2}–\d{2}:\d{2}$/);
   });
 

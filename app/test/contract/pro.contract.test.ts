@@ -77,7 +77,9 @@ describe('merchant data against the real server', () => {
     if (offer === undefined) throw new Error(`The fixture offer ${server.offerId} is not listed.`);
     const reservation = await new HttpOrderRepository(customer.client).reserve(offer, 1);
 
-    const reserved = await pro.getOrders({ status: 'reserved', search: ` ${reservation.reservationCode} ` });
+    // A clock stopped at 1970: a creation time that failed to parse would read as that.
+    const stoppedClock = new HttpProRepository((await signIn(server, server.merchant)).client, () => new Date(0));
+    const reserved = await stoppedClock.getOrders({ status: 'reserved', search: ` ${reservation.reservationCode} ` });
     const listed = reserved.find((order) => order.id === reservation.id);
     expect(listed).toMatchObject({
       quantity: 1,
@@ -89,7 +91,7 @@ describe('merchant data against the real server', () => {
       isReserved: true,
     });
     expect(listed?.totalPrice).toBeCloseTo(offer.price, 2);
-    expect(listed?.createdAt).toBeInstanceOf(Date);
+    expect(listed?.createdAt.getTime()).not.toBe(0);
 
     await pro.setOrderStatus(reservation.id, 'collected');
     const collected = await pro.getOrders({ status: 'collected' });
