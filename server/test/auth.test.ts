@@ -89,6 +89,7 @@ for (const kind of targets) {
         .setExpirationTime('1h')
         .sign(new TextEncoder().encode('another-secret-of-at-least-32-characters'));
       const noExpiry = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(id).sign(key);
+      const hugeId = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('9999999999').setExpirationTime('1h').sign(key);
       const [head, payload, signature] = account.token.split('.');
       const flipped = signature[0] === 'A' ? 'B' : 'A';
       const deleted = await s.customer();
@@ -104,6 +105,7 @@ for (const kind of targets) {
         { name: 'a token of another secret', headers: { authorization: `Bearer ${otherSecret}` } },
         { name: 'a token without expiry', headers: { authorization: `Bearer ${noExpiry}` } },
         { name: 'the token of a deleted user', headers: { authorization: `Bearer ${deleted.token}` } },
+        { name: 'a subject beyond any stored id', headers: { authorization: `Bearer ${hugeId}` } },
       ];
       for (const c of cases) {
         const answer = await s.call('GET', '/auth/me', { headers: c.headers });

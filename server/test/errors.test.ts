@@ -38,6 +38,11 @@ const badRequests: BadRequest[] = [
   { name: 'a bad latitude', method: 'GET', url: '/api/offers?latitude=north&longitude=33', status: 400, message: 'latitude must be a number from -90 to 90.' },
   { name: 'a repeated search', method: 'GET', url: '/api/merchant/orders?search=a&search=b', token: 'merchant', status: 400, message: 'Give search only once.' },
   { name: 'a malformed address', method: 'GET', url: '/api/offers/%E0%A4%A', status: 400 },
+  { name: 'a NUL character in a text', method: 'POST', url: '/api/auth/register', headers: json, payload: '{"name":"An\\u0000na","email":"anna@example.com","password":"long enough"}', status: 400, message: 'The name contains a character that is not allowed.' },
+  { name: 'a lone surrogate in a text', method: 'PATCH', url: '/api/merchant/profile', headers: json, payload: '{"name":"Shop \\ud800","category":"Bakery","city":"Nicosia","address":"Ledra 1"}', token: 'merchant', status: 400, message: 'The business name contains a character that is not allowed.' },
+  { name: 'a NUL character in a login email', method: 'POST', url: '/api/auth/login', headers: json, payload: '{"email":"a\\u0000@example.com","password":"whatever1"}', status: 401, message: 'The email or password is incorrect.' },
+  { name: 'a NUL character in the search', method: 'GET', url: '/api/merchant/orders?search=a%00b', token: 'merchant', status: 400, message: 'search contains a character that is not allowed.' },
+  { name: 'a NUL character in the city', method: 'GET', url: '/api/offers?city=%00', status: 400, message: 'city contains a character that is not allowed.' },
 ];
 
 for (const kind of targets) {

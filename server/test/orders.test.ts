@@ -67,6 +67,7 @@ for (const kind of targets) {
       { name: 'one bag left, two asked', offer: { stock: 1 }, quantity: 2, status: 409, message: 'Only 1 bag left.' },
       { name: 'a sold-out offer', offer: { stock: 0 }, quantity: 1, status: 409, message: 'This offer is sold out.' },
       { name: 'an offer whose window has ended', offer: { pickupStart: Date.now() - 2 * HOUR, pickupEnd: Date.now() - 1000 }, quantity: 1, status: 409, message: 'This offer is no longer available.' },
+      { name: 'a total past what one reservation may hold', offer: { priceCents: 9_999_999, originalPriceCents: 9_999_999, stock: 300 }, quantity: 300, status: 409, message: 'One reservation can be worth at most €1,000,000. Reserve fewer bags.' },
     ];
     for (const c of unavailable) {
       it(`refuses ${c.name}`, async () => {

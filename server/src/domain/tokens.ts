@@ -7,6 +7,8 @@ import { ensureDataDir } from '../data_dir.js';
 
 export const tokenSecretFileName = 'token_secret';
 
+const MAX_USER_ID = 2_147_483_647;
+
 export interface TokenService {
   /** A signed token that names the user by id only. */
   sign(userId: number): Promise<string>;
@@ -29,7 +31,8 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       try {
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
         const sub = payload.sub ?? '';
-        return /^[1-9][0-9]{0,9}$/.test(sub) ? Number(sub) : null;
+        // Ids are 32-bit on both databases; a larger one would fail the lookup itself.
+        return /^[1-9][0-9]{0,9}$/.test(sub) && Number(sub) <= MAX_USER_ID ? Number(sub) : null;
       } catch {
         return null;
       }

@@ -1,4 +1,5 @@
 import { badRequest } from './errors.js';
+import { isStorableText } from './text.js';
 
 export const merchantCategories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'] as const;
 export const applicationCities = ['Nicosia', 'Limassol', 'Larnaca', 'Paphos', 'Famagusta'] as const;
@@ -27,6 +28,7 @@ export function text(body: Body, key: string, label: string, options: { missing?
     throw badRequest(`${label} is required.`);
   }
   if (typeof value !== 'string') throw badRequest(`${label} must be text.`);
+  if (!isStorableText(value)) throw badRequest(`${label} contains a character that is not allowed.`);
   const max = options.max ?? MAX_TEXT;
   if (value.length > max) throw badRequest(`${label} can be at most ${max} characters long.`);
   return value;
@@ -40,7 +42,7 @@ function euroCents(body: Body, key: string, label: string): number {
   if (value < 0) throw badRequest('Prices cannot be negative.');
   const cents = Math.round(value * 100);
   if (Math.abs(cents - value * 100) > 1e-6) throw badRequest(`${label} can have at most two decimals.`);
-  if (cents > MAX_PRICE_CENTS) throw badRequest(`${label} must be below €100,000.`);
+  if (cents >= MAX_PRICE_CENTS) throw badRequest(`${label} must be below €100,000.`);
   return cents;
 }
 

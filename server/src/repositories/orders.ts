@@ -8,6 +8,8 @@ import { escapeLike, foldKey } from '../domain/text.js';
 export type OrderRow = Selectable<OrdersTable>;
 
 const CODE_ATTEMPTS = 8;
+// The total is kept in a 32-bit column on both databases.
+const MAX_TOTAL_CENTS = 100_000_000;
 
 function bags(count: number): string {
   return `${count} bag${count === 1 ? '' : 's'}`;
@@ -33,6 +35,7 @@ export async function reserveOffer(
           .where('deleted_at', 'is', null)
           .where('pickup_end', '>', now)
           .where('stock', '>=', input.quantity)
+          .where('price_cents', '<=', Math.floor(MAX_TOTAL_CENTS / input.quantity))
           .returning(['id', 'merchant_id', 'price_cents'])
           .executeTakeFirst();
         if (!taken) throw await refusal(trx, input.offerId, input.quantity, now);
@@ -64,12 +67,15 @@ export async function reserveOffer(
 async function refusal(db: Kysely<Database>, offerId: number, quantity: number, now: number): Promise<Error> {
   const offer = await db
     .selectFrom('offers')
-    .select(['stock', 'pickup_end', 'deleted_at'])
+    .select(['stock', 'pickup_end', 'deleted_at', 'price_cents'])
     .where('id', '=', offerId)
     .executeTakeFirst();
   if (!offer || offer.deleted_at !== null) return notFound('Offer not found.');
   if (offer.pickup_end <= now) return conflict('This offer is no longer available.');
   if (offer.stock === 0) return conflict('This offer is sold out.');
+  if (offer.stock >= quantity && offer.price_cents * quantity > MAX_TOTAL_CENTS) {
+    return conflict('One reservation can be worth at most €1,000,000. Reserve fewer bags.');
+  }
   return conflict(`Only ${bags(offer.stock)} left.`);
 }
 

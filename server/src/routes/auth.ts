@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, unauthorized } from '../domain/errors.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../domain/passwords.js';
+import { isStorableText } from '../domain/text.js';
 import { objectBody, text } from '../domain/validation.js';
 import { createUser, findUserByEmail } from '../repositories/users.js';
 import { userAnswer } from './answers.js';
@@ -35,7 +36,10 @@ export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
       throw badRequest('Enter your email address and password.');
     }
-    if (email.length > 254 || password.length > MAX_PASSWORD) throw unauthorized('The email or password is incorrect.');
+    // No stored account can match these, so the database is not asked.
+    if (email.length > 254 || password.length > MAX_PASSWORD || !isStorableText(email)) {
+      throw unauthorized('The email or password is incorrect.');
+    }
     const user = await findUserByEmail(db, email);
     if (!user) {
       await verifyAgainstNothing(password);

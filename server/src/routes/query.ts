@@ -1,10 +1,12 @@
 import { badRequest } from '../domain/errors.js';
+import { isStorableText } from '../domain/text.js';
 
 /** One value of a query parameter: absent, or a single text (a repeated key is refused). */
 export function queryText(query: unknown, key: string): string | undefined {
   const value = (query as Record<string, unknown> | undefined)?.[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`Give ${key} only once.`);
+  if (!isStorableText(value)) throw badRequest(`${key} contains a character that is not allowed.`);
   return value;
 }
 
