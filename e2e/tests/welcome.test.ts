@@ -36,13 +36,26 @@ test('a first visit shows the welcome screen at phone size', async ({ page }, te
   await page.screenshot({ path: shot, fullPage: true });
 });
 
-test('on a short screen the whole welcome screen scrolls, the note last', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 560 });
+/** Whether the label of a button is drawn in full, not cut off with an ellipsis. */
+const labelFits = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((button) => {
+    const label = Array.from(button.querySelectorAll('*')).find(
+      (element) => element.children.length === 0 && element.textContent?.startsWith('Continue'),
+    );
+    return label !== undefined && label.scrollWidth <= label.clientWidth;
+  });
+
+test('on a small screen the whole welcome screen scrolls, the note last, and no label is cut off', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 560 });
   await page.goto('/');
   const note = page.getByText(welcomeTexts[7], { exact: true });
   await expect(note).not.toBeInViewport();
   await note.scrollIntoViewIfNeeded();
   await expect(note).toBeInViewport();
+  expect({
+    customer: await labelFits(page, 'welcome-customer'),
+    professional: await labelFits(page, 'welcome-professional'),
+  }).toEqual({ customer: true, professional: true });
 });
 
 test('the business card is stored and its space comes back after a reload', async ({ page }) => {

@@ -110,7 +110,10 @@ const styles = StyleSheet.create({
   } satisfies ViewStyle,
   button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius },
   buttonContent: { minHeight: shapes.buttonMinHeight },
+  // Paper's own side margins (24) suit buttons that hug their label; ours span the width and
+  // carry long labels that must not be cut off on a 320-point screen.
   buttonLabel: {
+    marginHorizontal: 16,
     fontFamily,
     fontSize: shapes.buttonLabelSize,
     fontWeight: shapes.buttonLabelWeight,
