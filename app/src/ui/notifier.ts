@@ -46,7 +46,7 @@ export function useListenable(notifier: Notifier): number {
   return useSyncExternalStore(subscribe, () => notifier.changeCount, () => notifier.changeCount);
 }
 
-/** Runs `onChange` after every notification of `notifier`, without redrawing by itself. */
+/** Runs `onChange` after every notification of `notifier`, then redraws the caller. */
 export function useNotifierEffect(notifier: Notifier, onChange: () => void): void {
   const latest = useRef(onChange);
   latest.current = onChange;
