@@ -109,6 +109,8 @@ for (const kind of targets) {
       { name: 'a start without a zone', body: { pickupStart: '2030-03-05T16:30:00' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.' },
       { name: 'a start on 30 February', body: { pickupStart: '2030-02-30T16:30:00.000Z' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.' },
       { name: 'vegetarian given as text', body: { vegetarian: 'yes' }, message: 'Vegetarian must be true or false.' },
+      { name: 'a start in the year 50', body: { pickupStart: '0050-03-05T16:30:00Z' }, message: 'The pickup start must lie in the years 1970 to 9999.' },
+      { name: 'an end past the year 9999 in UTC', body: { pickupEnd: '9999-12-31T23:00:00-02:00' }, message: 'The pickup end must lie in the years 1970 to 9999.' },
     ];
     for (const c of badDrafts) {
       it(`refuses a draft with ${c.name}, on create and on change`, async () => {

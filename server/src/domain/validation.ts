@@ -57,8 +57,12 @@ export function parseIsoInstant(value: string): number | null {
   const second = m[6] ? Number(m[6]) : 0;
   const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const local = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  if (new Date(local).getUTCDate() !== day) return null;
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  if (date.getUTCDate() !== day) return null;
+  const local = date.getTime();
   let offsetMinutes = 0;
   if (m[8] !== 'Z') {
     const [oh, om] = [Number(m[9]), Number(m[10])];
@@ -68,6 +72,8 @@ export function parseIsoInstant(value: string): number | null {
   return local - offsetMinutes * 60_000;
 }
 
+const LAST_INSTANT = Date.UTC(10000, 0, 1);
+
 function instant(body: Body, key: string, label: string): number {
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(`${label} is required.`);
@@ -75,6 +81,8 @@ function instant(body: Body, key: string, label: string): number {
   if (parsed === null) {
     throw badRequest(`${label} must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.`);
   }
+  // Outside these years the time would not be written back with a four-digit year.
+  if (parsed < 0 || parsed >= LAST_INSTANT) throw badRequest(`${label} must lie in the years 1970 to 9999.`);
   return parsed;
 }
 
