@@ -142,12 +142,14 @@ for (const kind of targets) {
       const theirs = await s.merchant();
       const alice = await s.customer();
       const bob = await s.customer();
+      const unlinked = await s.customer({ role: 'merchant', merchantId: null });
       const theirOffer = await s.offer(theirs.merchantId, { title: 'Theirs', stock: 5 });
       const alicesOrder = (await s.call('POST', '/orders', { token: alice.token, body: { offerId: theirOffer.id, quantity: 1 } })).body.order;
 
       const cases = [
         { name: "a customer cancelling another customer's reservation", method: 'PATCH', path: `/orders/${alicesOrder.id}/status`, token: bob.token, body: { status: 'cancelled' } },
         { name: "a merchant cancelling, in customer mode, a customer's reservation", method: 'PATCH', path: `/orders/${alicesOrder.id}/status`, token: theirs.token, body: { status: 'cancelled' } },
+        { name: "a business account without a business cancelling a customer's reservation", method: 'PATCH', path: `/orders/${alicesOrder.id}/status`, token: unlinked.token, body: { status: 'cancelled' } },
         { name: "a merchant changing another merchant's offer", method: 'PATCH', path: `/merchant/offers/${theirOffer.id}`, token: mine.token, body: draft() },
         { name: "a merchant deleting another merchant's offer", method: 'DELETE', path: `/merchant/offers/${theirOffer.id}`, token: mine.token },
         { name: "a merchant settling another merchant's reservation", method: 'PATCH', path: `/merchant/orders/${alicesOrder.id}/status`, token: mine.token, body: { status: 'collected' } },
