@@ -80,6 +80,7 @@ describe('reading the command line', () => {
     { name: 'approve without an id', argv: ['approve'], message: /needs ID/ },
     { name: 'a fractional id', argv: ['approve', '2.5'], message: /positive whole number/ },
     { name: 'a zero id', argv: ['reject', '0'], message: /positive whole number/ },
+    { name: 'an id past any stored one', argv: ['approve', '99999999999'], message: /positive whole number/ },
     { name: 'a second id', argv: ['reject', '1', '2'], message: /Unexpected argument "2"/ },
     { name: 'latitude alone', argv: ['approve', '1', '--lat', '35'], message: /together/ },
     { name: 'a latitude that is not a number', argv: ['approve', '1', '--lat', '35,1', '--lng', '33'], message: /--lat must be a decimal/ },

@@ -161,10 +161,13 @@ function fail(message: string): ParseResult {
   return { ok: false, message };
 }
 
+// Ids are 32-bit on both databases.
+const MAX_ID = 2_147_483_647;
+
 function parseId(text: string): number | null {
-  if (!/^\d{1,15}$/.test(text)) return null;
+  if (!/^\d{1,10}$/.test(text)) return null;
   const id = Number(text);
-  return id >= 1 && Number.isSafeInteger(id) ? id : null;
+  return id >= 1 && id <= MAX_ID ? id : null;
 }
 
 function parsePosition(lat: string | undefined, lng: string | undefined): Position | null | string {
