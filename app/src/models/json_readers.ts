@@ -124,6 +124,8 @@ export class JsonReader {
   requiredNumber(key: string): number {
     const value = this.ownValue(key);
     if (typeof value !== 'number') throw mismatch(this.name(key), 'a number', value);
+    // JSON.parse turns a number too large for a double (1e999) into Infinity.
+    if (!Number.isFinite(value)) throw new FormatError(`Expected "${this.name(key)}" to be a number, got one too large to hold.`);
     return value;
   }
 
