@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { freshDatabase, targets } from './helpers.js';
+import { openMigrated, targets, type MigratedDatabase } from './helpers.js';
 import type { Kysely } from 'kysely';
-import { migrate, openDatabase, type DatabaseKind } from '../src/db/connect.js';
 import type { Database } from '../src/db/schema.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { foldKey } from '../src/domain/text.js';
@@ -25,26 +24,6 @@ import { runAdmin } from '../src/ops/admin_run.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-interface TestDb {
-  db: Kysely<Database>;
-  env: Record<string, string>;
-  close: () => Promise<void>;
-}
-
-/** A migrated, empty database of its own, and the environment the command line needs for it. */
-async function openFresh(kind: DatabaseKind): Promise<TestDb> {
-  const fresh = await freshDatabase(kind);
-  const db = openDatabase(fresh);
-  await migrate(db);
-  return {
-    db,
-    env: { DATA_DIR: fresh.dataDir, ...(fresh.databaseUrl ? { DATABASE_URL: fresh.databaseUrl } : {}) },
-    close: async () => {
-      await db.destroy();
-      await fresh.drop();
-    },
-  };
-}
 
 describe('reading the command line', () => {
   const good = [
@@ -101,9 +80,9 @@ describe('reading the command line', () => {
 
 for (const kind of targets) {
   describe(`operator commands on ${kind}`, () => {
-    let t: TestDb;
+    let t: MigratedDatabase;
     before(async () => {
-      t = await openFresh(kind);
+      t = await openMigrated(kind);
     });
     after(async () => t.close());
 
@@ -278,7 +257,7 @@ for (const kind of targets) {
       const run = async (...argv: string[]) => {
         const out: string[] = [];
         const err: string[] = [];
-        const code = await runAdmin(argv, t.env, { out: (s) => out.push(s), err: (s) => err.push(s) });
+        const code = await runAdmin(argv, { DATA_DIR: t.dataDir, ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}) }, { out: (s) => out.push(s), err: (s) => err.push(s) });
         return { code, json: JSON.parse(out.join('')), err: err.join('') };
       };
       const listed = await run('applications', '--json');

@@ -30,6 +30,29 @@ export interface FreshDatabase {
 }
 
 /** An empty database of its own (a temporary folder, or a new PostgreSQL database). */
+/** A migrated, empty database of its own, with its data folder; `close` drops both. */
+export interface MigratedDatabase {
+  db: Kysely<Database>;
+  dataDir: string;
+  databaseUrl: string | null;
+  close: () => Promise<void>;
+}
+
+export async function openMigrated(kind: DatabaseKind): Promise<MigratedDatabase> {
+  const fresh = await freshDatabase(kind);
+  const db = openDatabase(fresh);
+  await migrate(db);
+  return {
+    db,
+    dataDir: fresh.dataDir,
+    databaseUrl: fresh.databaseUrl,
+    close: async () => {
+      await db.destroy();
+      await fresh.drop();
+    },
+  };
+}
+
 export async function freshDatabase(kind: DatabaseKind): Promise<FreshDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-test-'));
   const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });

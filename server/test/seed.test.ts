@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { freshDatabase, targets } from './helpers.js';
+import { openMigrated, targets, type MigratedDatabase } from './helpers.js';
 import type { Kysely } from 'kysely';
-import { migrate, openDatabase, type DatabaseKind } from '../src/db/connect.js';
 import { demoMerchants, demoReservations } from '../src/db/demo_catalogue.js';
 import type { Database } from '../src/db/schema.js';
 import { credentialsFileName, seedDemoData } from '../src/db/seed.js';
@@ -20,28 +19,6 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const catalogueOffers = demoMerchants.flatMap((m) => m.offers);
 const hour = 3_600_000;
 
-interface TestDb {
-  db: Kysely<Database>;
-  dataDir: string;
-  databaseUrl: string | null;
-  close: () => Promise<void>;
-}
-
-/** A migrated, empty database of its own. */
-async function openFresh(kind: DatabaseKind): Promise<TestDb> {
-  const fresh = await freshDatabase(kind);
-  const db = openDatabase(fresh);
-  await migrate(db);
-  return {
-    db,
-    dataDir: fresh.dataDir,
-    databaseUrl: fresh.databaseUrl,
-    close: async () => {
-      await db.destroy();
-      await fresh.drop();
-    },
-  };
-}
 
 async function count(db: Kysely<Database>, table: 'merchants' | 'offers' | 'orders' | 'users'): Promise<number> {
   const row = await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
@@ -97,12 +74,12 @@ for (const kind of targets) {
   describe(`demo data on ${kind}`, () => {
     // 10:00 in Cyprus on a winter morning.
     const now = new Date('2025-03-05T08:00:00Z');
-    let t: TestDb;
+    let t: MigratedDatabase;
     const logged: string[] = [];
     let first: { credentialsPath: string | null };
 
     before(async () => {
-      t = await openFresh(kind);
+      t = await openMigrated(kind);
       first = await seedDemoData(t.db, { dataDir: t.dataDir, now, log: (line) => logged.push(line) });
     });
     after(async () => t.close());
@@ -233,9 +210,9 @@ for (const kind of targets) {
   });
 
   describe(`seeding races on ${kind}`, () => {
-    let t: TestDb;
+    let t: MigratedDatabase;
     before(async () => {
-      t = await openFresh(kind);
+      t = await openMigrated(kind);
     });
     after(async () => t.close());
 
@@ -272,9 +249,9 @@ for (const kind of targets) {
   });
 
   describe(`a database with data of its own on ${kind}`, () => {
-    let t: TestDb;
+    let t: MigratedDatabase;
     before(async () => {
-      t = await openFresh(kind);
+      t = await openMigrated(kind);
     });
     after(async () => t.close());
 
