@@ -1,28 +1,11 @@
 import { apiBaseUrl, ConfigError } from '../config';
 import { FetchHttpClient, HttpClient, HttpMethod, HttpResponse } from '../platform/http';
+import { JsonFloat, type JsonValue } from '../platform/json_value';
 import { encodeUtf8 } from '../platform/text_codec';
 import { originOf, parseAbsoluteUrl } from '../platform/url';
 
-/**
- * A number meant as floating point. JavaScript cannot tell 25 from 25.0, but the backend
- * reads "25.0" as a float and "25" as an integer, so float values are wrapped in this.
- */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-}
-
-export function float(value: number): JsonFloat {
-  return new JsonFloat(value);
-}
-
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonFloat
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+// Other code reads the JSON value types from here.
+export { float, JsonFloat, type JsonValue } from '../platform/json_value';
 
 /** Null and undefined entries are left out of the query. */
 export type QueryValue = string | number | boolean | JsonFloat | null | undefined;

@@ -1,4 +1,4 @@
-import { FormatError } from '../data/failures';
+import { FormatError } from '../platform/json_value';
 import { decodeJsonObject, JsonReader, lenientNumber } from './json_readers';
 
 describe('lenientNumber', () => {

@@ -1,4 +1,4 @@
-import { FormatError } from '../data/failures';
+import { FormatError } from '../platform/json_value';
 import { parseIsoDateTime } from '../platform/date_time';
 
 /** A decoded JSON object as the readers see it. */

@@ -1,5 +1,5 @@
 import { encodeJson } from '../data/api_client';
-import { FormatError } from '../data/failures';
+import { FormatError } from '../platform/json_value';
 import {
   MerchantOffer,
   MerchantOfferDraft,

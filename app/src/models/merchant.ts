@@ -1,4 +1,4 @@
-import { float, type JsonValue } from '../data/api_client';
+import { float, type JsonValue } from '../platform/json_value';
 import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
 import { discountPercent } from './discount';
 import { readerOf, type JsonReader } from './json_readers';

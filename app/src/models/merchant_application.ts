@@ -1,4 +1,4 @@
-import type { JsonValue } from '../data/api_client';
+import type { JsonValue } from '../platform/json_value';
 
 export interface MerchantApplicationFields {
   businessName: string;

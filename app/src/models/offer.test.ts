@@ -1,4 +1,4 @@
-import { FormatError } from '../data/failures';
+import { FormatError } from '../platform/json_value';
 import { SurplusOffer } from './offer';
 
 // 5 March 2025, noon in Cyprus (UTC+2).

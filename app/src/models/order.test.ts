@@ -1,4 +1,4 @@
-import { FormatError } from '../data/failures';
+import { FormatError } from '../platform/json_value';
 import { CustomerOrder, RescueOrder } from './order';
 
 describe('RescueOrder.fromJson', () => {
