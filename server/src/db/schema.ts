@@ -12,7 +12,9 @@ import type { ColumnType, Generated } from 'kysely';
  *
  * users                  accounts; role "customer" | "merchant" | "admin";
  *                        merchant_id links a merchant account to its business;
- *                        email_key is unique (one account per address in any case)
+ *                        email_key is unique (one account per address in any case);
+ *                        session_version is carried in its tokens: a token of
+ *                        another version is refused (moved on by a password reset)
  * merchants              businesses, with their position for distance search
  * offers                 surplus bags; stock = bags still available;
  *                        deleted_at set = soft-deleted (kept for its reservations
@@ -47,6 +49,7 @@ export interface UsersTable {
   merchant_id: number | null;
   is_demo: Defaulted<number>;
   created_at: number;
+  session_version: Defaulted<number>;
 }
 
 export interface MerchantsTable {

@@ -9,18 +9,24 @@ export const tokenSecretFileName = 'token_secret';
 
 const MAX_USER_ID = 2_147_483_647;
 
+export interface TokenClaims {
+  userId: number;
+  /** The account's session version when the token was signed. */
+  sessionVersion: number;
+}
+
 export interface TokenService {
-  /** A signed token that names the user by id only. */
-  sign(userId: number): Promise<string>;
-  /** The user id of a valid, unexpired token; null for anything else. */
-  verify(token: string): Promise<number | null>;
+  /** A signed token that names the user by id and the account's session version. */
+  sign(userId: number, sessionVersion?: number): Promise<string>;
+  /** The claims of a valid, unexpired token; null for anything else. */
+  verify(token: string): Promise<TokenClaims | null>;
 }
 
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
   const key = new TextEncoder().encode(secret);
   return {
-    sign(userId) {
-      return new SignJWT({})
+    sign(userId, sessionVersion = 0) {
+      return new SignJWT({ sv: sessionVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuedAt()
@@ -32,7 +38,11 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
         const sub = payload.sub ?? '';
         // Ids are 32-bit on both databases; a larger one would fail the lookup itself.
-        return /^[1-9][0-9]{0,9}$/.test(sub) && Number(sub) <= MAX_USER_ID ? Number(sub) : null;
+        if (!/^[1-9][0-9]{0,9}$/.test(sub) || Number(sub) > MAX_USER_ID) return null;
+        // Tokens signed before versions existed carry none: they belong to the first one.
+        const sv = payload.sv === undefined ? 0 : payload.sv;
+        if (!Number.isSafeInteger(sv) || (sv as number) < 0) return null;
+        return { userId: Number(sub), sessionVersion: sv as number };
       } catch {
         return null;
       }

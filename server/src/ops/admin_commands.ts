@@ -316,11 +316,12 @@ export async function createAdmin(
   return { email, password, merchantId: null };
 }
 
+/** A new password; every token signed before it stops working at once. */
 export async function resetPassword(db: Kysely<Database>, email: string): Promise<AccountResult> {
   const { password, hash } = await freshPassword();
   const user = await db
     .updateTable('users')
-    .set({ password_hash: hash })
+    .set((eb) => ({ password_hash: hash, session_version: eb('session_version', '+', 1) }))
     .where('email_key', '=', foldKey(email.trim()))
     .returning(['email', 'merchant_id'])
     .executeTakeFirst();

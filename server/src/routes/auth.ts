@@ -26,7 +26,7 @@ export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     if (password.length < MIN_PASSWORD) throw badRequest(`Choose a password of at least ${MIN_PASSWORD} characters.`);
     const user = await createUser(db, { name, email, passwordHash: await hashPassword(password), role: 'customer' });
     reply.code(201);
-    return { user: userAnswer(user), token: await tokens.sign(Number(user.id)) };
+    return { user: userAnswer(user), token: await tokens.sign(Number(user.id), Number(user.session_version)) };
   });
 
   app.post('/auth/login', rateLimit(config.loginRateLimit, config), async (request) => {
@@ -46,7 +46,7 @@ export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app
       throw unauthorized('The email or password is incorrect.');
     }
     if (!(await verifyPassword(password, user.password_hash))) throw unauthorized('The email or password is incorrect.');
-    return { user: userAnswer(user), token: await tokens.sign(Number(user.id)) };
+    return { user: userAnswer(user), token: await tokens.sign(Number(user.id), Number(user.session_version)) };
   });
 
   app.get('/auth/me', async (request) => ({ user: userAnswer(await currentUser(request, services)) }));

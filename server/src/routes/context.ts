@@ -23,9 +23,12 @@ export async function currentUser(request: FastifyRequest, services: Services): 
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '') throw unauthorized();
   const token = BEARER.exec(header)?.[1];
-  const userId = token ? await services.tokens.verify(token) : null;
-  const user = userId === null ? undefined : await findUserById(services.db, userId);
-  if (!user) throw unauthorized('Your sign-in is no longer valid. Please sign in again.');
+  const claims = token ? await services.tokens.verify(token) : null;
+  const user = claims === null ? undefined : await findUserById(services.db, claims.userId);
+  // A password reset moves the version on, which ends every session signed before it.
+  if (!user || Number(user.session_version) !== claims!.sessionVersion) {
+    throw unauthorized('Your sign-in is no longer valid. Please sign in again.');
+  }
   return user;
 }
 
