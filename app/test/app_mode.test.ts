@@ -1,6 +1,6 @@
 import { AppMode, AppModeController, PreferencesAppModeStore, roleAccessError, type AppModeStore } from '../src/data/app_mode';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { deferred, HeldPreferences } from './helpers';
+import { attemptWrite, deferred, HeldPreferences } from './helpers';
 
 function watched(controller: AppModeController): AppMode[] {
   const seen: AppMode[] = [];
@@ -47,6 +47,30 @@ describe('AppModeController.restore', () => {
     const controller = new AppModeController(store);
     await controller.restore();
     expect({ loading: controller.loading, mode: controller.mode }).toEqual({ loading: false, mode: null });
+  });
+});
+
+describe('AppModeController state', () => {
+  it.each([
+    {
+      name: 'mode',
+      write: (controller: AppModeController) => {
+        // @ts-expect-error only restore and select change the mode
+        controller.mode = AppMode.professional;
+      },
+    },
+    {
+      name: 'loading',
+      write: (controller: AppModeController) => {
+        // @ts-expect-error only restore ends loading
+        controller.loading = false;
+      },
+    },
+  ])('refuses a write to $name from outside', ({ write }) => {
+    const controller = new AppModeController(new PreferencesAppModeStore(new MemoryPreferences()));
+    const seen = watched(controller);
+    attemptWrite(() => write(controller));
+    expect({ loading: controller.loading, mode: controller.mode, seen }).toEqual({ loading: true, mode: null, seen: [] });
   });
 });
 

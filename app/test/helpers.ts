@@ -40,3 +40,12 @@ export class HeldPreferences extends MemoryPreferences {
     return super.setItem(key, value);
   }
 }
+
+/** Tries a write that the types forbid: sloppy code drops a write to a getter, strict code refuses it with a TypeError. */
+export function attemptWrite(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+  }
+}

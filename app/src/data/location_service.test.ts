@@ -1,5 +1,6 @@
 import { cities, CustomerLocation, GeolocatorLocationService, LocationController, type LocationAccess } from './location_service';
 import { LocationServiceDisabledError, type LocationPermission, type PositionService } from '../platform/position';
+import { attemptWrite } from '../../test/helpers';
 
 type Answer<T> = T | Error;
 
@@ -95,6 +96,28 @@ describe('LocationController', () => {
     expect(seen).toEqual(['loading', access]);
     expect(position.calls).toEqual(calls);
     expect(controller.location).toEqual(access === 'available' ? device : cities.get('Paphos'));
+  });
+
+  it.each([
+    {
+      name: 'access',
+      write: (controller: LocationController) => {
+        // @ts-expect-error only the controller's operations change its state
+        controller.access = 'denied';
+      },
+    },
+    {
+      name: 'location',
+      write: (controller: LocationController) => {
+        // @ts-expect-error only the controller's operations change its state
+        controller.location = device;
+      },
+    },
+  ])('refuses a write to $name from outside', ({ write }) => {
+    const { controller, seen } = controllerOn({});
+    attemptWrite(() => write(controller));
+    expect(controller).toMatchObject({ access: 'idle', location: null });
+    expect(seen).toEqual([]);
   });
 
   it('lets a device place overwrite a city chosen while it was read', async () => {

@@ -53,27 +53,36 @@ export class GeolocatorLocationService {
 
 /** The current browsing place and the progress of a device-position request. */
 export class LocationController extends Notifier {
-  access: LocationAccess = 'idle';
-  location: CustomerLocation | null = null;
+  // Changed only by the operations below, which notify after every change.
+  private accessState: LocationAccess = 'idle';
+  private place: CustomerLocation | null = null;
 
   constructor(private readonly service: GeolocatorLocationService) {
     super();
   }
 
+  get access(): LocationAccess {
+    return this.accessState;
+  }
+
+  get location(): CustomerLocation | null {
+    return this.place;
+  }
+
   selectCity(name: string): void {
-    this.location = cities.get(name) ?? null;
-    this.access = 'available';
+    this.place = cities.get(name) ?? null;
+    this.accessState = 'available';
     this.notifyListeners();
   }
 
   async useDeviceLocation(): Promise<void> {
-    this.access = 'loading';
+    this.accessState = 'loading';
     this.notifyListeners();
     try {
-      this.access = await this.readDeviceLocation();
+      this.accessState = await this.readDeviceLocation();
     } catch {
       // The service switch or the permission calls failed: treated like a refusal.
-      this.access = 'denied';
+      this.accessState = 'denied';
     }
     this.notifyListeners();
   }
@@ -85,7 +94,7 @@ export class LocationController extends Notifier {
     if (permission === 'deniedForever') return 'deniedForever';
     if (permission === 'denied') return 'denied';
     try {
-      this.location = await this.service.currentLocation();
+      this.place = await this.service.currentLocation();
       return 'available';
     } catch (error) {
       return error instanceof LocationServiceDisabledError ? 'disabled' : 'denied';
