@@ -29,17 +29,22 @@ describe('reading the command line', () => {
   const good = [
     { name: 'applications', argv: ['applications'], command: { name: 'applications', json: false } },
     { name: 'json anywhere', argv: ['reject', '--json', '4'], command: { name: 'reject', id: 4, json: true } },
-    { name: 'approve at the city centre', argv: ['approve', '7'], command: { name: 'approve', id: 7, position: null, json: false } },
+    { name: 'approve at the city centre', argv: ['approve', '7'], command: { name: 'approve', id: 7, position: null, linkExistingAccount: false, json: false } },
     {
       name: 'approve at a position, negative and with =',
       argv: ['approve', '7', '--lat', '-33.5', '--lng=151.25'],
-      command: { name: 'approve', id: 7, position: { latitude: -33.5, longitude: 151.25 }, json: false },
+      command: { name: 'approve', id: 7, position: { latitude: -33.5, longitude: 151.25 }, linkExistingAccount: false, json: false },
+    },
+    {
+      name: 'approve linking an existing account',
+      argv: ['approve', '--link-existing-account', '7', '--json'],
+      command: { name: 'approve', id: 7, position: null, linkExistingAccount: true, json: true },
     },
     {
       name: 'create-merchant',
       argv: ['create-merchant', '--name', 'A B', '--category', 'Meals', '--city', 'Paphos', '--address', 'Agoras 1', '--email', 'a@b.cy', '--json'],
       command: {
-        name: 'create-merchant', json: true, position: null,
+        name: 'create-merchant', json: true, position: null, linkExistingAccount: false,
         merchant: { name: 'A B', category: 'Meals', city: 'Paphos', address: 'Agoras 1', email: 'a@b.cy' },
       },
     },
@@ -68,6 +73,9 @@ describe('reading the command line', () => {
     { name: 'an option given twice', argv: ['create-admin', '--name', 'A', '--name', 'B', '--email', 'a@b.cy'], message: /given twice/ },
     { name: 'an option of another command', argv: ['reject', '1', '--lat', '1'], message: /Unknown option --lat/ },
     { name: 'a missing required option', argv: ['create-admin', '--name', 'Op'], message: /needs --email/ },
+    { name: 'a value for a flag', argv: ['approve', '1', '--link-existing-account=yes'], message: /--link-existing-account takes no value/ },
+    { name: 'a flag given twice', argv: ['approve', '1', '--link-existing-account', '--link-existing-account'], message: /given twice/ },
+    { name: 'a flag of another command', argv: ['reject', '1', '--link-existing-account'], message: /Unknown option --link-existing-account/ },
   ];
   for (const c of bad) {
     it(`refuses ${c.name}`, () => {
@@ -157,23 +165,73 @@ for (const kind of targets) {
       assert.deepEqual({ status: application.status, merchantId: application.merchant_id }, { status: 'approved', merchantId: result.merchantId });
     });
 
-    it('links an existing account with the same email in another case, keeping its password', async () => {
-      const hash = await hashPassword('customer-secret');
+    const squatterCreated = Date.UTC(2026, 2, 5, 12, 3);
+    async function existingCustomer(email: string, password = 'customer-secret') {
+      const hash = await hashPassword(password);
+      const name = 'Ελένη';
       await t.db
         .insertInto('users')
-        .values({
-          name: 'Ελένη', name_key: foldKey('Ελένη'), email: 'Eleni.Bakes@Example.com', email_key: foldKey('Eleni.Bakes@Example.com'),
-          password_hash: hash, role: 'customer', merchant_id: null, created_at: Date.now(),
-        })
+        .values({ name, name_key: foldKey(name), email, email_key: foldKey(email), password_hash: hash, role: 'customer', merchant_id: null, created_at: squatterCreated })
         .execute();
+      return { hash, user: await userByEmail(email) };
+    }
+    const counts = async () => ({
+      merchants: (await t.db.selectFrom('merchants').select('id').execute()).length,
+      users: (await t.db.selectFrom('users').select('id').execute()).length,
+    });
+
+    it('refuses to hand an application to an existing account with its email, changing nothing', async () => {
+      const { user: before } = await existingCustomer('Owner.Bakes@Example.com');
+      const id = await addApplication({ email: 'owner.bakes@example.com' });
+      const countsBefore = await counts();
+      await assert.rejects(
+        () => approveApplication(t.db, id, null),
+        (error: Error) =>
+          error instanceof AdminError &&
+          /An account with the email Owner\.Bakes@Example\.com already exists: a customer account created on 5 March 2026.*14:03 \(Cyprus time\)/.test(error.message) &&
+          /Nothing was changed\./.test(error.message) &&
+          /--link-existing-account/.test(error.message),
+      );
+      assert.deepEqual(await counts(), countsBefore);
+      assert.deepEqual(await userByEmail('owner.bakes@example.com'), before);
+      const application = await t.db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      assert.deepEqual(
+        { status: application.status, merchantId: application.merchant_id, decidedAt: application.decided_at },
+        { status: 'pending', merchantId: null, decidedAt: null },
+      );
+    });
+
+    it('links an existing account with the same email in another case, keeping its password, when the operator confirms', async () => {
+      const { hash } = await existingCustomer('Eleni.Bakes@Example.com');
       const id = await addApplication({ email: 'eleni.bakes@example.com' });
-      const result = await approveApplication(t.db, id, null);
+      const result = await approveApplication(t.db, id, null, { linkExistingAccount: true });
       assert.deepEqual(result, { email: 'Eleni.Bakes@Example.com', password: null, merchantId: result.merchantId });
       const user = await userByEmail('eleni.bakes@example.com');
       assert.deepEqual(
         { role: user.role, merchantId: user.merchant_id, hash: user.password_hash },
         { role: 'merchant', merchantId: result.merchantId, hash },
       );
+      const application = await t.db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      assert.deepEqual({ status: application.status, merchantId: application.merchant_id }, { status: 'approved', merchantId: result.merchantId });
+    });
+
+    it('creates a merchant for an existing account only when the operator confirms', async () => {
+      const { hash } = await existingCustomer('corner.shop@example.com');
+      const input = { name: 'Corner Shop', category: 'Groceries', city: 'Paphos', address: 'Agoras 3', email: 'Corner.Shop@example.com' };
+      const countsBefore = await counts();
+      await assert.rejects(() => createMerchant(t.db, input, null), /already exists: a customer account created on 5 March 2026/);
+      assert.deepEqual(await counts(), countsBefore);
+      const result = await createMerchant(t.db, input, null, { linkExistingAccount: true });
+      assert.deepEqual(result, { email: 'corner.shop@example.com', password: null, merchantId: result.merchantId });
+      const user = await userByEmail('corner.shop@example.com');
+      assert.deepEqual({ role: user.role, merchantId: user.merchant_id, hash: user.password_hash }, { role: 'merchant', merchantId: result.merchantId, hash });
+    });
+
+    it('gives a new applicant a new account even when the operator allowed linking', async () => {
+      const id = await addApplication({ email: 'first.timer@example.com' });
+      const result = await approveApplication(t.db, id, null, { linkExistingAccount: true });
+      assert.ok(result.password && result.password.length >= 12);
+      assert.equal((await userByEmail('first.timer@example.com')).merchant_id, result.merchantId);
     });
 
     it('refuses to decide an application twice', async () => {
@@ -271,6 +329,18 @@ for (const kind of targets) {
       const refused = await run('approve', String(id), '--json');
       assert.equal(refused.code, 1);
       assert.match(refused.json.error.message, /already approved/);
+
+      await existingCustomer('taken@example.com');
+      const taken = await addApplication({ email: 'taken@example.com' });
+      const existing = await run('approve', String(taken), '--json');
+      assert.equal(existing.code, 1);
+      assert.match(existing.json.error.message, /already exists/);
+      assert.deepEqual(existing.json.error.existingAccount, {
+        email: 'taken@example.com', role: 'customer', createdAt: new Date(squatterCreated).toISOString(),
+      });
+      const linked = await run('approve', String(taken), '--link-existing-account', '--json');
+      assert.equal(linked.code, 0);
+      assert.deepEqual(linked.json, { email: 'taken@example.com', password: null, merchantId: linked.json.merchantId });
     });
   });
 }

@@ -9,13 +9,14 @@ export interface Position {
 export type AdminCommand =
   | { name: 'help' }
   | { name: 'applications'; json: boolean }
-  | { name: 'approve'; id: number; position: Position | null; json: boolean }
+  | { name: 'approve'; id: number; position: Position | null; linkExistingAccount: boolean; json: boolean }
   | { name: 'reject'; id: number; json: boolean }
   | {
       name: 'create-merchant';
       json: boolean;
       merchant: { name: string; category: string; city: string; address: string; email: string };
       position: Position | null;
+      linkExistingAccount: boolean;
     }
   | { name: 'create-admin'; json: boolean; account: { name: string; email: string } }
   | { name: 'reset-password'; email: string; json: boolean };
@@ -26,15 +27,20 @@ export const usage = `Usage: npm run admin -- COMMAND [--json]
 
 Commands:
   applications                        list partner applications with their status
-  approve ID [--lat LAT --lng LNG]    create the merchant and its account from an application
+  approve ID [--lat LAT --lng LNG] [--link-existing-account]
+                                      create the merchant and its account from an application
   reject ID                           reject a pending application
   create-merchant --name NAME --category CATEGORY --city CITY --address ADDRESS --email EMAIL [--lat LAT --lng LNG]
+                  [--link-existing-account]
                                       create a merchant and its account
   create-admin --name NAME --email EMAIL
                                       create an operator account
-  reset-password EMAIL                give an account a new generated password
+  reset-password EMAIL                give an account a new generated password and end its sign-ins
 
 Options:
+  --link-existing-account             when an account with the email exists, make it the business account;
+                                      only after checking with the owner that it is theirs (anyone can
+                                      register any address)
   --json                              print one JSON object instead of text
   --help                              show this text
 
@@ -45,16 +51,19 @@ interface Spec {
   positional: string[];
   required: string[];
   optional: string[];
+  /** Options without a value. */
+  flags?: string[];
 }
 
 const specs: Record<Exclude<AdminCommand['name'], 'help'>, Spec> = {
   applications: { positional: [], required: [], optional: [] },
-  approve: { positional: ['ID'], required: [], optional: ['lat', 'lng'] },
+  approve: { positional: ['ID'], required: [], optional: ['lat', 'lng'], flags: ['link-existing-account'] },
   reject: { positional: ['ID'], required: [], optional: [] },
   'create-merchant': {
     positional: [],
     required: ['name', 'category', 'city', 'address', 'email'],
     optional: ['lat', 'lng'],
+    flags: ['link-existing-account'],
   },
   'create-admin': { positional: [], required: ['name', 'email'], optional: [] },
   'reset-password': { positional: ['EMAIL'], required: [], optional: [] },
@@ -72,6 +81,7 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
 
   const positional: string[] = [];
   const options = new Map<string, string>();
+  const flags = new Set<string>();
   let json = false;
   for (let i = 0; i < rest.length; i++) {
     const arg = rest[i]!;
@@ -83,6 +93,12 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
     if (arg.startsWith('--')) {
       const eq = arg.indexOf('=');
       const key = eq >= 0 ? arg.slice(2, eq) : arg.slice(2);
+      if (spec.flags?.includes(key)) {
+        if (eq >= 0) return fail(`Option --${key} takes no value.`);
+        if (flags.has(key)) return fail(`Option --${key} is given twice.`);
+        flags.add(key);
+        continue;
+      }
       if (![...spec.required, ...spec.optional].includes(key)) {
         return fail(`Unknown option --${key} for ${commandName}.`);
       }
@@ -128,7 +144,7 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
       const id = parseId(positional[0]!);
       if (id === null) return fail(`ID must be a positive whole number, not "${positional[0]}".`);
       return commandName === 'approve'
-        ? { ok: true, command: { name: commandName, id, position, json } }
+        ? { ok: true, command: { name: commandName, id, position, linkExistingAccount: flags.has('link-existing-account'), json } }
         : { ok: true, command: { name: commandName, id, json } };
     }
     case 'create-merchant':
@@ -138,6 +154,7 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
           name: commandName,
           json,
           position,
+          linkExistingAccount: flags.has('link-existing-account'),
           merchant: {
             name: options.get('name')!,
             category: options.get('category')!,

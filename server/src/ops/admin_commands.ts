@@ -10,7 +10,30 @@ import { createMerchant as insertMerchant } from '../repositories/merchants.js';
 import { insertUser } from '../repositories/users.js';
 import type { Position } from './admin_args.js';
 
-export class AdminError extends Error {}
+export class AdminError extends Error {
+  /** Facts behind a refusal, printed with its message under --json. */
+  constructor(message: string, readonly details: Record<string, unknown> = {}) {
+    super(message);
+  }
+}
+
+/** What the operator confirmed when an account with the email exists already. */
+export interface LinkOptions {
+  /** They checked that the existing account belongs to the business's owner. */
+  linkExistingAccount?: boolean;
+}
+
+export const linkExistingAccountOption = '--link-existing-account';
+
+const createdFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Nicosia',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** What every account-making command reports; password is null when an account was linked. */
 export interface AccountResult {
@@ -102,9 +125,10 @@ interface AccountFields {
 }
 
 /**
- * Creates the merchant and gives it an account: the existing account with
- * that email when there is one (its password unchanged), else a new one with
- * a generated password.
+ * Creates the merchant and gives it an account: a new one with a generated
+ * password, or the existing account with that email (its password unchanged)
+ * when the operator confirmed it is the owner's. Anyone can register any
+ * address, so an existing account is never linked on the email alone.
  */
 async function addMerchantWithAccount(
   trx: Transaction<Database>,
@@ -113,11 +137,12 @@ async function addMerchantWithAccount(
   passwordHash: string,
   password: string,
   now: number,
+  options: LinkOptions,
 ): Promise<AccountResult> {
   const emailKey = foldKey(account.email);
   const existing = await trx
     .selectFrom('users')
-    .select(['id', 'email', 'role', 'merchant_id'])
+    .select(['id', 'email', 'role', 'merchant_id', 'created_at'])
     .where('email_key', '=', emailKey)
     .executeTakeFirst();
   if (existing?.role === 'admin') {
@@ -125,6 +150,16 @@ async function addMerchantWithAccount(
   }
   if (existing && existing.merchant_id !== null) {
     throw new AdminError(`The account ${existing.email} is already linked to merchant ${existing.merchant_id}.`);
+  }
+  if (existing && !options.linkExistingAccount) {
+    const createdAt = new Date(Number(existing.created_at));
+    throw new AdminError(
+      `An account with the email ${existing.email} already exists: a ${existing.role} account created on ` +
+        `${createdFormat.format(createdAt)} (Cyprus time). Anyone can register an address, so it may not belong to ` +
+        `the business. Nothing was changed. Check with the owner that this account is theirs, then run the command ` +
+        `again with ${linkExistingAccountOption} to make it the business account.`,
+      { existingAccount: { email: existing.email, role: existing.role, createdAt: createdAt.toISOString() } },
+    );
   }
 
   const { id: merchantId } = await insertMerchant(trx, {
@@ -179,6 +214,7 @@ export async function approveApplication(
   db: Kysely<Database>,
   id: number,
   position: Position | null,
+  options: LinkOptions = {},
   now: Date = new Date(),
 ): Promise<AccountResult> {
   const { password, hash } = await freshPassword();
@@ -220,6 +256,7 @@ export async function approveApplication(
         hash,
         password,
         at,
+        options,
       );
       await trx
         .updateTable('merchant_applications')
@@ -271,6 +308,7 @@ export async function createMerchant(
   db: Kysely<Database>,
   input: NewMerchant,
   position: Position | null,
+  options: LinkOptions = {},
   now: Date = new Date(),
 ): Promise<AccountResult> {
   const name = checkText(input.name, 'The merchant name', 2);
@@ -293,6 +331,7 @@ export async function createMerchant(
         hash,
         password,
         now.getTime(),
+        options,
       ),
     ),
   );

@@ -44,7 +44,9 @@ async function runCommand(db: Kysely<Database>, command: Exclude<AdminCommand, {
       return { json: { applications }, text };
     }
     case 'approve': {
-      const result = await approveApplication(db, command.id, command.position);
+      const result = await approveApplication(db, command.id, command.position, {
+        linkExistingAccount: command.linkExistingAccount,
+      });
       return { json: result, text: accountText(result, `Application ${command.id} approved; merchant ${result.merchantId} created.`) };
     }
     case 'reject': {
@@ -52,7 +54,9 @@ async function runCommand(db: Kysely<Database>, command: Exclude<AdminCommand, {
       return { json: result, text: `Application ${result.id} (${result.businessName}) rejected.` };
     }
     case 'create-merchant': {
-      const result = await createMerchant(db, command.merchant, command.position);
+      const result = await createMerchant(db, command.merchant, command.position, {
+        linkExistingAccount: command.linkExistingAccount,
+      });
       return { json: result, text: accountText(result, `Merchant ${result.merchantId} created.`) };
     }
     case 'create-admin': {
@@ -61,7 +65,7 @@ async function runCommand(db: Kysely<Database>, command: Exclude<AdminCommand, {
     }
     case 'reset-password': {
       const result = await resetPassword(db, command.email);
-      return { json: result, text: accountText(result, 'New password set.') };
+      return { json: result, text: accountText(result, 'New password set; every earlier sign-in of the account has ended.') };
     }
   }
 }
@@ -87,8 +91,8 @@ export async function runAdmin(
     io.out(`${usage}\n`);
     return 0;
   }
-  const fail = (message: string, code: number): number => {
-    if (command.json) io.out(`${JSON.stringify({ error: { message } })}\n`);
+  const fail = (message: string, code: number, details: Record<string, unknown> = {}): number => {
+    if (command.json) io.out(`${JSON.stringify({ error: { message, ...details } })}\n`);
     else io.err(`${message}\n`);
     return code;
   };
@@ -107,7 +111,7 @@ export async function runAdmin(
     io.out(`${command.json ? JSON.stringify(output.json) : output.text}\n`);
     return 0;
   } catch (error) {
-    if (error instanceof AdminError) return fail(error.message, 1);
+    if (error instanceof AdminError) return fail(error.message, 1, error.details);
     // Connection and driver failures: say what failed, never the settings.
     return fail(`The command failed: ${error instanceof Error ? error.message : String(error)}`, 1);
   } finally {
