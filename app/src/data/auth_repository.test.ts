@@ -5,6 +5,7 @@ import { FakeHttpClient, type FakeHttpHandler } from '../platform/fake_http';
 import { makeHttpResponse, type HttpRequest } from '../platform/http';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { MemoryPreferences } from '../platform/preferences';
+import { attemptWrite } from '../../test/helpers';
 
 const baseUrl = 'https://api.trevanti.test/api';
 const customer = { id: 1, name: 'Eleni', email: 'eleni@example.com', role: 'customer', merchantId: null };
@@ -215,36 +216,80 @@ describe('AuthController', () => {
     expect(controller).toMatchObject({ user: null, loading: false, restoreError: 'Your account is locked.' });
   });
 
+  /** Ends the controller's restore with a refusal the repository reports, as a locked account would. */
+  async function refuseRestore(setup: ReturnType<typeof controllerOn>, message: string) {
+    jest.spyOn(setup.repository, 'restore').mockRejectedValueOnce(new ApiException(message));
+    await setup.controller.restore();
+    expect(setup.controller.restoreError).toBe(message);
+  }
+
   it.each([
     { name: 'login', act: (c: AuthController) => c.login('eleni@example.com', 'x') },
     { name: 'register', act: (c: AuthController) => c.register('Eleni', 'eleni@example.com', 'x') },
   ])('$name signs in, clears the restore error and notifies once', async ({ act }) => {
-    const { controller, notifications } = controllerOn(() => json(200, { user: { ...customer, role: 'merchant', merchantId: 3 }, token: 't' }));
-    controller.restoreError = 'earlier';
+    const setup = controllerOn(() => json(200, { user: { ...customer, role: 'merchant', merchantId: 3 }, token: 't' }));
+    const { controller, notifications } = setup;
+    await refuseRestore(setup, 'earlier');
     await act(controller);
     expect(controller.user?.email).toBe('eleni@example.com');
     expect(controller.isMerchant).toBe(true);
     expect(controller.restoreError).toBeNull();
-    expect(notifications()).toBe(1);
+    expect(notifications()).toBe(2);
   });
 
   it('a failed login changes nothing, announces nothing and reaches the caller', async () => {
-    const { controller, notifications } = controllerOn(() => json(409, { error: { message: 'Email already in use.' } }));
-    controller.restoreError = 'earlier';
+    const setup = controllerOn(() => json(409, { error: { message: 'Email already in use.' } }));
+    const { controller, notifications } = setup;
+    await refuseRestore(setup, 'earlier');
     await expect(controller.register('Eleni', 'eleni@example.com', 'x')).rejects.toThrow('Email already in use.');
-    expect(controller).toMatchObject({ user: null, restoreError: 'earlier', loading: true });
-    expect(notifications()).toBe(0);
+    expect(controller).toMatchObject({ user: null, restoreError: 'earlier', loading: false });
+    expect(notifications()).toBe(1);
   });
 
-  it('logout signs out, keeps the restore error and notifies once', async () => {
+  it('logout signs out and notifies once', async () => {
     const { controller, repository, notifications } = controllerOn(() => json(200, { user: customer, token: 't' }));
     await controller.login('eleni@example.com', 'x');
-    controller.restoreError = 'kept';
     await controller.logout();
     expect(controller.user).toBeNull();
     expect(controller.isMerchant).toBe(false);
-    expect(controller.restoreError).toBe('kept');
     expect(repository.token).toBeNull();
     expect(notifications()).toBe(2);
+  });
+
+  it('logout keeps the restore error', async () => {
+    const setup = controllerOn(() => json(500, {}));
+    await refuseRestore(setup, 'kept');
+    await setup.controller.logout();
+    expect(setup.controller).toMatchObject({ user: null, restoreError: 'kept' });
+    expect(setup.notifications()).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'user',
+      write: (controller: AuthController) => {
+        // @ts-expect-error only the controller's operations change the sign-in state
+        controller.user = AppUser.fromJson(customer);
+      },
+    },
+    {
+      name: 'loading',
+      write: (controller: AuthController) => {
+        // @ts-expect-error only the controller's operations change the sign-in state
+        controller.loading = false;
+      },
+    },
+    {
+      name: 'restoreError',
+      write: (controller: AuthController) => {
+        // @ts-expect-error only the controller's operations change the sign-in state
+        controller.restoreError = 'forged';
+      },
+    },
+  ])('refuses a write to $name from outside', ({ write }) => {
+    const { controller, notifications } = controllerOn(offline);
+    attemptWrite(() => write(controller));
+    expect(controller).toMatchObject({ user: null, loading: true, restoreError: null });
+    expect(notifications()).toBe(0);
   });
 });

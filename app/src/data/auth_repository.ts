@@ -108,30 +108,43 @@ export class HttpAuthRepository implements AuthRepository {
 
 /** The observable sign-in state. */
 export class AuthController extends Notifier {
-  user: AppUser | null = null;
-  loading = true;
-  restoreError: string | null = null;
+  // Changed only by the operations below, which notify after every change.
+  private signedInUser: AppUser | null = null;
+  private restoring = true;
+  private restoreMessage: string | null = null;
 
   constructor(readonly repository: AuthRepository) {
     super();
   }
 
+  get user(): AppUser | null {
+    return this.signedInUser;
+  }
+
+  get loading(): boolean {
+    return this.restoring;
+  }
+
+  get restoreError(): string | null {
+    return this.restoreMessage;
+  }
+
   get isMerchant(): boolean {
-    return this.user?.isMerchant ?? false;
+    return this.signedInUser?.isMerchant ?? false;
   }
 
   /** Confirms the stored sign-in at start. Never rejects: the root starts it without waiting. */
   async restore(): Promise<void> {
     try {
-      this.user = await this.repository.restore();
+      this.signedInUser = await this.repository.restore();
     } catch (error) {
       if (error instanceof ApiException) {
-        this.user = null;
-        this.restoreError = error.message;
+        this.signedInUser = null;
+        this.restoreMessage = error.message;
       }
       // Anything else (typically no connection): the stored token stays for the next start.
     }
-    this.loading = false;
+    this.restoring = false;
     this.notifyListeners();
   }
 
@@ -148,14 +161,14 @@ export class AuthController extends Notifier {
       await this.repository.logout();
     } finally {
       // The token in memory is gone even when the device store fails, so nobody is signed in.
-      this.user = null;
+      this.signedInUser = null;
       this.notifyListeners();
     }
   }
 
   private signedIn(user: AppUser): AppUser {
-    this.user = user;
-    this.restoreError = null;
+    this.signedInUser = user;
+    this.restoreMessage = null;
     this.notifyListeners();
     return user;
   }
