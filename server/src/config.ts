@@ -10,6 +10,14 @@ export interface Config {
   /** PostgreSQL connection string; when absent the embedded SQLite file is used. */
   databaseUrl: string | null;
   pgPoolSize: number;
+  /** Longest wait for a PostgreSQL connection, new or from the pool. */
+  pgConnectTimeoutMs: number;
+  /** Longest a PostgreSQL statement may run; 0 means no limit. */
+  pgStatementTimeoutMs: number;
+  /** Longest a write waits for another process's lock on the SQLite file; the wait blocks the process. */
+  sqliteBusyTimeoutMs: number;
+  /** Longest a SIGTERM/SIGINT may take to close before the process exits anyway. */
+  shutdownTimeoutMs: number;
   /** Token signing secret; null means "generate one in dataDir" (SQLite only). */
   tokenSecret: string | null;
   tokenTtlSeconds: number;
@@ -92,6 +100,10 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: dataDir ? path.resolve(dataDir) : defaultDataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     pgPoolSize: integer(env, 'PG_POOL_SIZE', 10, 1, 1000),
+    pgConnectTimeoutMs: integer(env, 'PG_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    pgStatementTimeoutMs: integer(env, 'PG_STATEMENT_TIMEOUT_MS', 10_000, 0, 3_600_000),
+    sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 100, 0, 60_000),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 8000, 100, 600_000),
     tokenSecret,
     tokenTtlSeconds: Math.round(decimal(env, 'TOKEN_TTL_DAYS', 30, 0.0001) * 86400),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')

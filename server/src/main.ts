@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { migrate, openDatabase } from './db/connect.js';
+import { checkDatabase, migrate, openDatabase } from './db/connect.js';
 import type { Database } from './db/schema.js';
 import { seedDemoData } from './db/seed.js';
 
@@ -17,21 +17,33 @@ async function start(): Promise<void> {
   let app: FastifyInstance | null = null;
   let closing = false;
 
+  // Requests in flight may finish; a stuck one does not hold the process past the bound.
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app?.log.info(`${signal} received, closing`);
+    setTimeout(() => {
+      console.error(`Trevanti did not close within SHUTDOWN_TIMEOUT_MS (${config.shutdownTimeoutMs} ms); stopping now.`);
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     try {
       await app?.close();
       await db?.destroy();
-    } finally {
+      console.log('Trevanti has stopped.');
       process.exit(0);
+    } catch (error) {
+      console.error('Trevanti did not close cleanly:', error instanceof Error ? error.message : error);
+      process.exit(1);
     }
   };
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
-  process.once('SIGINT', () => void shutdown('SIGINT'));
+  // Kept for every signal: npm passes a signal on to the server, so with a terminal's Ctrl-C or
+  // a process manager that signals the whole group it arrives twice, and a second one must not
+  // end the process halfway through closing.
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
 
   db = openDatabase(config);
+  await checkDatabase(db, config);
   await migrate(db);
   app = await buildServer({ config, db });
   if (config.demoData) {

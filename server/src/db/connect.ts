@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.js';
+import { ConfigError, loadConfig, type Config } from '../config.js';
 import { ensureDataDir } from '../data_dir.js';
 import { migrations } from './migrations/index.js';
+import { createPostgresPool } from './postgres_pool.js';
 import type { Database } from './schema.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -25,35 +26,91 @@ const pgTypes = {
   },
 };
 
-export type DatabaseSettings = Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'pgPoolSize'>>;
+type DatabaseTunables = 'pgPoolSize' | 'pgConnectTimeoutMs' | 'pgStatementTimeoutMs' | 'sqliteBusyTimeoutMs';
+export type DatabaseSettings = Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, DatabaseTunables>>;
 
 /** Opens SQLite in dataDir, or PostgreSQL when databaseUrl is set. Call migrate() next. */
 export function openDatabase(config: DatabaseSettings): Kysely<Database> {
+  const settings = { ...loadConfig({}), ...definedOnly(config) };
   let db: Kysely<Database>;
-  if (config.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: config.pgPoolSize ?? 10,
+  if (settings.databaseUrl) {
+    const pool = createPostgresPool({
+      connectionString: settings.databaseUrl,
+      max: settings.pgPoolSize,
+      connectTimeoutMs: settings.pgConnectTimeoutMs,
+      statementTimeoutMs: settings.pgStatementTimeoutMs,
       types: pgTypes,
     });
-    // An idle client losing its connection must not crash the process.
-    pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     kinds.set(db, 'postgres');
   } else {
-    ensureDataDir(config.dataDir);
-    const filePath = path.join(config.dataDir, sqliteFileName);
-    // Made owner-only before SQLite opens it; SQLite gives its WAL files the same mode.
+    ensureDataDir(settings.dataDir);
+    const filePath = path.join(settings.dataDir, sqliteFileName);
+    // Owner-only before SQLite opens it, new or not; SQLite gives its WAL files the same mode.
     fs.closeSync(fs.openSync(filePath, 'a', 0o600));
+    makeOwnerOnly(filePath);
     const file = new SqliteDatabase(filePath);
     file.pragma('journal_mode = WAL');
-    file.pragma('busy_timeout = 5000');
+    // better-sqlite3 waits for a lock synchronously, so every request of the process waits
+    // with it; a lock held longer answers 503 (see unavailable.ts).
+    file.pragma(`busy_timeout = ${settings.sqliteBusyTimeoutMs}`);
     file.pragma('foreign_keys = ON');
     file.pragma('synchronous = NORMAL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
     kinds.set(db, 'sqlite');
   }
   return db;
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** A file created before files were made owner-only (or copied in) holds password hashes too. */
+function makeOwnerOnly(filePath: string): void {
+  for (const file of [filePath, `${filePath}-wal`, `${filePath}-shm`]) {
+    try {
+      if ((fs.statSync(file).mode & 0o777) !== 0o600) fs.chmodSync(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw new Error(
+        `${file} holds password hashes and must be readable by its owner only, but its mode cannot be changed ` +
+          `(${(error as Error).message}); give the file to the user that runs the server.`,
+      );
+    }
+  }
+}
+
+/** Where DATABASE_URL points, without the password, for messages. */
+function databaseAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
+const connectTimeoutMessages = new Set(['Connection terminated due to connection timeout', 'timeout exceeded when trying to connect']);
+
+/**
+ * Run once at start, before migrating: a database that cannot be reached stops the start
+ * within the connect timeout, with a message that names DATABASE_URL.
+ */
+export async function checkDatabase(db: Kysely<Database>, config: DatabaseSettings): Promise<void> {
+  if (!config.databaseUrl) return;
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    const timeoutMs = config.pgConnectTimeoutMs ?? loadConfig({}).pgConnectTimeoutMs;
+    const message = error instanceof Error ? error.message : String(error);
+    const reason = connectTimeoutMessages.has(message)
+      ? `it did not answer within ${timeoutMs} ms (PG_CONNECT_TIMEOUT_MS)`
+      : message;
+    throw new ConfigError(
+      `cannot use the PostgreSQL database named by DATABASE_URL (${databaseAddress(config.databaseUrl)}): ${reason}.`,
+    );
+  }
 }
 
 export function databaseKind(db: Kysely<Database>): DatabaseKind {
