@@ -2,10 +2,10 @@ import { ApiClient, ApiException } from './api_client';
 import { AppUser, AuthController, HttpAuthRepository, type AuthRepository } from './auth_repository';
 import { FormatError } from './failures';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/fake_http';
-import { makeHttpResponse, type HttpRequest } from '../platform/http';
+import { makeHttpResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { MemoryPreferences } from '../platform/preferences';
-import { attemptWrite } from '../../test/helpers';
+import { attemptWrite, deferred, HeldPreferences, type Deferred } from '../../test/helpers';
 
 const baseUrl = 'https://api.trevanti.test/api';
 const customer = { id: 1, name: 'Eleni', email: 'eleni@example.com', role: 'customer', merchantId: null };
@@ -14,10 +14,13 @@ function json(status: number, body: unknown) {
   return makeHttpResponse(status, { 'content-type': 'application/json' }, JSON.stringify(body));
 }
 
-function setUp(options: { secure?: Record<string, string>; preferences?: Record<string, string>; answer?: FakeHttpHandler } = {}) {
+function setUp(
+  options: { secure?: Record<string, string>; preferences?: Record<string, string> | MemoryPreferences; answer?: FakeHttpHandler } = {},
+) {
   const http = new FakeHttpClient(options.answer ?? (() => json(500, {})));
   const secureStore = new MemorySecureStore(options.secure);
-  const preferences = new MemoryPreferences(options.preferences);
+  const preferences =
+    options.preferences instanceof MemoryPreferences ? options.preferences : new MemoryPreferences(options.preferences);
   const repository = new HttpAuthRepository(new ApiClient({ client: http, baseUrl }), secureStore, preferences);
   return { http, secureStore, preferences, repository };
 }
@@ -291,5 +294,146 @@ describe('AuthController', () => {
     attemptWrite(() => write(controller));
     expect(controller).toMatchObject({ user: null, loading: true, restoreError: null });
     expect(notifications()).toBe(0);
+  });
+});
+
+describe('a restore overtaken by a sign-in or sign-out', () => {
+  const nikos = { id: 2, name: 'Nikos', email: 'nikos@example.com', role: 'customer', merchantId: null };
+  const accepted = () => json(200, { user: customer });
+  const refused = () => json(401, { error: { message: 'Session expired.' } });
+  const offline = () => new TypeError('Network request failed');
+  type Answer = () => HttpResponse | Error;
+
+  /** Lets the next loop turn run, by which time every request started so far has been sent. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  function answer(held: Deferred<HttpResponse>, reply: Answer) {
+    const response = reply();
+    if (response instanceof Error) held.reject(response);
+    else held.resolve(response);
+  }
+
+  /** The old token is stored unless told otherwise; GET /auth/me and the login wait until the test answers them. */
+  function held(stored: { secure?: Record<string, string>; preferences?: MemoryPreferences } = { secure: { customer_jwt: 'old' } }) {
+    const me = deferred<HttpResponse>();
+    const login = deferred<HttpResponse>();
+    const setup = setUp({ ...stored, answer: (request) => (request.url.endsWith('/auth/me') ? me.promise : login.promise) });
+    const controller = new AuthController(setup.repository);
+    const seen: (string | null)[] = [];
+    controller.addListener(() => seen.push(controller.user?.name ?? null));
+    return { ...setup, controller, seen, me, login };
+  }
+
+  it.each([
+    { name: 'a 200 after the login', late: accepted, beforeLogin: false, seen: ['Nikos'] },
+    { name: 'a 401 after the login', late: refused, beforeLogin: false, seen: ['Nikos'] },
+    { name: 'no connection after the login', late: offline, beforeLogin: false, seen: ['Nikos'] },
+    { name: 'a 200 before the login is answered', late: accepted, beforeLogin: true, seen: ['Eleni', 'Nikos'] },
+    { name: 'a 401 before the login is answered', late: refused, beforeLogin: true, seen: [null, 'Nikos'] },
+  ])('keeps the new sign-in with $name', async ({ late, beforeLogin, seen: expected }) => {
+    const { controller, repository, secureStore, http, me, login, seen } = held();
+    const restoring = controller.restore();
+    await settle();
+    expect(http.requests[0].headers.Authorization).toBe('Bearer old');
+    const signingIn = controller.login('nikos@example.com', 'x');
+    await settle();
+    if (beforeLogin) {
+      answer(me, late);
+      await restoring;
+    }
+    login.resolve(json(200, { user: nikos, token: 'new' }));
+    await signingIn;
+    // The user is known once the login is through, whatever the restore still does.
+    expect(controller.loading).toBe(false);
+    answer(me, late);
+    await restoring;
+    expect(controller).toMatchObject({ user: { name: 'Nikos' }, loading: false, restoreError: null });
+    expect(repository.token).toBe('new');
+    expect(secureStore.values.get('customer_jwt')).toBe('new');
+    expect(seen).toEqual(expected);
+  });
+
+  it('lets the restore finish when the login fails meanwhile, since the stored token stays in use', async () => {
+    const { controller, repository, me, login, seen } = held();
+    const restoring = controller.restore();
+    await settle();
+    const signingIn = controller.login('nikos@example.com', 'wrong');
+    await settle();
+    login.resolve(json(401, { error: { message: 'Wrong email or password.' } }));
+    await expect(signingIn).rejects.toThrow('Wrong email or password.');
+    expect(controller).toMatchObject({ user: null, loading: true });
+    me.resolve(accepted());
+    await restoring;
+    expect(controller).toMatchObject({ user: { name: 'Eleni' }, loading: false });
+    expect(repository.token).toBe('old');
+    expect(seen).toEqual(['Eleni']);
+  });
+
+  it.each([
+    { name: 'a 200', late: accepted },
+    { name: 'a 401', late: refused },
+  ])('stays signed out after a logout when $name comes late', async ({ late }) => {
+    const { controller, repository, secureStore, me, seen } = held();
+    const restoring = controller.restore();
+    await settle();
+    await controller.logout();
+    expect(controller.loading).toBe(false);
+    answer(me, late);
+    await restoring;
+    expect(controller).toMatchObject({ user: null, loading: false });
+    expect(repository.token).toBeNull();
+    expect(secureStore.values.has('customer_jwt')).toBe(false);
+    expect(seen).toEqual([null]);
+  });
+
+  it.each([
+    { name: 'a 200', late: accepted },
+    { name: 'a 401', late: refused },
+  ])('the repository yields no user and keeps the new token when $name for the old one comes after a login', async ({ late }) => {
+    const { repository, secureStore, me, login } = held();
+    const restoring = repository.restore();
+    await settle();
+    login.resolve(json(200, { user: nikos, token: 'new' }));
+    await repository.login('nikos@example.com', 'x');
+    answer(me, late);
+    await expect(restoring).resolves.toBeNull();
+    expect(repository.token).toBe('new');
+    expect(secureStore.values.get('customer_jwt')).toBe('new');
+  });
+
+  it('does not put back a stored token read before a login finished', async () => {
+    const { repository, secureStore, http, me, login } = held();
+    // Answered at once, should the restore still ask.
+    me.resolve(accepted());
+    const read = deferred<void>();
+    const getItem = secureStore.getItem.bind(secureStore);
+    jest.spyOn(secureStore, 'getItem').mockImplementationOnce(async (key) => {
+      const value = await getItem(key);
+      await read.promise;
+      return value;
+    });
+    const restoring = repository.restore();
+    login.resolve(json(200, { user: nikos, token: 'new' }));
+    await repository.login('nikos@example.com', 'x');
+    read.resolve();
+    await expect(restoring).resolves.toBeNull();
+    expect(repository.token).toBe('new');
+    expect(http.requests.map((request) => request.url)).toEqual([`${baseUrl}/auth/login`]);
+  });
+
+  it('does not move a token left in the preferences over a newer sign-in', async () => {
+    const preferences = new HeldPreferences('customer_jwt', { customer_jwt: 'legacy' });
+    const { repository, secureStore, http, me, login } = held({ preferences });
+    me.resolve(accepted());
+    const restoring = repository.restore();
+    await settle();
+    login.resolve(json(200, { user: nikos, token: 'new' }));
+    await repository.login('nikos@example.com', 'x');
+    preferences.reads[0].resolve();
+    await expect(restoring).resolves.toBeNull();
+    expect(repository.token).toBe('new');
+    expect(secureStore.values.get('customer_jwt')).toBe('new');
+    expect(preferences.values.has('customer_jwt')).toBe(false);
+    expect(http.requests).toHaveLength(1);
   });
 });

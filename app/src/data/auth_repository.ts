@@ -43,6 +43,8 @@ export interface AuthRepository {
 
 export class HttpAuthRepository implements AuthRepository {
   private currentToken: string | null = null;
+  /** Counts sign-ins and sign-outs, so a restore can tell that one overtook it. */
+  private tokenVersion = 0;
   private readonly tokenClient: ApiClient;
 
   constructor(
@@ -71,36 +73,50 @@ export class HttpAuthRepository implements AuthRepository {
     const user = AppUser.fromJson(answer.object('user'));
     const token = answer.requiredText('token');
     this.currentToken = token;
+    this.tokenVersion += 1;
     await this.secureStore.setItem(tokenKey, token);
     return user;
   }
 
+  /**
+   * The user of the stored token. A sign-in or sign-out made while this runs decides the
+   * token instead: the restore then leaves the token alone and yields none.
+   */
   async restore(): Promise<AppUser | null> {
-    this.currentToken = await this.readStoredToken();
-    if (this.currentToken === null) return null;
+    const version = this.tokenVersion;
+    const stored = await this.readStoredToken(version);
+    if (this.tokenVersion !== version) return null;
+    this.currentToken = stored;
+    if (stored === null) return null;
     try {
+      // The token provider reads the token right away, so this request carries `stored`.
       const response = await this.tokenClient.get('/auth/me', { authenticated: true });
+      if (this.tokenVersion !== version) return null;
       return AppUser.fromJson(decodeJsonObject(response.text()).object('user'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      // The service refused the stored token: sign out silently.
-      await this.logout();
+      // The service refused the stored token: sign out silently, unless a newer token replaced it meanwhile.
+      if (this.tokenVersion === version) await this.logout();
       return null;
     }
   }
 
   async logout(): Promise<void> {
     this.currentToken = null;
+    this.tokenVersion += 1;
     await this.secureStore.deleteItem(tokenKey);
   }
 
-  /** The token from secure storage, moving one left in the preferences by an older installation. */
-  private async readStoredToken(): Promise<string | null> {
+  /**
+   * The token from secure storage, moving one left in the preferences by an older installation,
+   * unless a sign-in or sign-out since `version` has already written the device's token.
+   */
+  private async readStoredToken(version: number): Promise<string | null> {
     const stored = await this.secureStore.getItem(tokenKey);
     if (stored !== null) return stored;
     const legacy = await this.preferences.getItem(tokenKey);
     if (legacy === null) return null;
-    await this.secureStore.setItem(tokenKey, legacy);
+    if (this.tokenVersion === version) await this.secureStore.setItem(tokenKey, legacy);
     await this.preferences.removeItem(tokenKey);
     return legacy;
   }
@@ -112,6 +128,8 @@ export class AuthController extends Notifier {
   private signedInUser: AppUser | null = null;
   private restoring = true;
   private restoreMessage: string | null = null;
+  /** Counts sign-ins and sign-outs: a restore overtaken by one changes nothing. */
+  private generation = 0;
 
   constructor(readonly repository: AuthRepository) {
     super();
@@ -135,9 +153,13 @@ export class AuthController extends Notifier {
 
   /** Confirms the stored sign-in at start. Never rejects: the root starts it without waiting. */
   async restore(): Promise<void> {
+    const generation = this.generation;
     try {
-      this.signedInUser = await this.repository.restore();
+      const user = await this.repository.restore();
+      if (generation !== this.generation) return;
+      this.signedInUser = user;
     } catch (error) {
+      if (generation !== this.generation) return;
       if (error instanceof ApiException) {
         this.signedInUser = null;
         this.restoreMessage = error.message;
@@ -157,17 +179,26 @@ export class AuthController extends Notifier {
   }
 
   async logout(): Promise<void> {
+    // The token in memory goes at once, so a restore still running must not bring a user back.
+    this.generation += 1;
     try {
       await this.repository.logout();
     } finally {
       // The token in memory is gone even when the device store fails, so nobody is signed in.
       this.signedInUser = null;
+      this.restoring = false;
       this.notifyListeners();
     }
   }
 
+  /**
+   * Takes a sign-in that succeeded. Only success overtakes a running restore: a failed login
+   * leaves the stored token in use, so the restore's answer still holds for it.
+   */
   private signedIn(user: AppUser): AppUser {
+    this.generation += 1;
     this.signedInUser = user;
+    this.restoring = false;
     this.restoreMessage = null;
     this.notifyListeners();
     return user;
