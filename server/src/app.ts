@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { databaseUnavailable } from './db/unavailable.js';
+import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
 import { AnswerCache } from './routes/answer_cache.js';
@@ -117,6 +118,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+    const unavailable = databaseUnavailable(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(unavailable.statusCode).send(errorBody(unavailable.message));
+    }
     const unavailable = databaseUnavailable(error);
     if (unavailable) {
       request.log.warn({ err: error }, 'database unavailable');
