@@ -1,5 +1,4 @@
-import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { Suspense, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -23,15 +22,16 @@ import { AsyncStoragePreferences, type PreferencesStore } from './platform/prefe
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
 import { AppShell } from './screens/shell';
-import { ProShell } from './pro/pro_screens';
-import { buildNavigationTheme, buildTheme, palette } from './theme/app_theme';
+import { buildTheme, palette } from './theme/app_theme';
 import { Favourites } from './ui/favourites';
-import { registerPickerTranslations } from './ui/locale';
 import { useListenable } from './ui/notifier';
 import { AppText } from './ui/themed';
 import { AppLoadingScreen, WelcomeScreen } from './welcome';
 
-export const appTitle = 'Trevanti Cyprus';
+export { appTitle } from './ui/space_navigation';
+
+// The merchant space loads in a chunk of its own: a customer never downloads it.
+const ProShell = React.lazy(() => import('./pro/pro_screens/shell').then((m) => ({ default: m.ProShell })));
 
 /** The long-lived services the root is given, in the root's order. */
 export type AppGraph = {
@@ -94,7 +94,6 @@ export function devicePlatform(): PlatformPieces {
 
 /** The app's entry: the root component on the device graph, or an error screen when it cannot be built. */
 export function main(platform: () => PlatformPieces = devicePlatform): React.ComponentType {
-  registerPickerTranslations();
   let graph: AppGraph;
   try {
     graph = buildGraph(platform());
@@ -128,30 +127,23 @@ class RootState {
   readonly switchToProfessional = () => void this.mode.select(AppMode.professional);
   readonly switchToCustomer = () => void this.mode.select(AppMode.customer);
 
-  /** Both restorations run side by side; neither is waited for. */
+  private started = false;
+
+  /** Both restorations run side by side; neither is waited for. A second call does nothing. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.auth.restore();
     void this.mode.restore();
   }
-
-  dispose(): void {
-    this.auth.dispose();
-    this.location.dispose();
-    this.mode.dispose();
-    this.favourites.dispose();
-  }
 }
-
-// Screen names become paths, so the browser's back button steps through pages.
-const linking: LinkingOptions<ParamListBase> = { prefixes: ['trevanti://'] };
 
 /** The root: the app frame around the space the mode controller chooses. */
 export function TrevantiApp({ graph }: { graph: AppGraph }) {
   const [root] = useState(() => new RootState(graph));
-  useEffect(() => {
-    root.start();
-    return () => root.dispose();
-  }, [root]);
+  // The controllers live as long as the root state, not the effect: a second run of the effect (React's
+  // StrictMode runs it twice) must find them alive, and start only once.
+  useEffect(() => root.start(), [root]);
   return (
     <_AppFrame>
       <_RootContent root={root} />
@@ -161,20 +153,9 @@ export function TrevantiApp({ graph }: { graph: AppGraph }) {
 
 function _AppFrame({ children }: { children: React.ReactNode }) {
   const theme = useMemo(buildTheme, []);
-  const navigationTheme = useMemo(buildNavigationTheme, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => appTitle }}
-          // The container waits for the start URL before drawing anything.
-          fallback={<AppLoadingScreen />}
-        >
-          {children}
-        </NavigationContainer>
-      </PaperProvider>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }
@@ -199,12 +180,14 @@ function _RootContent({ root }: { root: RootState }) {
     );
   }
   return (
-    <ProShell
-      auth={root.auth}
-      proRepository={graph.proRepository}
-      applicationRepository={graph.applicationRepository}
-      onSwitchToCustomer={root.switchToCustomer}
-    />
+    <Suspense fallback={<AppLoadingScreen />}>
+      <ProShell
+        auth={root.auth}
+        proRepository={graph.proRepository}
+        applicationRepository={graph.applicationRepository}
+        onSwitchToCustomer={root.switchToCustomer}
+      />
+    </Suspense>
   );
 }
 

@@ -5,7 +5,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppMode } from './data/app_mode';
-import { fontFamily, palette } from './theme/app_theme';
+import { fontFamily, palette, tints } from './theme/app_theme';
+import { BrandRow } from './ui/brand';
 import { AppCard, AppText, FilledButton } from './ui/themed';
 
 /** Shown while the stored mode is read: one centred progress indicator. */
@@ -27,12 +28,7 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.brandRow}>
-          <View style={styles.brandBadge}>
-            <MaterialIcons name="spa" size={22} color={palette.white} />
-          </View>
-          <Text style={styles.wordMark}>TREVANTI</Text>
-        </View>
+        <BrandRow />
         <AppText variant="displaySmall" style={styles.heading}>
           Welcome to Trevanti
         </AppText>
@@ -110,15 +106,14 @@ const lightCard = {
 
 const darkCard = {
   background: palette.deepInk,
-  badge: '#FFFFFF3D',
+  badge: tints.white24,
   icon: palette.white,
   title: palette.white,
-  description: '#FFFFFFB3',
+  description: tints.white70,
   button: palette.coral,
-  buttonLabel: palette.white,
+  // White on coral reads at 2.8:1; deep ink reaches 5.1:1.
+  buttonLabel: palette.deepInk,
 };
-
-const noteGrey = '#0000008A';
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
@@ -133,21 +128,11 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     gap: 18,
   },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brandBadge: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: palette.deepInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wordMark: { fontFamily, fontSize: 16, fontWeight: '900', letterSpacing: 3.2, color: palette.deepInk },
   heading: { marginTop: 10 },
   cardContent: { padding: 16, gap: 14, alignItems: 'stretch' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   cardBadge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { flex: 1 },
   cardDescription: { lineHeight: 14 * 1.45 },
-  note: { fontFamily, fontSize: 12, lineHeight: 17, color: noteGrey, textAlign: 'center', marginTop: 4 },
+  note: { fontFamily, fontSize: 12, lineHeight: 17, color: tints.black54, textAlign: 'center', marginTop: 4 },
 });

@@ -49,3 +49,14 @@ export function attemptWrite(write: () => void): void {
     if (!(error instanceof TypeError)) throw error;
   }
 }
+
+/**
+ * Presses a tab of a shell's bottom bar (`customer-navigation` or `pro-navigation`). The bar takes
+ * touches only once it has been laid out, which a test renderer never does by itself.
+ */
+export async function pressTab(barId: string, tabId: string): Promise<void> {
+  const { act, fireEvent, screen } = await import('@testing-library/react-native');
+  fireEvent(screen.getByTestId(barId), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  fireEvent.press(screen.getByTestId(tabId));
+  await act(async () => {});
+}

@@ -8,7 +8,7 @@ import { makeHttpResponse } from '../src/platform/http';
 import { MemorySecureStore } from '../src/platform/memory_secure_store';
 import type { PositionService } from '../src/platform/position';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { HeldPreferences } from './helpers';
+import { HeldPreferences, pressTab } from './helpers';
 
 const unusedPosition: PositionService = {
   isLocationServiceEnabled: async () => true,
@@ -51,8 +51,9 @@ async function start(stored: Record<string, string> = {}) {
 const shown = () => ({
   loading: screen.queryByTestId('app-loading') !== null,
   welcome: screen.queryByText('Welcome to Trevanti') !== null,
-  customer: screen.queryByTestId('customer-shell') !== null,
-  professional: screen.queryByTestId('pro-shell') !== null,
+  customer: screen.queryByTestId('customer-navigation') !== null,
+  // The merchant space once its gate has decided: the access screen for nobody signed in.
+  professional: screen.queryByTestId('pro-access') !== null,
 });
 const only = (space: keyof ReturnType<typeof shown>) => ({
   loading: false,
@@ -109,10 +110,15 @@ describe('the root', () => {
   it('switches between the two spaces and stores the last one', async () => {
     const { releaseRead, releaseWrites, preferences } = await start({ app_mode: 'customer' });
     await releaseRead();
-    fireEvent.press(screen.getByTestId('switch-to-professional'));
+    await pressTab('customer-navigation', 'tab-profile');
+    fireEvent.press(screen.getByTestId('switch-to-pro'));
+    await settle();
     expect(shown()).toEqual(only('professional'));
     fireEvent.press(screen.getByTestId('switch-to-customer'));
+    await settle();
     expect(shown()).toEqual(only('customer'));
+    // Writes are chained: the second starts once the first is through.
+    await releaseWrites();
     await releaseWrites();
     expect(preferences.values.get('app_mode')).toBe('customer');
   });
@@ -135,10 +141,28 @@ describe('the root', () => {
     expect(shown()).toEqual(only('professional'));
   });
 
-  it('sends nothing over the network at start when nobody is signed in', async () => {
+  it('asks only for the offers at start when nobody is signed in, without a token', async () => {
     const { releaseRead, pieces } = await start({ app_mode: 'customer' });
     await releaseRead();
-    expect(pieces.clients.flatMap((client) => client.requests)).toEqual([]);
+    const requests = pieces.clients.flatMap((client) => client.requests);
+    expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET https://api.trevanti.test/offers?sort=pickup',
+    ]);
+    expect(requests[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('survives a second run of its start effect, as under StrictMode', async () => {
+    const preferences = new HeldPreferences('app_mode', { app_mode: 'customer' });
+    const Root = main(() => platform(preferences));
+    render(
+      <React.StrictMode>
+        <Root />
+      </React.StrictMode>,
+    );
+    await settle();
+    await act(async () => preferences.reads.forEach((read) => read.resolve()));
+    expect(preferences.reads).toHaveLength(1);
+    expect(shown()).toEqual(only('customer'));
   });
 
   it('shows a start-up error with its message when the setting is unusable', () => {

@@ -1,15 +1,31 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { LinkingOptions } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
 
 import type { AuthController } from '../data/auth_repository';
-import type { OfferRepository } from '../data/http_offer_repository';
-import type { LocationController } from '../data/location_service';
+import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
+import type { CustomerLocation, LocationController } from '../data/location_service';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import type { OrderRepository } from '../data/order_repository';
-import { palette } from '../theme/app_theme';
 import type { Favourites } from '../ui/favourites';
-import { AppText, FilledButton } from '../ui/themed';
+import { useListenable, useNotifierEffect } from '../ui/notifier';
+import { PageStack } from '../ui/pages';
+import { createSpaceStack, SpaceNavigation } from '../ui/space_navigation';
+import { AppTabBar, stackHeaderOptions, tabIcon, themedStyles } from '../ui/themed';
+import { useLoad } from '../ui/use_load';
+import { CheckoutScreen, ConfirmationScreen } from './checkout';
+import { CustomerSpaceProvider, useCustomerSpace, type CustomerSpace } from './customer_space';
+import { DiscoverScreen, ExploreScreen } from './discover';
+import { OfferDetailScreen } from './offer_detail';
+import { OrdersScreen } from './orders';
+import { ProfileScreen } from './profile';
+import {
+  sharedPagePaths,
+  sharedPageScreens,
+  type CustomerPageParamList,
+  type CustomerTabParamList,
+} from './space_pages';
 
 export type AppShellProps = {
   offerRepository: OfferRepository;
@@ -23,22 +39,149 @@ export type AppShellProps = {
   onSwitchToProfessional: () => void;
 };
 
-/** The frame of the customer space. */
-export function AppShell({ onSwitchToProfessional }: AppShellProps) {
+/** The offers query for a browsing place: nearest first around it, or soonest pickup without one. */
+export function offersQueryFor(place: CustomerLocation | null): OfferQuery {
+  if (place === null) return { sort: 'pickup' };
+  return { latitude: place.latitude, longitude: place.longitude, radiusKm: 25.0, sort: 'distance' };
+}
+
+export const customerLinking: LinkingOptions<CustomerPageParamList>['config'] = {
+  initialRouteName: 'Tabs',
+  screens: {
+    Tabs: {
+      path: '',
+      screens: { Discover: '', Explore: 'explore', Orders: 'orders', Profile: 'profile' },
+    },
+    OfferDetail: 'offers/:offerId',
+    Checkout: 'offers/:offerId/checkout',
+    Confirmation: 'reservation',
+    ...sharedPagePaths(''),
+  },
+};
+
+const Stack = createSpaceStack<CustomerPageParamList>();
+const Tab = createBottomTabNavigator<CustomerTabParamList>();
+
+/** The frame of the customer space: its page stack over four tabs, and its one offers query. */
+export function AppShell(props: AppShellProps) {
+  const { auth, location, offerRepository } = props;
+  const [pages] = useState(() => new PageStack<CustomerPageParamList>());
+  useListenable(auth);
+  const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)));
+  // Every notification of the place starts a new query, even for an unchanged place.
+  useNotifierEffect(location, offers.reload);
+
+  const goToExplore = useCallback(() => {
+    pages.selectTab('Explore');
+  }, [pages]);
+  const openOnboarding = useCallback(() => void pages.open('PartnerOverview'), [pages]);
+
+  const space: CustomerSpace = {
+    offers: offers.outcome,
+    offerRepository,
+    favourites: props.favourites,
+    toggleFavourite: props.onToggleFavourite,
+    auth,
+    location,
+    orderRepository: props.orderRepository,
+    applicationRepository: props.applicationRepository,
+    switchToProfessional: props.onSwitchToProfessional,
+    goToExplore,
+    openOnboarding,
+  };
+  const shared = useMemo(
+    () => sharedPageScreens(Stack as never, { auth, applicationRepository: props.applicationRepository, mode: 'customer' }),
+    [auth, props.applicationRepository],
+  );
+
   return (
-    <SafeAreaView style={styles.page} testID="customer-shell">
-      <View style={styles.column}>
-        <AppText variant="headlineMedium">Discover surplus food</AppText>
-        <AppText variant="bodyLarge">Surplus bags from bakeries, cafés and shops around you.</AppText>
-        <FilledButton mode="contained-tonal" testID="switch-to-professional" onPress={onSwitchToProfessional}>
-          Switch to the professional space
-        </FilledButton>
-      </View>
-    </SafeAreaView>
+    <View style={themedStyles.fill} testID="customer-shell">
+      <CustomerSpaceProvider value={space}>
+        <SpaceNavigation pages={pages} linking={customerLinking}>
+          <Stack.Navigator screenOptions={stackHeaderOptions}>
+            <Stack.Screen name="Tabs" component={_CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
+            <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
+            <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
+            <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
+            {shared}
+          </Stack.Navigator>
+        </SpaceNavigation>
+      </CustomerSpaceProvider>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
-  column: { padding: 24, gap: 16 },
-});
+function _CustomerTabs() {
+  return (
+    <Tab.Navigator
+      // Tab switches replace the address instead of adding history entries.
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: false, sceneStyle: themedStyles.fill }}
+      tabBar={(props) => <AppTabBar {...props} testID="customer-navigation" />}
+    >
+      <Tab.Screen
+        name="Discover"
+        component={_DiscoverTab}
+        options={{ title: 'Discover', tabBarButtonTestID: 'tab-discover', tabBarIcon: tabIcon('home-outline', 'home') }}
+      />
+      <Tab.Screen
+        name="Explore"
+        component={_ExploreTab}
+        options={{ title: 'Explore', tabBarButtonTestID: 'tab-explore', tabBarIcon: tabIcon('magnify', 'magnify') }}
+      />
+      <Tab.Screen
+        name="Orders"
+        component={_OrdersTab}
+        options={{
+          title: 'Orders',
+          tabBarButtonTestID: 'tab-orders',
+          tabBarIcon: tabIcon('shopping-outline', 'shopping'),
+        }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={_ProfileTab}
+        options={{ title: 'Profile', tabBarButtonTestID: 'tab-profile', tabBarIcon: tabIcon('account-outline', 'account') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+function _DiscoverTab() {
+  const space = useCustomerSpace();
+  return (
+    <DiscoverScreen
+      offers={space.offers}
+      favourites={space.favourites}
+      onToggleFavourite={space.toggleFavourite}
+      auth={space.auth}
+      orderRepository={space.orderRepository}
+      onGoToExplore={space.goToExplore}
+      onOpenOnboarding={space.openOnboarding}
+    />
+  );
+}
+
+function _ExploreTab() {
+  const space = useCustomerSpace();
+  return (
+    <ExploreScreen
+      offers={space.offers}
+      favourites={space.favourites}
+      onToggleFavourite={space.toggleFavourite}
+      auth={space.auth}
+      location={space.location}
+      orderRepository={space.orderRepository}
+    />
+  );
+}
+
+function _OrdersTab() {
+  const space = useCustomerSpace();
+  return <OrdersScreen auth={space.auth} repository={space.orderRepository} />;
+}
+
+function _ProfileTab() {
+  const space = useCustomerSpace();
+  return <ProfileScreen auth={space.auth} onSwitchToProfessional={space.switchToProfessional} />;
+}

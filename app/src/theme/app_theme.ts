@@ -14,6 +14,35 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
+/** Tints the screens repeat, named by what they are. */
+export const tints = {
+  white70: '#FFFFFFB3',
+  white24: '#FFFFFF3D',
+  black54: '#0000008A',
+  /** Light teal-grey for text on the deep-ink→teal gradient. */
+  mist: '#E2F3EF',
+  /** Pale teal of quiet boxes. */
+  paleTeal: '#D7EEE9',
+  red: '#F44336',
+} as const;
+
+/** Reservation status badges: the text colour and the same colour at 12 % behind it. */
+export const statusColors = {
+  collected: { color: palette.teal, tint: '#087F7B1F' },
+  cancelled: { color: palette.coral, tint: '#EF765F1F' },
+  other: { color: palette.deepInk, tint: '#102C3A1F' },
+} as const;
+
+/** The badge colours of a status text; anything but collected and cancelled, "reserved" included, is deep ink. */
+export function statusLook(status: string): { color: string; tint: string } {
+  if (status === 'collected') return statusColors.collected;
+  if (status === 'cancelled') return statusColors.cancelled;
+  return statusColors.other;
+}
+
+/** The brand gradient of banners and headers, left to right. */
+export const brandGradient = [palette.deepInk, palette.teal] as const;
+
 export const fontFamily = 'Arial';
 
 /** Corner radii and sizes the shared wrappers in ui/themed.tsx apply. */

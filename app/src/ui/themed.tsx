@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -95,6 +96,15 @@ export function AppTabBar({ state, descriptors, navigation, insets, testID }: Ta
       )}
     />
   );
+}
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A tab's icon: the outlined glyph, or the filled one while the tab is selected. */
+export function tabIcon(outline: IconName, filled: IconName) {
+  return function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+    return <MaterialCommunityIcons name={focused ? filled : outline} color={color} size={size} />;
+  };
 }
 
 export const themedStyles = StyleSheet.create({
