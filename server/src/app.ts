@@ -12,6 +12,8 @@ import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
 import { AnswerCache } from './routes/answer_cache.js';
+import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './routes/client_address.js';
+import { clientErrorHandler } from './routes/client_errors.js';
 import { errorBody } from './routes/answers.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
@@ -68,18 +70,35 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logger: {
       level: config.logLevel,
       redact: { paths: redactedPaths, censor: '[redacted]' },
+      serializers: { req: requestLogFields },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
-    // Fastify also takes a hop count here, which its types leave out.
-    trustProxy: config.trustProxy as boolean | string,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
-    requestTimeout: 30_000,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for late requests every 30 s by default, which would let one take twice the timeout.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(config.requestTimeoutMs / 10))),
+      // A missing Host is refused below, in the app's error body rather than Node's empty 400.
+      requireHostHeader: false,
+    },
+    // Requests Node's parser refuses (malformed, oversized headers, too slow) get the app's error body too.
+    clientErrorHandler,
     return503OnClosing: true,
     // Errors raised before routing (a malformed address) skip the error handler.
     frameworkErrors(error, _request, reply: FastifyReply) {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       reply.code(status).send(errorBody(fastifyMessages[error.code] ?? 'The request could not be processed.'));
     },
+  });
+
+  if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, 'The request has no Host header.');
+    }
   });
 
   // The app sends Content-Type: application/json on every request, bodiless

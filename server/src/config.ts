@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +23,7 @@ export interface Config {
   tokenSecret: string | null;
   tokenTtlSeconds: number;
   corsOrigins: string[];
-  /** Passed to Fastify's trustProxy: false, true, a hop count or a list of addresses. */
+  /** Who may name the client in X-Forwarded-For: nobody, everyone (true), that many hops, or these addresses. */
   trustProxy: boolean | number | string;
   demoData: boolean;
   rateLimitWindowMs: number;
@@ -33,6 +34,8 @@ export interface Config {
   /** How long an answer of GET /offers may be served again; 0 turns the cache off. */
   offersCacheMs: number;
   bodyLimitBytes: number;
+  /** Longest a client may take to send a whole request; a slower one gets 408. */
+  requestTimeoutMs: number;
   logLevel: string;
   /** Folder of the app's web build served at "/". */
   webDir: string;
@@ -78,14 +81,39 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be on or off, got "${raw}".`);
 }
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+// An address, a range (10.0.0.0/8, fd00::/8, 10.0.0.0/255.0.0.0) or one of the names above.
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.includes(entry.toLowerCase())) return true;
+  const [address = '', range, ...more] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || more.length > 0) return false;
+  if (range === undefined) return true;
+  if (version === 4 && isIP(range) === 4) return true;
+  return /^\d{1,3}$/.test(range) && Number(range) <= (version === 4 ? 32 : 128);
+}
+
 function trustProxy(env: Env): boolean | number | string {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === null) return false;
   const lower = raw.toLowerCase();
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
   if (['true', 'yes', 'on'].includes(lower)) return true;
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return raw;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 100) throw new ConfigError(`TRUST_PROXY as a hop count must be from 0 to 100, got ${raw}.`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      'TRUST_PROXY must be off, true, a hop count, or a comma-separated list of the proxies\' addresses ' +
+        `(an IP address, a range such as 10.0.0.0/8, loopback, linklocal or uniquelocal); "${wrong}" is none of these.`,
+    );
+  }
+  return entries.join(',');
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -119,6 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     offersLimit: integer(env, 'OFFERS_LIMIT', 100, 1, 1000),
     offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65536, 1024, 10 * 1024 * 1024),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     webDir: text(env, 'WEB_DIR') ? path.resolve(text(env, 'WEB_DIR')!) : defaultWebDir,
   };
