@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { fontFamily, palette, tints } from '../theme/app_theme';
+import { AppText } from './themed';
+
+type DropdownProps = {
+  label: string;
+  /** The chosen text; it may be none of the options (a stored value the list no longer has), or null for none. */
+  value: string | null;
+  options: readonly string[];
+  onChange: (option: string) => void;
+  /** Identifier of the field a person taps. */
+  testID: string;
+  /** A message under the field, shown in the error colour. */
+  error?: string | null;
+  disabled?: boolean;
+};
+
+/**
+ * A choice among a few texts: an outlined field that opens the options in a modal list. A modal of the
+ * platform, not a menu anchored to the field: it reopens reliably and redraws with the field's value.
+ */
+export function Dropdown({ label, value, options, onChange, testID, error, disabled }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const onChoose = (option: string) => {
+    setOpen(false);
+    onChange(option);
+  };
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value ?? '' }}
+        accessibilityState={{ disabled: !!disabled, expanded: open }}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={value ?? ''}
+            editable={false}
+            error={!!error}
+            disabled={disabled}
+            style={styles.field}
+            right={<TextInput.Icon icon="menu-down" />}
+          />
+        </View>
+      </Pressable>
+      {error ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
+          <View style={styles.sheet} onStartShouldSetResponder={() => true}>
+            <AppText variant="titleMedium" style={styles.sheetTitle}>
+              {label}
+            </AppText>
+            <FlatList
+              data={options}
+              keyExtractor={(option) => option}
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`${testID}-option-${item}`}
+                  onPress={() => onChoose(item)}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item === value }}
+                  style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                >
+                  <AppText variant="bodyLarge" style={styles.optionText}>
+                    {item}
+                  </AppText>
+                  {item === value ? <MaterialIcons name="check" size={20} color={palette.teal} /> : null}
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: palette.white, fontFamily },
+  scrim: { flex: 1, backgroundColor: tints.black54, justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: palette.white, borderRadius: 22, paddingVertical: 12, maxHeight: '80%' },
+  sheetTitle: { paddingHorizontal: 20, paddingVertical: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, minHeight: 48 },
+  optionPressed: { backgroundColor: palette.mint },
+  optionText: { flex: 1, color: palette.deepInk },
+});
