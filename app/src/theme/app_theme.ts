@@ -1,7 +1,8 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { tealSeedScheme as scheme } from './seed_scheme';
 
 /** The brand colours, named by role. */
 export const palette = {
@@ -110,13 +111,11 @@ const typeScale = {
   bodyMedium: textStyle(14, '400', 0, 1.4),
 } satisfies Record<TextVariant, unknown>;
 
-/** `color` over `base` at `amount` (0–1), as an opaque hex colour. */
+/** `color` over `base` at `amount` (0–1), as an opaque "#rrggbb" colour; both are "#RRGGBB". */
 function mix(base: string, color: string, amount: number): string {
-  const a = argbFromHex(base);
-  const b = argbFromHex(color);
-  const channel = (shift: number) =>
-    Math.round(((a >> shift) & 0xff) * (1 - amount) + ((b >> shift) & 0xff) * amount);
-  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
+  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+  const mixed = [1, 3, 5].map((at) => Math.round(channel(base, at) * (1 - amount) + channel(color, at) * amount));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
 }
 
 function withAlpha(hex: string, alpha: number): string {
@@ -124,44 +123,42 @@ function withAlpha(hex: string, alpha: number): string {
 }
 
 function buildColors(): MD3Theme['colors'] {
-  const scheme = themeFromSourceColor(argbFromHex(palette.teal)).schemes.light;
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const primary = palette.teal;
   const surface = palette.cream;
   return {
     ...MD3LightTheme.colors,
     primary,
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
     secondary: palette.coral,
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: surface,
-    onBackground: hex(scheme.onBackground),
+    onBackground: scheme.onBackground,
     surface,
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    surfaceDisabled: withAlpha(hex(scheme.onSurface), 0.12),
-    onSurfaceDisabled: withAlpha(hex(scheme.onSurface), 0.38),
-    backdrop: withAlpha(hex(scheme.inverseSurface), 0.4),
+    onSurface: scheme.onSurface,
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+    backdrop: withAlpha(scheme.inverseSurface, 0.4),
     // Tonal surfaces: the primary laid over the surface, as Material 3 elevation does.
     elevation: {
       level0: 'transparent',
