@@ -1,5 +1,7 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
 
 const welcomeTexts = [
   'TREVANTI',
@@ -61,10 +63,10 @@ test('on a small screen the whole welcome screen scrolls, the note last, and no 
 test('the business card is stored and its space comes back after a reload', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('welcome-professional').click();
-  await expect(page.getByText('Trevanti for business', { exact: true })).toBeVisible();
+  await expect(page.getByText('Professional space', { exact: true })).toBeVisible();
   await expect.poll(() => storedMode(page)).toBe('professional');
 
   await page.reload();
-  await expect(page.getByText('Trevanti for business', { exact: true })).toBeVisible();
+  await expect(page.getByText('Professional space', { exact: true })).toBeVisible();
   await expect(page.getByText('Welcome to Trevanti', { exact: true })).toHaveCount(0);
 });
