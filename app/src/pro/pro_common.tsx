@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import { palette } from '../theme/app_theme';
+import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { AppText, FilledButton } from '../ui/themed';
 
 // The merchant screens show money and times in one fixed form, whatever the device's language.
@@ -65,6 +66,55 @@ export function ProHeader({ title, subtitle, style }: { title: string; subtitle:
   );
 }
 
+type RefreshableHeaderProps = {
+  title: string;
+  subtitle: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  refreshTestID: string;
+};
+
+/**
+ * A merchant list's heading. The web ignores the pull of a pull-to-refresh, so there the heading carries a
+ * refresh control that does what the pull does; phones keep the pull alone.
+ */
+export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refreshTestID }: RefreshableHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <ProHeader title={title} subtitle={subtitle} style={styles.headerText} />
+      {Platform.OS === 'web' ? (
+        <View style={styles.refreshSlot}>
+          {refreshing ? (
+            <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID={`${refreshTestID}-busy`} />
+          ) : (
+            <IconButton
+              icon="refresh"
+              iconColor={palette.teal}
+              testID={refreshTestID}
+              accessibilityLabel="Refresh"
+              onPress={onRefresh}
+            />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Paper's outlined button in the shape and type of the app's filled buttons. */
+export const outlinedButton = StyleSheet.create({
+  button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius, borderColor: palette.teal },
+  content: { minHeight: shapes.buttonMinHeight },
+  label: {
+    marginHorizontal: 16,
+    fontFamily,
+    fontSize: shapes.buttonLabelSize,
+    fontWeight: shapes.buttonLabelWeight,
+    lineHeight: 20,
+    color: palette.teal,
+  },
+});
+
 type ProErrorViewProps = {
   error: unknown;
   onRetry: () => void;
@@ -100,6 +150,9 @@ export function ProErrorView({ error, onRetry, testID = 'pro-error', retryTestID
 
 const styles = StyleSheet.create({
   subtitle: { marginTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1 },
+  refreshSlot: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   errorOuter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: 30 },
   errorColumn: { alignItems: 'center', alignSelf: 'stretch', gap: 12 },
   centred: { textAlign: 'center' },
