@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../data/auth_repository';
 import type { MerchantApplicationRepository } from '../../data/merchant_application_repository';
@@ -137,26 +138,49 @@ function _ProTabs() {
   );
 }
 
+/** A tab's body, kept clear of the status bar and the screen's rounded sides; the bar below takes the bottom. */
+function _TabBody({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
 function _OverviewTab() {
   const space = useMerchantSpace();
   return (
-    <ProDashboardScreen
-      repository={space.proRepository}
-      onManageOffers={() => space.selectTab('ProOffers')}
-      onCheckReservations={() => space.selectTab('ProReservations')}
-    />
+    <_TabBody>
+      <ProDashboardScreen
+        repository={space.proRepository}
+        onManageOffers={() => space.selectTab('ProOffers')}
+        onCheckReservations={() => space.selectTab('ProReservations')}
+      />
+    </_TabBody>
   );
 }
 
 function _OffersTab() {
-  return <ProOffersScreen repository={useMerchantSpace().proRepository} />;
+  return (
+    <_TabBody>
+      <ProOffersScreen repository={useMerchantSpace().proRepository} />
+    </_TabBody>
+  );
 }
 
 function _ReservationsTab() {
-  return <ProOrdersScreen repository={useMerchantSpace().proRepository} />;
+  return (
+    <_TabBody>
+      <ProOrdersScreen repository={useMerchantSpace().proRepository} />
+    </_TabBody>
+  );
 }
 
 function _BusinessTab() {
   const space = useMerchantSpace();
-  return <ProProfileScreen repository={space.proRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />;
+  return (
+    <_TabBody>
+      <ProProfileScreen repository={space.proRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />
+    </_TabBody>
+  );
 }

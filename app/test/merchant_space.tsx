@@ -1,0 +1,119 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
+import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
+import type { ProRepository } from '../src/data/pro_repository';
+import { MerchantOffer, MerchantProfile, MerchantSummary, type MerchantOfferFields } from '../src/models/merchant';
+import { ProShell } from '../src/pro/pro_screens/shell';
+import { buildTheme } from '../src/theme/app_theme';
+
+export const merchantUser = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
+export const customerUser = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
+
+/** A sign-in repository whose restore and login answers the test decides. */
+export class FakeAuthRepository implements AuthRepository {
+  token: string | null = null;
+  restoreAnswer: () => Promise<AppUser | null> = async () => null;
+  loginAnswer: (email: string) => Promise<AppUser> = async () => merchantUser;
+  readonly logins: string[] = [];
+
+  restore(): Promise<AppUser | null> {
+    return this.restoreAnswer();
+  }
+
+  login(email: string): Promise<AppUser> {
+    this.logins.push(email);
+    return this.loginAnswer(email);
+  }
+
+  register(): Promise<AppUser> {
+    return Promise.reject(new Error('no registration in the merchant space'));
+  }
+
+  async logout(): Promise<void> {
+    this.token = null;
+  }
+}
+
+/** An AuthController that has finished restoring `user` (or nobody). */
+export async function restoredAuth(user: AppUser | null): Promise<AuthController> {
+  const repository = new FakeAuthRepository();
+  repository.restoreAnswer = async () => user;
+  const auth = new AuthController(repository);
+  await auth.restore();
+  return auth;
+}
+
+export type FakeProRepository = { [K in keyof ProRepository]: jest.Mock<ReturnType<ProRepository[K]>, Parameters<ProRepository[K]>> };
+
+/** A ProRepository of jest mocks; every read answers with nothing in it unless the test says otherwise. */
+export function fakeProRepository(): FakeProRepository {
+  return {
+    getOffers: jest.fn(async () => []),
+    createOffer: jest.fn(async () => offer({ id: 1 })),
+    updateOffer: jest.fn(async (id) => offer({ id })),
+    deleteOffer: jest.fn(async () => undefined),
+    getOrders: jest.fn(async () => []),
+    setOrderStatus: jest.fn(async () => undefined),
+    getProfile: jest.fn(async () => new MerchantProfile({ name: '', description: '', category: '', city: '', address: '' })),
+    updateProfile: jest.fn(async (edit) => new MerchantProfile({ ...edit })),
+    getDashboard: jest.fn(
+      async () => new MerchantSummary({ offers: 0, activeStock: 0, orders: 0, revenue: 0, collectedCount: 0 }),
+    ),
+  };
+}
+
+/** A merchant offer with plain values, changed by `fields`; `now` answers isPast. */
+export function offer(fields: Partial<MerchantOfferFields> & { id: number }, now: () => Date = () => new Date()) {
+  return new MerchantOffer(
+    {
+      title: 'Bread bag',
+      description: '',
+      category: 'Bakery',
+      originalPrice: 12,
+      price: 4.5,
+      stock: 3,
+      vegetarian: false,
+      pickupStart: new Date(2030, 2, 5, 18, 0),
+      pickupEnd: new Date(2030, 2, 5, 19, 30),
+      ...fields,
+    },
+    now,
+  );
+}
+
+export const unusedApplications: MerchantApplicationRepository = {
+  submit: () => Promise.reject(new Error('not sent in these tests')),
+};
+
+/** Lets navigation settle and pending promises resolve. */
+export const settle = () => act(async () => {});
+
+/** The whole merchant space, as the root shows it in professional mode. */
+export async function renderProShell({
+  auth,
+  repository = fakeProRepository(),
+  onSwitchToCustomer = jest.fn(),
+}: {
+  auth: AuthController;
+  repository?: ProRepository;
+  onSwitchToCustomer?: () => void;
+}) {
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={buildTheme()}>
+        <ProShell
+          auth={auth}
+          proRepository={repository}
+          applicationRepository={unusedApplications}
+          onSwitchToCustomer={onSwitchToCustomer}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return { view, repository, onSwitchToCustomer };
+}
