@@ -1,11 +1,206 @@
-import React from 'react';
-import { View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// PLACEHOLDER: being built. Pages: records from usePageRecord, services from useCustomerSpace.
+import { failureText } from '../data/failures';
+import type { SurplusOffer } from '../models/offer';
+import type { RescueOrder } from '../models/order';
+import { fontFamily, palette, tints } from '../theme/app_theme';
+import { usePage, usePageRecord, usePageStack } from '../ui/pages';
+import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { useIsShown } from '../ui/use_load';
+import { useCustomerSpace } from './customer_space';
+import { formatPrice } from './offer_card';
+
+/** Choosing how many bags to reserve, agreeing to the pickup window and confirming. */
 export function CheckoutScreen() {
-  return <View />;
+  const offer = usePageRecord<SurplusOffer>();
+  if (offer === undefined) return null;
+  return <_Checkout offer={offer} />;
 }
 
-export function ConfirmationScreen() {
-  return <View />;
+function _Checkout({ offer }: { offer: SurplusOffer }) {
+  const { orderRepository } = useCustomerSpace();
+  const page = usePage();
+  const isShown = useIsShown();
+  const [quantity, setQuantity] = useState(1);
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const total = formatPrice(offer.price * quantity);
+
+  const onConfirmPress = async () => {
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const order = await orderRepository.reserve(offer, quantity);
+      // Busy stays set: the confirmation takes this page's place.
+      if (isShown()) void page.replace('Confirmation', undefined, order);
+    } catch (error) {
+      if (!isShown()) return;
+      setBusy(false);
+      setErrorText(failureText(error));
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="checkout-scroll">
+      <AppText variant="titleLarge">{offer.title}</AppText>
+      <AppText variant="bodyMedium">{`${offer.stock} available`}</AppText>
+      <View style={styles.gap24} />
+      <View style={styles.quantityRow}>
+        <AppText variant="titleMedium" style={styles.quantityLabel}>
+          Quantity
+        </AppText>
+        <IconButton
+          mode="outlined"
+          icon="minus"
+          testID="quantity-minus"
+          accessibilityLabel="One bag fewer"
+          disabled={quantity <= 1}
+          onPress={() => setQuantity((current) => current - 1)}
+        />
+        <View style={styles.quantityBox}>
+          <AppText variant="titleLarge" style={styles.quantityValue} testID="quantity-value">
+            {String(quantity)}
+          </AppText>
+        </View>
+        <IconButton
+          mode="outlined"
+          icon="plus"
+          testID="quantity-plus"
+          accessibilityLabel="One bag more"
+          disabled={quantity >= offer.stock}
+          onPress={() => setQuantity((current) => current + 1)}
+        />
+      </View>
+      <View style={styles.gap22} />
+      <PriceRow label={`${quantity} × rescue`} amount={total} />
+      <View style={styles.gap18} />
+      <_ConsentBox checked={accepted} subtitle={offer.pickupWindow} onToggle={() => setAccepted((current) => !current)} />
+      {errorText !== null ? (
+        <AppText variant="bodyMedium" style={styles.error} testID="checkout-error" accessibilityLiveRegion="polite">
+          {errorText}
+        </AppText>
+      ) : null}
+      <FilledButton testID="confirm-button" onPress={onConfirmPress} disabled={!accepted || busy}>
+        {busy ? 'Reserving…' : `Confirm • ${total}`}
+      </FilledButton>
+    </ScrollView>
+  );
 }
+
+/** A label on the left and an amount on the right, both in the large title style. */
+export function PriceRow({ label, amount }: { label: string; amount: string }) {
+  return (
+    <View style={styles.priceRow}>
+      <AppText variant="titleLarge" style={styles.priceLabel}>
+        {label}
+      </AppText>
+      <AppText variant="titleLarge">{amount}</AppText>
+    </View>
+  );
+}
+
+type ConsentProps = { checked: boolean; subtitle: string; onToggle: () => void };
+
+/** The pickup consent: the whole row is the check box, so its title and subtitle are part of the target. */
+function _ConsentBox({ checked, subtitle, onToggle }: ConsentProps) {
+  const title = 'I’ll collect during the pickup window';
+  return (
+    <Pressable
+      testID="checkout-consent"
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      style={styles.consentRow}
+    >
+      {/* Drawn only: the row takes the press, so no control sits inside another. */}
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? palette.teal : palette.slate}
+        style={styles.consentBox}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={styles.consentTexts}>
+        <AppText variant="bodyLarge" style={styles.consentTitle}>
+          {title}
+        </AppText>
+        <AppText variant="bodyMedium">{subtitle}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** What the customer sees once the reservation stands: the code to show at pickup. */
+export function ConfirmationScreen() {
+  const order = usePageRecord<RescueOrder>();
+  const pages = usePageStack();
+  if (order === undefined) return null;
+  return (
+    <SafeAreaView style={styles.confirmationPage} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.confirmationColumn} testID="confirmation-scroll">
+        <View style={styles.flexible} />
+        <MaterialIcons
+          name="check-circle"
+          size={100}
+          color={palette.teal}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={styles.gap20} />
+        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header">
+          Rescue confirmed!
+        </AppText>
+        <AppText variant="bodyLarge" style={styles.centred}>{`Quantity: ${order.quantity}`}</AppText>
+        <View style={styles.gap25} />
+        <AppCard contentStyle={styles.codeCard} style={styles.codeCardOuter}>
+          <AppText variant="titleMedium" style={styles.centred}>
+            COLLECTION CODE
+          </AppText>
+          <AppText variant="displaySmall" style={styles.code} testID="reservation-code" selectable>
+            {order.reservationCode}
+          </AppText>
+        </AppCard>
+        <View style={styles.flexible} />
+        <FilledButton testID="done-button" onPress={() => pages.backToShell()}>
+          Back to discovering
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 20 },
+  gap18: { height: 18 },
+  gap20: { height: 20 },
+  gap22: { height: 22 },
+  gap24: { height: 24 },
+  gap25: { height: 25 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center' },
+  quantityLabel: { flex: 1, fontSize: 17, fontWeight: '800', lineHeight: 22 },
+  // A minimum: the box grows with a larger system font.
+  quantityBox: { minWidth: 48, alignItems: 'center' },
+  quantityValue: { textAlign: 'center' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  priceLabel: { flex: 1 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  consentBox: { margin: 8, marginLeft: 0 },
+  consentTexts: { flex: 1 },
+  consentTitle: { color: palette.deepInk },
+  error: { color: tints.red, marginBottom: 10 },
+  confirmationPage: { flex: 1, backgroundColor: palette.cream },
+  confirmationColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },
+  flexible: { flex: 1 },
+  centred: { textAlign: 'center' },
+  codeCardOuter: { alignSelf: 'stretch' },
+  codeCard: { padding: 22, alignItems: 'center' },
+  code: { fontFamily, fontSize: 30, fontWeight: '900', letterSpacing: 2, lineHeight: 36, textAlign: 'center' },
+});
