@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiException } from '../src/data/api_client';
 import { MerchantProfile, MerchantProfileEdit, type MerchantProfileFields } from '../src/models/merchant';
@@ -41,8 +40,10 @@ function fill(values: Partial<Record<'name' | 'city' | 'address' | 'description'
 }
 
 /** The back control of the page holding `element`, as its native header reports it. */
-function pressHeaderBack(element: ReactTestInstance) {
-  let node: ReactTestInstance | null = element;
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function pressHeaderBack(element: Element) {
+  let node: Element | null = element;
   while (node && typeof node.props.onHeaderBackButtonClicked !== 'function') node = node.parent;
   if (!node) throw new Error('no page header above the element');
   act(() => node.props.onHeaderBackButtonClicked());
