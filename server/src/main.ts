@@ -26,8 +26,11 @@ async function start(): Promise<void> {
       console.error(`Trevanti did not close within SHUTDOWN_TIMEOUT_MS (${config.shutdownTimeoutMs} ms); stopping now.`);
       process.exit(1);
     }, config.shutdownTimeoutMs);
+    // A connection kept alive after its last answer would hold the close for the keep-alive timeout.
+    const sweep = setInterval(() => app?.server.closeIdleConnections(), 100);
     try {
       await app?.close();
+      clearInterval(sweep);
       await db?.destroy();
       console.log('Trevanti has stopped.');
       process.exit(0);

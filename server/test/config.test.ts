@@ -17,6 +17,18 @@ describe('settings', () => {
     assert.equal(config.demoData, true);
     assert.equal(config.trustProxy, false);
     assert.deepEqual(config.corsOrigins, []);
+    assert.equal(config.pgConnectTimeoutMs, 5000);
+    assert.equal(config.pgStatementTimeoutMs, 10_000);
+    assert.equal(config.sqliteBusyTimeoutMs, 100);
+    assert.equal(config.shutdownTimeoutMs, 8000);
+  });
+
+  it('reads the timeouts, 0 turning the statement timeout off', () => {
+    const config = loadConfig({ PG_CONNECT_TIMEOUT_MS: '2500', PG_STATEMENT_TIMEOUT_MS: '0', SQLITE_BUSY_TIMEOUT_MS: '20', SHUTDOWN_TIMEOUT_MS: '15000' });
+    assert.equal(config.pgConnectTimeoutMs, 2500);
+    assert.equal(config.pgStatementTimeoutMs, 0);
+    assert.equal(config.sqliteBusyTimeoutMs, 20);
+    assert.equal(config.shutdownTimeoutMs, 15000);
   });
 
   it('reads each kind of value', () => {
@@ -40,6 +52,9 @@ describe('settings', () => {
     { name: 'a flag that is neither on nor off', env: { DEMO_DATA: 'maybe' }, message: /DEMO_DATA must be on or off/ },
     { name: 'a short token secret', env: { TOKEN_SECRET: 'short' }, message: /at least 32 characters/ },
     { name: 'an offers cap of 0', env: { OFFERS_LIMIT: '0' }, message: /OFFERS_LIMIT must be from 1/ },
+    { name: 'a connect timeout of 0', env: { PG_CONNECT_TIMEOUT_MS: '0' }, message: /PG_CONNECT_TIMEOUT_MS must be from 100 to 600000/ },
+    { name: 'a statement timeout in seconds with a unit', env: { PG_STATEMENT_TIMEOUT_MS: '10s' }, message: /PG_STATEMENT_TIMEOUT_MS must be a whole number/ },
+    { name: 'a shutdown bound too short to close anything', env: { SHUTDOWN_TIMEOUT_MS: '10' }, message: /SHUTDOWN_TIMEOUT_MS must be from 100/ },
   ];
   for (const c of bad) {
     it(`refuses ${c.name} with a clear message`, () => {

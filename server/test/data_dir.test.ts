@@ -56,3 +56,21 @@ describe('a data folder the server creates', () => {
     });
   }
 });
+
+describe('a SQLite file that exists already', () => {
+  it('is made owner-only at start when others may read it, its WAL files too', async () => {
+    const dataDir = path.join(root, 'existing', 'data');
+    const first = openDatabase({ dataDir, databaseUrl: null });
+    try {
+      await migrate(first);
+      const files = [sqliteFileName, `${sqliteFileName}-wal`, `${sqliteFileName}-shm`].map((name) => path.join(dataDir, name));
+      // As left by an older version, a copy or a restore.
+      for (const file of files) fs.chmodSync(file, 0o644);
+      const second = openDatabase({ dataDir, databaseUrl: null });
+      await second.destroy();
+      for (const file of files) assert.equal(mode(file).toString(8), '600', file);
+    } finally {
+      await first.destroy();
+    }
+  });
+});
