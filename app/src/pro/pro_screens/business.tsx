@@ -16,8 +16,7 @@ import { usePage, usePageRecord, usePageStack } from '../../ui/pages';
 import { AppCard, AppText, FilledButton } from '../../ui/themed';
 import { useIsShown, useLoad } from '../../ui/use_load';
 import { useMerchantSpace } from '../merchant_space';
-import { ProErrorView, ProHeader } from '../pro_common';
-import { outlinedButton } from './dashboard';
+import { outlinedButton, ProErrorView, ProHeader } from '../pro_common';
 
 export type ProProfileScreenProps = { repository: ProRepository; auth: AuthController; onSwitchToCustomer: () => void };
 

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ProRepository } from '../../data/pro_repository';
 import type { MerchantProfile, MerchantSummary } from '../../models/merchant';
-import { fontFamily, palette, shapes } from '../../theme/app_theme';
+import { palette } from '../../theme/app_theme';
 import { AppCard, AppText, FilledButton } from '../../ui/themed';
 import { useLoad } from '../../ui/use_load';
-import { formatEuro, ProErrorView, ProHeader } from '../pro_common';
+import { formatEuro, outlinedButton, ProErrorView, RefreshableHeader } from '../pro_common';
 
 export type ProDashboardScreenProps = {
   repository: ProRepository;
@@ -100,61 +100,9 @@ function ProStatTile({ icon, label, value }: { icon: IconName; label: string; va
   );
 }
 
-type RefreshableHeaderProps = {
-  title: string;
-  subtitle: string;
-  refreshing: boolean;
-  onRefresh: () => void;
-  refreshTestID: string;
-};
-
-/**
- * A merchant list's heading. The web ignores the pull of a pull-to-refresh, so there the heading carries a
- * refresh control that does what the pull does; phones keep the pull alone.
- */
-export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refreshTestID }: RefreshableHeaderProps) {
-  return (
-    <View style={styles.header}>
-      <ProHeader title={title} subtitle={subtitle} style={styles.headerText} />
-      {Platform.OS === 'web' ? (
-        <View style={styles.refreshSlot}>
-          {refreshing ? (
-            <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID={`${refreshTestID}-busy`} />
-          ) : (
-            <IconButton
-              icon="refresh"
-              iconColor={palette.teal}
-              testID={refreshTestID}
-              accessibilityLabel="Refresh"
-              onPress={onRefresh}
-            />
-          )}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-/** Paper's outlined button in the shape and type of the app's filled buttons. */
-export const outlinedButton = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius, borderColor: palette.teal },
-  content: { minHeight: shapes.buttonMinHeight },
-  label: {
-    marginHorizontal: 16,
-    fontFamily,
-    fontSize: shapes.buttonLabelSize,
-    fontWeight: shapes.buttonLabelWeight,
-    lineHeight: 20,
-    color: palette.teal,
-  },
-});
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 28 },
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
-  headerText: { flex: 1 },
-  refreshSlot: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 14 },
   firstRow: { marginTop: 20 },
   nextRow: { marginTop: 14 },

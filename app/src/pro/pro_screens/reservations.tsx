@@ -10,8 +10,7 @@ import { fontFamily, palette, statusLook } from '../../theme/app_theme';
 import { useMessages } from '../../ui/messages';
 import { AppCard, AppChip, AppText, FilledButton } from '../../ui/themed';
 import { useLoad, type Load } from '../../ui/use_load';
-import { formatDateTime, formatEuro, ProErrorView } from '../pro_common';
-import { RefreshableHeader } from './dashboard';
+import { formatDateTime, formatEuro, ProErrorView, RefreshableHeader } from '../pro_common';
 
 /** The filter chips in order: the label is the status itself, "all" stands for no status. */
 const filters: readonly { label: string; status: string | null }[] = [
