@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -92,6 +92,14 @@ export async function renderCustomerPages({ auth, orderRepository, mode = 'custo
   /** The names of the pages on the stack, the first page included. */
   const routeNames = () => pages.rootState()?.routes.map((route) => route.name);
   return { view, pages, open, results, routeNames };
+}
+
+/** The title in the top bar of the page on top (the native header is drawn from its configuration). */
+export function topBarTitle(): string | undefined {
+  const isHeader = (node: ReturnType<typeof screen.UNSAFE_getByType>) =>
+    (node.type as unknown) === 'RNSScreenStackHeaderConfig' && typeof node.props.title === 'string';
+  const headers = screen.UNSAFE_root.findAll(isHeader);
+  return headers[headers.length - 1]?.props.title;
 }
 
 /** Lets navigation settle and pending promises resolve. */
