@@ -4,8 +4,12 @@
 #   TEST_DATABASE_URL=postgres://USER:PASSWORD@127.0.0.1:PORT/postgres
 # The role in that URL may CREATE DATABASE. Everything else goes to stderr.
 # Installs Debian's postgresql package only when no server binaries exist.
+# With PG_BASE_FILE set, the cluster's folder is written to that file as soon as it exists, so the
+# caller can stop it and remove it with `bash .ci/stop_postgres.sh "$(cat "$PG_BASE_FILE")"`.
+# A start that fails part way stops and removes what it made.
 set -euo pipefail
 exec 3>&1 1>&2
+here=$(cd "$(dirname "$0")" && pwd)
 
 find_bin() {
   local dir
@@ -51,6 +55,9 @@ free_port() {
 }
 
 BASE=$(mktemp -d /tmp/trevanti-pg.XXXXXX)
+started=0
+trap '[ "$started" = 1 ] || bash "$here/stop_postgres.sh" "$BASE"' EXIT
+if [ -n "${PG_BASE_FILE:-}" ]; then printf '%s\n' "$BASE" >"$PG_BASE_FILE"; fi
 chmod 0755 "$BASE"
 [ "$(id -u)" = 0 ] && chown postgres "$BASE"
 SUPER_PW_FILE="$BASE/superuser.pw"
@@ -73,5 +80,6 @@ as_pg "$PG_BIN/psql" -h "$BASE" -p "$PORT" -U postgres -d postgres -v ON_ERROR_S
   -c "CREATE ROLE trevanti_test LOGIN CREATEDB PASSWORD '$TEST_PW'" >/dev/null
 
 echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') is running on 127.0.0.1:$PORT (data in $BASE/data)."
-echo "Stop it with: ${PG_BIN}/pg_ctl -D $BASE/data stop (as the postgres user when run as root)."
+echo "Stop it and remove its folder with: bash $here/stop_postgres.sh $BASE"
 echo "TEST_DATABASE_URL=postgres://trevanti_test:${TEST_PW}@127.0.0.1:${PORT}/postgres" >&3
+started=1
