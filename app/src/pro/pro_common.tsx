@@ -14,11 +14,16 @@ import { AppText, FilledButton } from '../ui/themed';
  * value (2.675 is stored just below it, so €2.67) and takes the larger magnitude on a true half.
  */
 export function formatEuro(amount: number): string {
-  if (!Number.isFinite(amount)) return `€${amount}`;
+  return `€${twoDecimals(amount)}`;
+}
+
+/** The amount with exactly two decimals and a point, no grouping: 12 gives 12.00. */
+export function twoDecimals(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
   // toFixed switches to exponent notation from 1e21 on; such doubles are whole numbers anyway.
   const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount)}.00` : amount.toFixed(2);
-  // An amount that rounds to zero reads €0.00, not €-0.00.
-  return `€${fixed === '-0.00' ? '0.00' : fixed}`;
+  // An amount that rounds to zero reads 0.00, not -0.00.
+  return fixed === '-0.00' ? '0.00' : fixed;
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
