@@ -98,7 +98,7 @@ export function ProProfileScreen({ repository, auth, onSwitchToCustomer }: ProPr
         onPress={onSwitchToCustomer}
         style={[outlinedButton.button, styles.switch]}
         contentStyle={outlinedButton.content}
-        labelStyle={outlinedButton.label}
+        labelStyle={[outlinedButton.label, styles.besideIcon]}
       >
         Switch to individual mode
       </Button>
@@ -284,6 +284,8 @@ const styles = StyleSheet.create({
   },
   accountText: { flex: 1 },
   switch: { marginTop: 14 },
+  // Paper leaves the gap between icon and label to the label's start margin.
+  besideIcon: { marginLeft: 24 },
   logout: { marginTop: 10 },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   field: { marginBottom: 14 },

@@ -63,7 +63,13 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
       <View style={[styles.row, styles.nextRow]}>
         <ProStatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
       </View>
-      <FilledButton icon="store-plus" testID="pro-goto-offers" onPress={onManageOffers} style={styles.manageOffers}>
+      <FilledButton
+        icon="store-plus"
+        testID="pro-goto-offers"
+        onPress={onManageOffers}
+        style={styles.manageOffers}
+        labelStyle={styles.besideIcon}
+      >
         Manage my offers
       </FilledButton>
       <Button
@@ -73,7 +79,7 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
         onPress={onCheckReservations}
         style={[outlinedButton.button, styles.checkReservations]}
         contentStyle={outlinedButton.content}
-        labelStyle={outlinedButton.label}
+        labelStyle={[outlinedButton.label, styles.besideIcon]}
       >
         Check reservations
       </Button>
@@ -112,4 +118,6 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 12, lineHeight: 16 },
   manageOffers: { marginTop: 24 },
   checkReservations: { marginTop: 12 },
+  // Paper leaves the gap between icon and label to the label's start margin.
+  besideIcon: { marginLeft: 24 },
 });
