@@ -99,8 +99,10 @@ describe('DiscoverScreen', () => {
   });
 });
 
+type ExploreState = { name: string; offers: OffersResult; count: number; cards: string[]; spinner: boolean; texts: string[] };
+
 describe('ExploreScreen', () => {
-  it.each([
+  it.each<ExploreState>([
     { name: 'waiting', offers: null, count: 0, cards: [], spinner: true, texts: [] },
     { name: 'two offers', offers: answer([bread, fruit]), count: 2, cards: ['offer-1', 'offer-2'], spinner: false, texts: [] },
     { name: 'an empty answer', offers: answer([]), count: 0, cards: [], spinner: false, texts: ['No rescues found', 'Try another location or search term.'] },

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { AuthController } from '../data/auth_repository';
@@ -77,6 +77,7 @@ function _Hero({ onExplorePress }: { onExplorePress: () => void }) {
         buttonColor={palette.coral}
         textColor={palette.deepInk}
         icon={({ size, color }) => <MaterialIcons name="explore" size={size} color={color} />}
+        labelStyle={styles.labelAfterIcon}
         onPress={onExplorePress}
       >
         Find food near me
@@ -237,7 +238,7 @@ function _SearchField({ value, onChangeText }: { value: string; onChangeText: (t
         autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.searchInput}
+        style={[styles.searchInput, Platform.OS === 'web' && styles.searchInputWeb]}
       />
     </View>
   );
@@ -260,6 +261,8 @@ const styles = StyleSheet.create({
   hero: { padding: 24, gap: 16 },
   heroHeadline: { color: palette.white, fontWeight: '900' },
   onDarkText: { color: tints.white70 },
+  // The shared button's label margins leave no gap after an icon.
+  labelAfterIcon: { marginLeft: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingTitle: { flex: 1 },
   textButtonLabel: { fontFamily, fontWeight: '700' },
@@ -291,9 +294,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.deepInk,
     paddingVertical: 12,
-    // The box draws the focus; the browser's own outline would cut its corners.
-    outlineWidth: 0,
   },
+  // The box draws the focus; the browser's own outline would cut its corners.
+  searchInputWeb: { outlineStyle: 'none' } as unknown as TextStyle,
   rest: { flexGrow: 1 },
   spinner: { paddingVertical: 48 },
   cardGap: { height: 16 },

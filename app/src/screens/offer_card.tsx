@@ -102,7 +102,6 @@ export function OfferArt({ offer, height, favourite = false, onFavourite }: Offe
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.band, { height }]}
-        testID={`offer-art-${offer.id}`}
       >
         <MaterialIcons
           name={offer.icon.name}
