@@ -324,7 +324,7 @@ describe('PostgreSQL that drops, stalls or stops answering', { skip: !process.en
   });
 
   describe('stopping a process while a request waits for the database', () => {
-    const cases = [
+    const cases: Array<{ name: string; env: Record<string, string>; releaseDuringShutdown: boolean; exitCode: number; answer: number | null; log: RegExp }> = [
       {
         name: 'the request finishes once the database answers, then the process ends gracefully',
         env: { SHUTDOWN_TIMEOUT_MS: '60000' },
