@@ -149,7 +149,7 @@ type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'error' | 'mode'>
 /** An outlined field with its rule's message under it, which stays until the form is sent again. */
 function _Field({ label, testID, error, ...rest }: FieldProps) {
   return (
-    <View>
+    <View style={styles.fieldBlock}>
       <TextInput
         mode="outlined"
         label={label}
@@ -171,8 +171,10 @@ function _Field({ label, testID, error, ...rest }: FieldProps) {
 const styles = StyleSheet.create({
   column: { padding: 24 },
   note: { marginBottom: 18 },
+  // Outlined labels sit on the top border: a little air keeps them off the field above.
+  fieldBlock: { marginBottom: 12 },
   field: { backgroundColor: palette.white, fontFamily },
-  gap: { height: 20 },
-  error: { color: tints.red },
+  gap: { height: 8 },
+  error: { color: tints.red, marginBottom: 10 },
   toggleLabel: { fontFamily, fontWeight: '700' },
 });
