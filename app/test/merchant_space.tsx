@@ -49,18 +49,24 @@ export async function restoredAuth(user: AppUser | null): Promise<AuthController
 
 export type FakeProRepository = { [K in keyof ProRepository]: jest.Mock<ReturnType<ProRepository[K]>, Parameters<ProRepository[K]>> };
 
+function method<K extends keyof ProRepository>(impl: ProRepository[K]): FakeProRepository[K] {
+  return jest.fn(impl as never) as unknown as FakeProRepository[K];
+}
+
 /** A ProRepository of jest mocks; every read answers with nothing in it unless the test says otherwise. */
 export function fakeProRepository(): FakeProRepository {
   return {
-    getOffers: jest.fn(async () => []),
-    createOffer: jest.fn(async () => offer({ id: 1 })),
-    updateOffer: jest.fn(async (id) => offer({ id })),
-    deleteOffer: jest.fn(async () => undefined),
-    getOrders: jest.fn(async () => []),
-    setOrderStatus: jest.fn(async () => undefined),
-    getProfile: jest.fn(async () => new MerchantProfile({ name: '', description: '', category: '', city: '', address: '' })),
-    updateProfile: jest.fn(async (edit) => new MerchantProfile({ ...edit })),
-    getDashboard: jest.fn(
+    getOffers: method<'getOffers'>(async () => []),
+    createOffer: method<'createOffer'>(async () => offer({ id: 1 })),
+    updateOffer: method<'updateOffer'>(async (id) => offer({ id })),
+    deleteOffer: method<'deleteOffer'>(async () => undefined),
+    getOrders: method<'getOrders'>(async () => []),
+    setOrderStatus: method<'setOrderStatus'>(async () => undefined),
+    getProfile: method<'getProfile'>(
+      async () => new MerchantProfile({ name: '', description: '', category: '', city: '', address: '' }),
+    ),
+    updateProfile: method<'updateProfile'>(async (edit) => new MerchantProfile({ ...edit })),
+    getDashboard: method<'getDashboard'>(
       async () => new MerchantSummary({ offers: 0, activeStock: 0, orders: 0, revenue: 0, collectedCount: 0 }),
     ),
   };

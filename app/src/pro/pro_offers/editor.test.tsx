@@ -131,7 +131,7 @@ async function pick(id: string, day: Date, hours: number, minutes: number) {
 
 /** The editor page leaves the stack as by a swipe back or the header's back control. */
 async function goBack() {
-  const pagesShown = screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreen' as never));
+  const pagesShown = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
   await act(async () => pagesShown[pagesShown.length - 1].props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
 }
 
