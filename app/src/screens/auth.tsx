@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
   fieldBlock: { marginBottom: 12 },
   field: { backgroundColor: palette.white, fontFamily },
   gap: { height: 8 },
-  error: { color: tints.red, marginBottom: 10 },
+  error: { color: tints.errorRed, marginBottom: 10 },
   toggleLabel: { fontFamily, fontWeight: '700' },
 });

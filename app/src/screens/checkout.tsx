@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   consentBox: { margin: 8, marginLeft: 0 },
   consentTexts: { flex: 1 },
   consentTitle: { color: palette.deepInk },
-  error: { color: tints.red, marginBottom: 10 },
+  error: { color: tints.errorRed, marginBottom: 10 },
   confirmationPage: { flex: 1, backgroundColor: palette.cream },
   confirmationColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },
   flexible: { flex: 1 },

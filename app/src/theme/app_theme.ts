@@ -24,7 +24,10 @@ export const tints = {
   mist: '#E2F3EF',
   /** Pale teal of quiet boxes. */
   paleTeal: '#D7EEE9',
+  /** The standard red; on cream it reads at 3.5:1, so it is kept only where a screen fixes it. */
   red: '#F44336',
+  /** Red for error lines where none is fixed: the scheme's error colour, 6.1:1 on cream. */
+  errorRed: '#BA1A1A',
 } as const;
 
 /** Reservation status badges: the text colour and the same colour at 12 % behind it. */
