@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -52,17 +52,21 @@ describe('formatPickupWindow', () => {
 });
 
 describe('merchant views', () => {
-  const wrap = (node: React.ReactNode) => render(<PaperProvider theme={buildTheme()}>{node}</PaperProvider>);
+  // The icon font loads after the first draw.
+  const wrap = async (node: React.ReactNode) => {
+    render(<PaperProvider theme={buildTheme()}>{node}</PaperProvider>);
+    await act(async () => {});
+  };
 
-  it('header shows title and subtitle', () => {
-    wrap(<ProHeader title="Your offers" subtitle="Publish your first surplus bag." />);
+  it('header shows title and subtitle', async () => {
+    await wrap(<ProHeader title="Your offers" subtitle="Publish your first surplus bag." />);
     expect(screen.getByRole('header', { name: 'Your offers' })).toBeTruthy();
     expect(screen.getByText('Publish your first surplus bag.')).toBeTruthy();
   });
 
-  it('error view shows the failure text and retries', () => {
+  it('error view shows the failure text and retries', async () => {
     const onRetry = jest.fn();
-    wrap(<ProErrorView error={new ApiException('Session expired')} onRetry={onRetry} />);
+    await wrap(<ProErrorView error={new ApiException('Session expired')} onRetry={onRetry} />);
     expect(screen.getByText('Could not load your business data')).toBeTruthy();
     expect(screen.getByText('Session expired')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pro-retry'));
