@@ -144,6 +144,45 @@ for (const kind of targets) {
     }
   });
 
+  describe(`offer list near a position over several rounds of merchants on ${kind}`, () => {
+    let s: TestServer;
+    const expected: { id: number; distanceKm: number }[] = [];
+    before(async () => {
+      s = await build(kind, { offersLimit: 30 });
+      const now = Date.now();
+      // Steps of about 440 m north; the 8th to 10th merchants share one spot, across the first round's end.
+      const steps = [1, 2, 3, 4, 5, 6, 7, 8, 8, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22];
+      const merchants = [];
+      for (const step of steps) {
+        const position = { latitude: nicosia.latitude + step * 0.004, longitude: nicosia.longitude };
+        merchants.push({ ...(await s.merchant(position)), position });
+      }
+      const live: { id: number; distanceKm: number; merchantId: number }[] = [];
+      // Made farthest merchant first, so offer ids do not follow the distance.
+      for (let i = merchants.length - 1; i >= 0; i--) {
+        const { merchantId, position } = merchants[i]!;
+        for (let n = 0; n <= i % 3; n++) {
+          const offer = await s.offer(merchantId);
+          live.push({ id: offer.id, merchantId, distanceKm: distanceKm(nicosia, position) });
+        }
+        if (i % 4 === 0) await s.offer(merchantId, { title: 'Sold out', stock: 0 });
+        if (i % 5 === 0) await s.offer(merchantId, { title: 'Ended', pickupStart: now - 3 * HOUR, pickupEnd: now - 1 });
+      }
+      live.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+      expected.push(...live.slice(0, 30).map(({ id, distanceKm }) => ({ id, distanceKm: Math.round(distanceKm * 1000) / 1000 })));
+    });
+    after(() => s.close());
+
+    it('lists the nearest offers, ties by offer id, with each one’s distance', async () => {
+      const answer = await s.call('GET', `/offers?${near}`);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(
+        answer.body.offers.map((o: { id: number; distanceKm: number }) => ({ id: o.id, distanceKm: o.distanceKm })),
+        expected,
+      );
+    });
+  });
+
   describe(`offer list cap and answer cache on ${kind}`, () => {
     let s: TestServer;
     before(async () => {

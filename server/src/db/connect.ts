@@ -8,6 +8,7 @@ import { ensureDataDir } from '../data_dir.js';
 import { migrations } from './migrations/index.js';
 import { createPostgresPool } from './postgres_pool.js';
 import type { Database } from './schema.js';
+import { withPreparedStatements } from './sqlite_statements.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -56,7 +57,7 @@ export function openDatabase(config: DatabaseSettings): Kysely<Database> {
     file.pragma(`busy_timeout = ${settings.sqliteBusyTimeoutMs}`);
     file.pragma('foreign_keys = ON');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withPreparedStatements(file) }) });
     kinds.set(db, 'sqlite');
   }
   return db;

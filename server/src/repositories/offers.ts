@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 import { databaseKind } from '../db/connect.js';
 import type { Database, OffersTable } from '../db/schema.js';
 import { conflict, notFound } from '../domain/errors.js';
@@ -7,6 +7,27 @@ import { foldKey } from '../domain/text.js';
 import type { OfferDraft } from '../domain/validation.js';
 
 export type OfferRow = Selectable<OffersTable>;
+
+/** The columns of an offer and its merchant that the public list shows. */
+export interface OfferWithMerchantRow
+  extends Pick<
+    OfferRow,
+    | 'id'
+    | 'merchant_id'
+    | 'title'
+    | 'description'
+    | 'category'
+    | 'price_cents'
+    | 'original_price_cents'
+    | 'stock'
+    | 'vegetarian'
+    | 'pickup_start'
+    | 'pickup_end'
+  > {
+  merchant_name: string;
+  merchant_city: string;
+  merchant_address: string;
+}
 
 const publicOfferColumns = [
   'id',
@@ -22,11 +43,28 @@ const publicOfferColumns = [
   'pickup_end',
 ] as const;
 
-/** The columns of an offer and its merchant that the public list shows. */
-export interface OfferWithMerchantRow extends Pick<OfferRow, (typeof publicOfferColumns)[number]> {
-  merchant_name: string;
-  merchant_city: string;
-  merchant_address: string;
+// In this order in every JSON row read for the list; see publicRow().
+const publicRowColumns = [...publicOfferColumns.map((column) => `o.${column}`), 'm.name', 'm.city', 'm.address'];
+
+function publicRow(values: unknown[]): OfferWithMerchantRow {
+  const [id, merchantId, title, description, category, price, originalPrice, stock, vegetarian, start, end, name, city, address] =
+    values as [number, number, string, string, string, number, number, number, number, number, number, string, string, string];
+  return {
+    id,
+    merchant_id: merchantId,
+    title,
+    description,
+    category,
+    price_cents: price,
+    original_price_cents: originalPrice,
+    stock,
+    vegetarian,
+    pickup_start: start,
+    pickup_end: end,
+    merchant_name: name,
+    merchant_city: city,
+    merchant_address: address,
+  };
 }
 
 export interface PublicOfferQuery {
@@ -38,8 +76,8 @@ export interface PublicOfferQuery {
   limit: number;
 }
 
-export interface RankedOffer {
-  id: number;
+export interface PublicOffer {
+  row: OfferWithMerchantRow;
   /** Great-circle distance to the merchant; null without a position. */
   distanceKm: number | null;
 }
@@ -53,6 +91,29 @@ interface NearbyMerchant {
 const MERCHANT_CHUNK = 500;
 // Nearest merchants read in the first round; each further round reads twice as many.
 const FIRST_ROUND = 8;
+
+/*
+ * The list's reads come back as one JSON array of row arrays rather than as
+ * rows: the drivers hand every value over on its own (better-sqlite3 takes
+ * about 0.2 µs a value), which for a page of a hundred offers cost more than
+ * the query itself. Integers and texts come through JSON unchanged, and so do
+ * doubles (both databases print them round-trip exact).
+ */
+function jsonRows<DB, TB extends keyof DB>(
+  db: Kysely<Database>,
+  eb: ExpressionBuilder<DB, TB>,
+  columns: readonly string[],
+) {
+  const postgres = databaseKind(db) === 'postgres';
+  const row = eb.fn(postgres ? 'json_build_array' : 'json_array', columns.map((column) => sql.ref(column)));
+  return eb.fn.agg<unknown>(postgres ? 'json_agg' : 'json_group_array', [row]);
+}
+
+function parseJsonRows(value: unknown): unknown[][] {
+  // PostgreSQL's driver parses json itself, and its json_agg of no rows is null.
+  if (value === null || value === undefined) return [];
+  return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][];
+}
 
 function liveOffers(db: Kysely<Database>, now: number) {
   return db
@@ -77,18 +138,69 @@ async function nearbyMerchants(
   const box = boundingBox(near.centre, near.radiusKm);
   let q = db
     .selectFrom('merchants')
-    .select(['id', 'latitude', 'longitude'])
+    .select((eb) => jsonRows(db, eb, ['id', 'latitude', 'longitude']).as('rows'))
     .where('latitude', '>=', box.minLatitude)
     .where('latitude', '<=', box.maxLatitude)
     .where('longitude', '>=', box.minLongitude)
     .where('longitude', '<=', box.maxLongitude);
   if (cityKey !== null) q = q.where('city_key', '=', cityKey);
   const merchants: NearbyMerchant[] = [];
-  for (const row of await q.execute()) {
-    const distance = distanceKm(near.centre, { latitude: Number(row.latitude), longitude: Number(row.longitude) });
-    if (distance <= near.radiusKm) merchants.push({ id: Number(row.id), distanceKm: distance });
+  for (const [id, latitude, longitude] of parseJsonRows((await q.executeTakeFirst())?.rows) as [number, number, number][]) {
+    const distance = distanceKm(near.centre, { latitude: Number(latitude), longitude: Number(longitude) });
+    if (distance <= near.radiusKm) merchants.push({ id: Number(id), distanceKm: distance });
   }
   return merchants.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+}
+
+/**
+ * The first `limit` live offers of the given merchants, nearest first and by
+ * offer id among merchants as far away, with their merchant. The database
+ * orders them by the merchant's place in `group` (nearest first), so only the
+ * rows shown come back.
+ */
+async function nearestOfGroup(db: Kysely<Database>, group: NearbyMerchant[], now: number, limit: number): Promise<PublicOffer[]> {
+  const ranks = new Map<number, number>();
+  let rank = -1;
+  group.forEach((merchant, i) => {
+    if (i === 0 || merchant.distanceKm !== group[i - 1]!.distanceKm) rank += 1;
+    ranks.set(merchant.id, rank);
+  });
+  const distances = new Map(group.map((m) => [m.id, m.distanceKm]));
+  const postgres = databaseKind(db) === 'postgres';
+  const found: { rank: number; offer: PublicOffer }[] = [];
+  for (const part of chunks(group)) {
+    // The ranks are our own small integers, written into the SQL as numbers so that PostgreSQL sorts them as such.
+    const rankOf = sql<number>`case offers.merchant_id ${sql.join(
+      part.map((m) => sql`when ${m.id} then ${sql.lit(ranks.get(m.id)!)}`),
+      sql` `,
+    )} end`;
+    const page = liveOffers(db, now)
+      .where(
+        'offers.merchant_id',
+        'in',
+        part.map((m) => m.id),
+      )
+      .orderBy(rankOf)
+      .orderBy('offers.id')
+      .limit(limit);
+    // SQLite ranks on the covering index and then reads the page's rows; PostgreSQL's
+    // planner would read the whole table for such a join, so there the page brings its rows.
+    const query = postgres
+      ? db.selectFrom(page.select(publicOfferColumns.map((column) => `offers.${column}` as const)).as('o'))
+      : db.selectFrom('offers as o').where('o.id', 'in', page.select('offers.id'));
+    const result = await query
+      .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+      .select((eb) => jsonRows(db, eb, publicRowColumns).as('rows'))
+      .executeTakeFirst();
+    for (const values of parseJsonRows(result?.rows)) {
+      const row = publicRow(values);
+      const merchantId = Number(row.merchant_id);
+      found.push({ rank: ranks.get(merchantId)!, offer: { row, distanceKm: distances.get(merchantId)! } });
+    }
+  }
+  // The rows come in no particular order.
+  found.sort((a, b) => a.rank - b.rank || Number(a.offer.row.id) - Number(b.offer.row.id));
+  return found.slice(0, limit).map((f) => f.offer);
 }
 
 /**
@@ -96,30 +208,24 @@ async function nearbyMerchants(
  * offers are read merchant by merchant in rounds from the nearest, until the
  * cap is filled.
  */
-async function nearestOffers(db: Kysely<Database>, merchants: NearbyMerchant[], now: number, limit: number): Promise<RankedOffer[]> {
-  const ranked: RankedOffer[] = [];
+async function nearestOffers(db: Kysely<Database>, merchants: NearbyMerchant[], now: number, limit: number): Promise<PublicOffer[]> {
+  const offers: PublicOffer[] = [];
   let next = 0;
   let round = FIRST_ROUND;
-  while (next < merchants.length && ranked.length < limit) {
+  while (next < merchants.length && offers.length < limit) {
     let end = Math.min(next + round, merchants.length);
     // Merchants as far as the last one of the round come along: their offers are ordered by id together.
     while (end < merchants.length && merchants[end]!.distanceKm === merchants[end - 1]!.distanceKm) end += 1;
-    const group = merchants.slice(next, end);
-    const distances = new Map(group.map((m) => [m.id, m.distanceKm]));
-    const found: RankedOffer[] = [];
-    for (const ids of chunks(group.map((m) => m.id))) {
-      const rows = await liveOffers(db, now)
-        .select(['offers.id as id', 'offers.merchant_id as merchant_id'])
-        .where('offers.merchant_id', 'in', ids)
-        .execute();
-      for (const row of rows) found.push({ id: Number(row.id), distanceKm: distances.get(Number(row.merchant_id))! });
-    }
-    found.sort((a, b) => a.distanceKm! - b.distanceKm! || a.id - b.id);
-    ranked.push(...found);
+    offers.push(...(await nearestOfGroup(db, merchants.slice(next, end), now, limit - offers.length)));
     next = end;
     round = Math.min(round * 2, MERCHANT_CHUNK);
   }
-  return ranked.slice(0, limit);
+  return offers;
+}
+
+interface RankedOffer {
+  id: number;
+  distanceKm: number | null;
 }
 
 /** By pickup start among the given merchants' offers. */
@@ -144,46 +250,48 @@ async function soonestOffers(db: Kysely<Database>, merchants: NearbyMerchant[], 
   return found.slice(0, limit).map(({ id, distanceKm }) => ({ id, distanceKm }));
 }
 
+/** The offers of the given ids with their merchant, in the order of the ids. */
+async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<OfferWithMerchantRow[]> {
+  if (ids.length === 0) return [];
+  const result = await db
+    .selectFrom('offers as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .select((eb) => jsonRows(db, eb, publicRowColumns).as('rows'))
+    .where('o.id', 'in', ids)
+    // Checked again: a bag may have sold out since the ranking.
+    .where('o.deleted_at', 'is', null)
+    .where('o.stock', '>', 0)
+    .executeTakeFirst();
+  const byId = new Map(parseJsonRows(result?.rows).map((values) => [Number(values[0]), publicRow(values)]));
+  return ids.map((id) => byId.get(id)).filter((row): row is OfferWithMerchantRow => row !== undefined);
+}
+
 /**
  * Offers a customer can still reserve: not deleted, stock left, window not
- * ended, best first, at most query.limit. Only ids are ranked here, on
- * covering indexes; offersWithMerchant() then reads the few rows shown. Near
- * a position the merchants are ranked first (a few hundred rows on their
- * position index) with the exact great-circle distance, and only their offers
- * are read.
+ * ended, best first, at most query.limit, with their merchant. Near a
+ * position the merchants are ranked first (a few hundred on their position
+ * index) with the exact great-circle distance; nearest first, the database
+ * then ranks their offers and reads only the rows shown. Otherwise the ids are
+ * ranked on covering indexes and the few rows shown read after.
  */
-export async function rankPublicOffers(db: Kysely<Database>, query: PublicOfferQuery): Promise<RankedOffer[]> {
+export async function listPublicOffers(db: Kysely<Database>, query: PublicOfferQuery): Promise<PublicOffer[]> {
+  let ranked: RankedOffer[];
   if (query.near) {
     const merchants = await nearbyMerchants(db, query.near, query.cityKey);
     if (merchants.length === 0) return [];
-    return query.sort === 'distance'
-      ? nearestOffers(db, merchants, query.now, query.limit)
-      : soonestOffers(db, merchants, query.now, query.limit);
+    if (query.sort === 'distance') return nearestOffers(db, merchants, query.now, query.limit);
+    ranked = await soonestOffers(db, merchants, query.now, query.limit);
+  } else {
+    let q = liveOffers(db, query.now).select('offers.id as id');
+    if (query.cityKey !== null) {
+      q = q.innerJoin('merchants', 'merchants.id', 'offers.merchant_id').where('merchants.city_key', '=', query.cityKey);
+    }
+    const rows = await q.orderBy('offers.pickup_start').orderBy('offers.pickup_end').orderBy('offers.id').limit(query.limit).execute();
+    ranked = rows.map((row) => ({ id: Number(row.id), distanceKm: null }));
   }
-  let q = liveOffers(db, query.now).select('offers.id as id');
-  if (query.cityKey !== null) {
-    q = q.innerJoin('merchants', 'merchants.id', 'offers.merchant_id').where('merchants.city_key', '=', query.cityKey);
-  }
-  const rows = await q.orderBy('offers.pickup_start').orderBy('offers.pickup_end').orderBy('offers.id').limit(query.limit).execute();
-  return rows.map((row) => ({ id: Number(row.id), distanceKm: null }));
-}
-
-/** The offers of the given ids with their merchant, in the order of the ids. */
-export async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<OfferWithMerchantRow[]> {
-  if (ids.length === 0) return [];
-  const rows: OfferWithMerchantRow[] = await db
-    .selectFrom('offers')
-    .innerJoin('merchants', 'merchants.id', 'offers.merchant_id')
-    // Only what the answer shows: the wide rows cost more to read than the lookups.
-    .select(publicOfferColumns.map((column) => `offers.${column}` as const))
-    .select(['merchants.name as merchant_name', 'merchants.city as merchant_city', 'merchants.address as merchant_address'])
-    .where('offers.id', 'in', ids)
-    // Checked again: a bag may have sold out since the ranking.
-    .where('offers.deleted_at', 'is', null)
-    .where('offers.stock', '>', 0)
-    .execute();
-  const byId = new Map(rows.map((row) => [Number(row.id), row]));
-  return ids.map((id) => byId.get(id)).filter((row): row is OfferWithMerchantRow => row !== undefined);
+  const rows = await offersWithMerchant(db, ranked.map((offer) => offer.id));
+  const distances = new Map(ranked.map((offer) => [offer.id, offer.distanceKm]));
+  return rows.map((row) => ({ row, distanceKm: distances.get(Number(row.id)) ?? null }));
 }
 
 function draftColumns(draft: OfferDraft) {

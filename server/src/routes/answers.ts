@@ -9,7 +9,40 @@ import type { ApplicationRow } from '../repositories/applications.js';
 
 type Numeric = number | string | bigint;
 
-export const isoTime = (ms: Numeric) => new Date(Number(ms)).toISOString();
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
+const DAY_MS = 86_400_000;
+// 10000-01-01T00:00:00Z: from there on toISOString writes a signed six-digit year.
+const ISO_FOUR_DIGIT_YEARS_END = 253_402_300_800_000;
+
+/**
+ * The same text as Date#toISOString; a page of offers formats two hundred
+ * times, and building the text from the date's fields is several times faster.
+ */
+export function isoTime(value: Numeric): string {
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms >= ISO_FOUR_DIGIT_YEARS_END) return new Date(ms).toISOString();
+  const days = Math.floor(ms / DAY_MS);
+  let rest = ms - days * DAY_MS;
+  // Days since 1970-01-01 to a civil date, in 400-year eras starting on 1 March.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hours = Math.floor(rest / 3_600_000);
+  rest -= hours * 3_600_000;
+  const minutes = Math.floor(rest / 60_000);
+  rest -= minutes * 60_000;
+  const seconds = Math.floor(rest / 1000);
+  const millis = rest - seconds * 1000;
+  const yearText = year < 1000 ? `000${year}`.slice(-4) : `${year}`;
+  return `${yearText}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}.${pad3(millis)}Z`;
+}
 export const euros = (cents: Numeric) => Number(cents) / 100;
 const flag = (value: Numeric) => Number(value) !== 0;
 

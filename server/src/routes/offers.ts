@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
 import type { Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
-import { offersWithMerchant, rankPublicOffers } from '../repositories/offers.js';
+import { listPublicOffers } from '../repositories/offers.js';
 import type { FreshAnswer } from './answer_cache.js';
 import { publicOfferAnswer } from './answers.js';
 import type { Services } from './context.js';
@@ -50,17 +50,14 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
 
   const read = async (query: OffersQuery, now: number): Promise<FreshAnswer> => {
     const { centre, radiusKm } = query;
-    const ranked = await rankPublicOffers(db, {
+    const offers = await listPublicOffers(db, {
       now,
       near: centre ? { centre, radiusKm } : null,
       cityKey: query.cityKey,
       sort: query.sort,
       limit,
     });
-    const rows = await offersWithMerchant(db, ranked.map((offer) => offer.id));
-    const distances = new Map(ranked.map((offer) => [offer.id, offer.distanceKm]));
-    const offers = rows.map((row) => ({ row, distance: distances.get(Number(row.id)) ?? null }));
-    const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distance)) });
+    const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distanceKm)) });
     // An answer must not outlive the first pickup window in it.
     const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
     return { body, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
