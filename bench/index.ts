@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { MinimalPage } from './minimal_page';
+
+registerRootComponent(MinimalPage);
