@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,8 @@ export interface Config {
   offersLimit: number;
   /** How long an answer of GET /offers may be served again; 0 turns the cache off. */
   offersCacheMs: number;
+  /** Most threads that read and write the answers of GET /offers; 0 does it on the main thread. */
+  offersReaders: number;
   bodyLimitBytes: number;
   /** Longest a client may take to send a whole request; a slower one gets 408. */
   requestTimeoutMs: number;
@@ -42,6 +45,9 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+// The main thread keeps a core of its own.
+const defaultOffersReaders = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -146,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     applicationRateLimit: integer(env, 'APPLICATION_RATE_LIMIT', 5, 1, 1_000_000),
     offersLimit: integer(env, 'OFFERS_LIMIT', 100, 1, 1000),
     offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
+    offersReaders: integer(env, 'OFFERS_READERS', defaultOffersReaders, 0, 64),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65536, 1024, 10 * 1024 * 1024),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -1,22 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
-import type { Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
-import { listPublicOffers } from '../repositories/offers.js';
-import type { FreshAnswer } from './answer_cache.js';
-import { publicOfferAnswer } from './answers.js';
 import type { Services } from './context.js';
+import { offersAnswer, type OffersQuery } from './offers_answer.js';
+import { OffersReaders } from './offers_readers.js';
 import { queryNumber, queryText } from './query.js';
 
 export const DEFAULT_RADIUS_KM = 25;
 export const MAX_RADIUS_KM = 500;
-
-interface OffersQuery {
-  centre: Position | null;
-  radiusKm: number;
-  sort: 'distance' | 'pickup';
-  cityKey: string | null;
-}
 
 function readOffersQuery(query: unknown): OffersQuery {
   const latitude = queryNumber(query, 'latitude', -90, 90);
@@ -48,25 +39,35 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
   const { db, config, offersCache } = services;
   const limit = config.offersLimit;
 
-  const read = async (query: OffersQuery, now: number): Promise<FreshAnswer> => {
-    const { centre, radiusKm } = query;
-    const offers = await listPublicOffers(db, {
-      now,
-      near: centre ? { centre, radiusKm } : null,
-      cityKey: query.cityKey,
-      sort: query.sort,
-      limit,
-    });
-    const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distanceKm)) });
-    // An answer must not outlive the first pickup window in it.
-    const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
-    return { body, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
-  };
+  const readHere = (query: OffersQuery, now: number) => offersAnswer(db, query, now, limit);
+  let read = readHere;
+  if (config.offersReaders > 0) {
+    const database = {
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      // The readers' connections come on top of the main pool, shared out among them.
+      pgPoolSize: Math.max(2, Math.ceil(config.pgPoolSize / config.offersReaders)),
+      pgConnectTimeoutMs: config.pgConnectTimeoutMs,
+      pgStatementTimeoutMs: config.pgStatementTimeoutMs,
+      sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs,
+    };
+    const readers = new OffersReaders({ count: config.offersReaders, database, limit, fallback: readHere, log: app.log });
+    app.addHook('onClose', () => readers.close());
+    read = (query, now) => readers.read(query, now);
+  }
 
   app.get('/offers', async (request, reply) => {
     const query = readOffersQuery(request.query);
     const now = Date.now();
     reply.type('application/json; charset=utf-8');
-    return offersCache.answer(JSON.stringify(query), () => read(query, now), now);
+    return offersCache.answer(
+      JSON.stringify(query),
+      async () => {
+        const { body, firstEnd } = await read(query, now);
+        // An answer must not outlive the first pickup window in it.
+        return { body, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
+      },
+      now,
+    );
   });
 };
