@@ -54,10 +54,15 @@ export class TrevantiServer {
       PORT: String(this.port),
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
-      WEB_DIR: path.join(repoRoot, 'app', 'dist'),
+      // E2E_WEB_DIR: a web build of one's own, so a build running elsewhere in the checkout cannot swap files mid-run.
+      WEB_DIR: process.env.E2E_WEB_DIR || path.join(repoRoot, 'app', 'dist'),
       DEMO_DATA: this.options.demoData === false ? 'off' : 'on',
       LOG_LEVEL: 'warn',
       TOKEN_SECRET: this.options.tokenSecret ?? 'e2e-secret-that-is-long-enough-0123456789',
+      // Every journey of a worker signs up from the same address: the per-address limits would refuse them.
+      LOGIN_RATE_LIMIT: '1000',
+      REGISTER_RATE_LIMIT: '1000',
+      APPLICATION_RATE_LIMIT: '1000',
       ...this.options.env,
     };
     delete env.DATABASE_URL;

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import { listedOffers, openTab, type ApiOffer } from '../support/customer';
+import { expect, openInMode, shot, test } from '../support/fixtures';
+import type { TrevantiServer } from '../support/server';
+
+const cities = {
+  Limassol: { latitude: 34.6786, longitude: 33.0413 },
+  Larnaca: { latitude: 34.9003, longitude: 33.6232 },
+  Paphos: { latitude: 34.7754, longitude: 32.4245 },
+};
+
+/** The offers the shell asks for around a place: nearest first, within 25 km. */
+async function offersAround(server: TrevantiServer, place: { latitude: number; longitude: number }): Promise<ApiOffer[]> {
+  const query = `latitude=${place.latitude}&longitude=${place.longitude}&radiusKm=25&sort=distance`;
+  return (await server.api<{ offers: ApiOffer[] }>('GET', `/offers?${query}`)).offers;
+}
+
+/** The identifiers of the offer cards in a tab, in their order on screen. */
+function cardIds(page: Page, rootId: string): Promise<number[]> {
+  return page
+    .getByTestId(rootId)
+    .filter({ visible: true })
+    .locator('[data-testid^="offer-"]')
+    .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-testid')!.slice('offer-'.length))));
+}
+
+/**
+ * The city chips drawn selected. The web build exposes no selection state on a chip (react-native-web
+ * drops the chip's accessibilityState), so this reads the look: a selected chip shows a check mark.
+ */
+function selectedChips(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('explore-list')
+    .locator('button[data-testid^="manual-"]')
+    .evaluateAll((chips) =>
+      chips
+        .filter((chip) => chip.querySelector('[role="img"]') !== null)
+        .map((chip) => chip.getAttribute('data-testid')!.slice('manual-'.length)),
+    );
+}
+
+const denied = 'Location access was denied. You can still browse by choosing a city below.';
+
+test('a guest sees the first three offers on Discover and every offer on Explore, and searches them', async ({ page, server }, testInfo) => {
+  const offers = await listedOffers(server);
+  expect(offers.length).toBeGreaterThan(3);
+  await openInMode(page, 'customer');
+
+  const discover = page.getByTestId('discover-scroll');
+  await expect(discover.getByText('Ready to rescue', { exact: true })).toBeVisible();
+  await expect(discover.getByTestId(`offer-${offers[0].id}`)).toBeVisible();
+  expect(await cardIds(page, 'discover-scroll')).toEqual(offers.slice(0, 3).map((offer) => offer.id));
+  await expect(discover.getByText(offers[0].title, { exact: true })).toBeVisible();
+  await shot(page, testInfo, 'discover-guest');
+
+  const explore = await openTab(page, 'explore');
+  await expect(explore.getByTestId('explore-count')).toHaveText(`${offers.length} rescues available`);
+  await expect(explore.getByText('Choose where to browse', { exact: true })).toBeVisible();
+  await shot(page, testInfo, 'explore-guest');
+
+  // A business's name in capitals finds its offers, and only them.
+  const merchant = offers[0].merchant.name;
+  const ofMerchant = offers.filter((offer) => offer.merchant.name === merchant);
+  await explore.getByTestId('explore-search').fill(merchant.toUpperCase());
+  await expect(explore.getByTestId('explore-count')).toHaveText(`${ofMerchant.length} rescues available`);
+  expect(await cardIds(page, 'explore-list')).toEqual(ofMerchant.map((offer) => offer.id));
+  await shot(page, testInfo, 'explore-search');
+
+  await explore.getByTestId('explore-search').fill('no such rescue anywhere');
+  await expect(explore.getByTestId('explore-count')).toHaveText('0 rescues available');
+  await expect(explore.getByText('No rescues found', { exact: true })).toBeVisible();
+  await expect(explore.getByText('Try another location or search term.', { exact: true })).toBeVisible();
+  await shot(page, testInfo, 'explore-no-match');
+
+  // The search text stays across tab switches; Discover keeps its three offers whatever is typed.
+  await openTab(page, 'discover');
+  expect(await cardIds(page, 'discover-scroll')).toEqual(offers.slice(0, 3).map((offer) => offer.id));
+  await openTab(page, 'explore');
+  await expect(explore.getByTestId('explore-search')).toHaveValue('no such rescue anywhere');
+  await explore.getByTestId('explore-search').fill('');
+  await expect(explore.getByTestId('explore-count')).toHaveText(`${offers.length} rescues available`);
+});
+
+test('a city chip lists the offers around that city with their distances', async ({ page, server }, testInfo) => {
+  const around = await offersAround(server, cities.Limassol);
+  expect(around.length).toBeGreaterThan(0);
+  await openInMode(page, 'customer', '/explore');
+  const explore = page.getByTestId('explore-list');
+
+  await explore.getByTestId('manual-Limassol').click();
+  await expect(explore.getByText('Showing near Limassol', { exact: true })).toBeVisible();
+  await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+  await expect.poll(() => selectedChips(page)).toEqual(['Limassol']);
+  const shown = await cardIds(page, 'explore-list');
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown).toEqual(around.slice(0, shown.length).map((offer) => offer.id));
+  const first = explore.getByTestId(`offer-${around[0].id}`);
+  await expect(first.getByText(/^\d+\.\d km$/)).toBeVisible();
+  await shot(page, testInfo, 'explore-limassol');
+
+  // Discover follows the same query: its first card is the nearest offer.
+  await openTab(page, 'discover');
+  expect(await cardIds(page, 'discover-scroll')).toEqual(around.slice(0, 3).map((offer) => offer.id));
+});
+
+test.describe('with the device position granted', () => {
+  test.use({ geolocation: cities.Larnaca, permissions: ['geolocation'] });
+
+  test('"Use my location" lists the offers around the device, no chip selected', async ({ page, server }, testInfo) => {
+    const around = await offersAround(server, cities.Larnaca);
+    expect(around.length).toBeGreaterThan(0);
+    await openInMode(page, 'customer', '/explore');
+    const explore = page.getByTestId('explore-list');
+    await explore.getByTestId('manual-Paphos').click();
+    await expect(explore.getByText('Showing near Paphos', { exact: true })).toBeVisible();
+
+    await explore.getByTestId('use-location').click();
+    await expect(explore.getByText('Showing near Current location', { exact: true })).toBeVisible();
+    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+    await expect.poll(() => selectedChips(page)).toEqual([]);
+    await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
+    await expect(explore.getByTestId('location-denied')).toHaveCount(0);
+    await shot(page, testInfo, 'explore-device-position');
+  });
+});
+
+test.describe('with the device position refused', () => {
+  test.use({ permissions: [] });
+
+  test('a refusal shows the denied text and keeps the city and its offers', async ({ page, server }, testInfo) => {
+    const around = await offersAround(server, cities.Paphos);
+    await openInMode(page, 'customer', '/explore');
+    const explore = page.getByTestId('explore-list');
+    await explore.getByTestId('manual-Paphos').click();
+    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+
+    await explore.getByTestId('use-location').click();
+    await expect(explore.getByTestId('location-denied')).toHaveText(denied);
+    await expect(explore.getByText('Showing near Paphos', { exact: true })).toBeVisible();
+    expect(await selectedChips(page)).toEqual(['Paphos']);
+    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+    await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
+    await expect(explore.getByTestId('use-location')).toBeEnabled();
+    await shot(page, testInfo, 'explore-position-denied');
+
+    // A city chip after the refusal clears the denied text.
+    await explore.getByTestId('manual-Larnaca').click();
+    await expect(explore.getByText('Showing near Larnaca', { exact: true })).toBeVisible();
+    await expect(explore.getByTestId('location-denied')).toHaveCount(0);
+  });
+});
