@@ -126,6 +126,13 @@ describe('deleting an offer', () => {
     expect(repository.getOffers).toHaveBeenCalledTimes(1);
   });
 
+  it('asks too when a screen reader runs the tile\'s delete action', async () => {
+    await showOffers(async () => [bread]);
+    fireEvent(screen.getByTestId('pro-offer-4'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await settle();
+    expect(screen.getByText('“Bread bag” will no longer be visible to customers.')).toBeTruthy();
+  });
+
   it('opens its menu again after a choice', async () => {
     const repository = await askToDelete();
     fireEvent.press(screen.getByTestId('pro-delete-keep'));

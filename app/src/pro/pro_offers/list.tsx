@@ -3,6 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type AccessibilityActionEvent,
   type GestureResponderEvent,
   Modal,
   Pressable,
@@ -18,7 +19,7 @@ import type { ProRepository } from '../../data/pro_repository';
 import type { MerchantOffer } from '../../models/merchant';
 import { InfoPill } from '../../screens/shared_views';
 import type { ProPageParamList } from '../../screens/space_pages';
-import { fontFamily, palette } from '../../theme/app_theme';
+import { fontFamily, palette, shapes } from '../../theme/app_theme';
 import { useMessages } from '../../ui/messages';
 import { usePageStack } from '../../ui/pages';
 import { AppCard, AppText } from '../../ui/themed';
@@ -182,14 +183,24 @@ type TileProps = { offer: MerchantOffer; onEdit: () => void; onDelete: () => voi
 function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
   const price = formatEuro(offer.price);
   const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd);
+  // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
+  // they also get "Delete" as an action of the tile itself.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'delete') onDelete();
+    else if (nativeEvent.actionName === 'activate') onEdit();
+  };
   return (
-    <AppCard
-      testID={`pro-offer-${offer.id}`}
-      onPress={onEdit}
-      accessibilityRole="button"
-      accessibilityLabel={`${offer.title}, ${price}, ${offer.stock} in stock, ${pickup}. Edit`}
-    >
-      <View style={styles.tile}>
+    <AppCard>
+      <Pressable
+        testID={`pro-offer-${offer.id}`}
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel={`${offer.title}, ${price}, ${offer.category}, ${offer.stock} in stock, ${pickup}${offer.isPast ? ', window closed' : ''}`}
+        accessibilityHint="Edit this offer"
+        accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      >
         <View style={styles.tileTop}>
           <AppText variant="titleMedium" style={styles.tileTitle}>
             {offer.title}
@@ -197,7 +208,6 @@ function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
           <AppText variant="titleMedium" style={styles.price}>
             {price}
           </AppText>
-          <_TileMenu offer={offer} onEdit={onEdit} onDelete={onDelete} />
         </View>
         <AppText variant="bodyMedium">{`${offer.category} • ${offer.discount}% saved`}</AppText>
         <View style={styles.pills}>
@@ -205,6 +215,9 @@ function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
           <InfoPill icon="schedule" text={pickup} />
           {offer.isPast ? <InfoPill icon="history" text="Window closed" /> : null}
         </View>
+      </Pressable>
+      <View style={styles.menuSlot}>
+        <_TileMenu offer={offer} onEdit={onEdit} onDelete={onDelete} />
       </View>
     </AppCard>
   );
@@ -287,11 +300,14 @@ const styles = StyleSheet.create({
   headerGap: { marginBottom: 14 },
   gap: { height: 14 },
   fab: { position: 'absolute', right: 20, bottom: 20, backgroundColor: palette.teal },
-  tile: { padding: 18 },
-  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tile: { padding: 18, borderRadius: shapes.cardRadius },
+  tilePressed: { backgroundColor: palette.mint },
+  // Room on the right of the first row for the menu button lying over the card.
+  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 34 },
+  menuSlot: { position: 'absolute', top: 10, right: 8 },
   tileTitle: { flex: 1 },
   price: { color: palette.teal },
-  menuButton: { margin: -6 },
+  menuButton: { margin: 0 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   dialog: { backgroundColor: palette.white, borderRadius: 28 },
   dialogTitle: { fontFamily, fontWeight: '800', color: palette.deepInk },
