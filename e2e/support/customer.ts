@@ -65,12 +65,40 @@ export function storesToken(page: Page): Promise<boolean> {
   return page.evaluate(() => Object.keys(window.localStorage).some((key) => key.endsWith('customer_jwt')));
 }
 
-/** An administrator account made with the operator's command line, and its generated password. */
-export async function createAdmin(server: TrevantiServer, name: string): Promise<{ email: string; password: string }> {
-  const email = uniqueEmail('admin');
-  await server.admin('create-admin', '--name', name, '--email', email);
-  const reset = await server.admin('reset-password', email);
-  const password = reset.password;
-  if (typeof password !== 'string') throw new Error(`reset-password printed no password: ${JSON.stringify(reset)}`);
-  return { email, password };
+const admins = new WeakMap<TrevantiServer, Promise<{ email: string; password: string }>>();
+
+/**
+ * An administrator account of the server, made once with the operator's command line, and the
+ * password reset-password generated for it.
+ */
+export function adminAccount(server: TrevantiServer): Promise<{ email: string; password: string }> {
+  let account = admins.get(server);
+  if (account === undefined) {
+    account = (async () => {
+      const email = uniqueEmail('admin');
+      await server.admin('create-admin', '--name', 'Operator Olga', '--email', email);
+      const reset = await server.admin('reset-password', email);
+      if (typeof reset.password !== 'string') throw new Error(`reset-password printed no password: ${JSON.stringify(reset)}`);
+      return { email, password: reset.password };
+    })();
+    admins.set(server, account);
+  }
+  return account;
+}
+
+/** Finds an offer on the Explore tab by its title and opens its detail page. */
+export async function openOffer(page: Page, offer: Pick<ApiOffer, 'id' | 'title'>): Promise<void> {
+  const explore = tabRoot(page, 'explore');
+  await explore.getByTestId('explore-search').fill(offer.title);
+  await explore.getByTestId(`offer-${offer.id}`).click();
+  await expect(page.getByTestId('offer-detail-scroll')).toBeVisible();
+}
+
+/** Gives the bags of a customer's open reservations back, so a journey leaves the demo stock as it found it. */
+export async function cancelReservations(server: TrevantiServer, email: string, password: string): Promise<void> {
+  const { token } = await server.api<{ token: string }>('POST', '/auth/login', { email, password });
+  const { orders } = await server.api<{ orders: { id: number; status: string }[] }>('GET', '/orders', undefined, token);
+  for (const order of orders.filter((candidate) => candidate.status === 'reserved')) {
+    await server.api('PATCH', `/orders/${order.id}/status`, { status: 'cancelled' }, token);
+  }
 }
