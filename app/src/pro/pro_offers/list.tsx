@@ -231,6 +231,9 @@ function _TileMenu({ offer, onEdit, onDelete }: TileProps) {
   const button = useRef<View>(null);
   const screenSize = useWindowDimensions();
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  // On the web the modal fades out with its last children: they keep their place meanwhile, not the corner.
+  const lastAnchor = useRef(anchor);
+  if (anchor !== null) lastAnchor.current = anchor;
 
   // Opens at once where it was touched, then lines up under the button once the button is measured.
   const onMenuPress = (event: GestureResponderEvent) => {
@@ -259,7 +262,7 @@ function _TileMenu({ offer, onEdit, onDelete }: TileProps) {
       />
       <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
         <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel="Close the menu">
-          <View style={[styles.menu, anchor ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
+          <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
             <_MenuItem testID={`pro-offer-edit-${offer.id}`} icon="edit" text="Edit" onPress={() => choose(onEdit)} />
             <_MenuItem testID={`pro-offer-delete-${offer.id}`} icon="delete-outline" text="Delete" onPress={() => choose(onDelete)} />
           </View>
@@ -303,8 +306,8 @@ const styles = StyleSheet.create({
   tile: { padding: 18, borderRadius: shapes.cardRadius },
   tilePressed: { backgroundColor: palette.mint },
   // Room on the right of the first row for the menu button lying over the card.
-  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 34 },
-  menuSlot: { position: 'absolute', top: 10, right: 8 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36, paddingRight: 34 },
+  menuSlot: { position: 'absolute', top: 16, right: 8 },
   tileTitle: { flex: 1 },
   price: { color: palette.teal },
   menuButton: { margin: 0 },
