@@ -12,7 +12,7 @@ import type { Favourites } from '../ui/favourites';
 import { useListenable, useNotifierEffect } from '../ui/notifier';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation } from '../ui/space_navigation';
-import { AppTabBar, stackHeaderOptions, tabIcon, themedStyles } from '../ui/themed';
+import { AppTabBar, stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, useCustomerSpace, type CustomerSpace } from './customer_space';
@@ -150,38 +150,50 @@ function _CustomerTabs() {
 function _DiscoverTab() {
   const space = useCustomerSpace();
   return (
-    <DiscoverScreen
-      offers={space.offers}
-      favourites={space.favourites}
-      onToggleFavourite={space.toggleFavourite}
-      auth={space.auth}
-      orderRepository={space.orderRepository}
-      onGoToExplore={space.goToExplore}
-      onOpenOnboarding={space.openOnboarding}
-    />
+    <TabBody>
+      <DiscoverScreen
+        offers={space.offers}
+        favourites={space.favourites}
+        onToggleFavourite={space.toggleFavourite}
+        auth={space.auth}
+        orderRepository={space.orderRepository}
+        onGoToExplore={space.goToExplore}
+        onOpenOnboarding={space.openOnboarding}
+      />
+    </TabBody>
   );
 }
 
 function _ExploreTab() {
   const space = useCustomerSpace();
   return (
-    <ExploreScreen
-      offers={space.offers}
-      favourites={space.favourites}
-      onToggleFavourite={space.toggleFavourite}
-      auth={space.auth}
-      location={space.location}
-      orderRepository={space.orderRepository}
-    />
+    <TabBody>
+      <ExploreScreen
+        offers={space.offers}
+        favourites={space.favourites}
+        onToggleFavourite={space.toggleFavourite}
+        auth={space.auth}
+        location={space.location}
+        orderRepository={space.orderRepository}
+      />
+    </TabBody>
   );
 }
 
 function _OrdersTab() {
   const space = useCustomerSpace();
-  return <OrdersScreen auth={space.auth} repository={space.orderRepository} />;
+  return (
+    <TabBody>
+      <OrdersScreen auth={space.auth} repository={space.orderRepository} />
+    </TabBody>
+  );
 }
 
 function _ProfileTab() {
   const space = useCustomerSpace();
-  return <ProfileScreen auth={space.auth} onSwitchToProfessional={space.switchToProfessional} />;
+  return (
+    <TabBody>
+      <ProfileScreen auth={space.auth} onSwitchToProfessional={space.switchToProfessional} />
+    </TabBody>
+  );
 }

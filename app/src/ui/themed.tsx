@@ -5,6 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { BottomNavigation, Button, Card, Chip, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
 
@@ -105,6 +106,15 @@ export function tabIcon(outline: IconName, filled: IconName) {
   return function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
     return <MaterialCommunityIcons name={focused ? filled : outline} color={color} size={size} />;
   };
+}
+
+/** A tab's body, kept clear of the status bar and the screen's rounded sides; the tab bar below takes the bottom. */
+export function TabBody({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']}>
+      {children}
+    </SafeAreaView>
+  );
 }
 
 export const themedStyles = StyleSheet.create({

@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../data/auth_repository';
 import type { MerchantApplicationRepository } from '../../data/merchant_application_repository';
@@ -16,7 +15,7 @@ import {
 import { useListenable, useNotifierEffect } from '../../ui/notifier';
 import { PageStack } from '../../ui/pages';
 import { createSpaceStack, SpaceNavigation } from '../../ui/space_navigation';
-import { AppTabBar, stackHeaderOptions, tabIcon, themedStyles } from '../../ui/themed';
+import { AppTabBar, stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../../ui/themed';
 import { AppLoadingScreen } from '../../welcome';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from '../merchant_space';
 import { ProOfferFormScreen, ProOffersScreen } from '../pro_offers';
@@ -138,49 +137,40 @@ function _ProTabs() {
   );
 }
 
-/** A tab's body, kept clear of the status bar and the screen's rounded sides; the bar below takes the bottom. */
-function _TabBody({ children }: { children: React.ReactNode }) {
-  return (
-    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']}>
-      {children}
-    </SafeAreaView>
-  );
-}
-
 function _OverviewTab() {
   const space = useMerchantSpace();
   return (
-    <_TabBody>
+    <TabBody>
       <ProDashboardScreen
         repository={space.proRepository}
         onManageOffers={() => space.selectTab('ProOffers')}
         onCheckReservations={() => space.selectTab('ProReservations')}
       />
-    </_TabBody>
+    </TabBody>
   );
 }
 
 function _OffersTab() {
   return (
-    <_TabBody>
+    <TabBody>
       <ProOffersScreen repository={useMerchantSpace().proRepository} />
-    </_TabBody>
+    </TabBody>
   );
 }
 
 function _ReservationsTab() {
   return (
-    <_TabBody>
+    <TabBody>
       <ProOrdersScreen repository={useMerchantSpace().proRepository} />
-    </_TabBody>
+    </TabBody>
   );
 }
 
 function _BusinessTab() {
   const space = useMerchantSpace();
   return (
-    <_TabBody>
+    <TabBody>
       <ProProfileScreen repository={space.proRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />
-    </_TabBody>
+    </TabBody>
   );
 }
