@@ -77,7 +77,6 @@ function _Hero({ onExplorePress }: { onExplorePress: () => void }) {
         buttonColor={palette.coral}
         textColor={palette.deepInk}
         icon={({ size, color }) => <MaterialIcons name="explore" size={size} color={color} />}
-        labelStyle={styles.labelAfterIcon}
         onPress={onExplorePress}
       >
         Find food near me
@@ -261,8 +260,6 @@ const styles = StyleSheet.create({
   hero: { padding: 24, gap: 16 },
   heroHeadline: { color: palette.white, fontWeight: '900' },
   onDarkText: { color: tints.white70 },
-  // The shared button's label margins leave no gap after an icon.
-  labelAfterIcon: { marginLeft: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingTitle: { flex: 1 },
   textButtonLabel: { fontFamily, fontWeight: '700' },

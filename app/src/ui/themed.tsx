@@ -34,7 +34,7 @@ export function FilledButton({ mode = 'contained', style, contentStyle, labelSty
       mode={mode}
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
-      labelStyle={[styles.buttonLabel, labelStyle]}
+      labelStyle={[styles.buttonLabel, rest.icon ? styles.buttonLabelAfterIcon : null, labelStyle]}
       {...rest}
     />
   );
@@ -139,6 +139,8 @@ const styles = StyleSheet.create({
     fontWeight: shapes.buttonLabelWeight,
     lineHeight: 20,
   } satisfies StyleProp<TextStyle>,
+  // Paper leaves the gap between a button's icon and its label to the label's start margin.
+  buttonLabelAfterIcon: { marginLeft: 24 },
   chip: { borderRadius: shapes.chipRadius, borderWidth: 0 },
   chipLabel: { fontFamily, fontWeight: shapes.chipLabelWeight },
   bar: { backgroundColor: navigationBar.background },

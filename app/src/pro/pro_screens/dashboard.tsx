@@ -68,7 +68,6 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
         testID="pro-goto-offers"
         onPress={onManageOffers}
         style={styles.manageOffers}
-        labelStyle={styles.besideIcon}
       >
         Manage my offers
       </FilledButton>
