@@ -37,6 +37,7 @@ const settle = async () => {
 };
 
 type Submit = jest.Mock<Promise<void>, [MerchantApplication]>;
+const accepting = (): Submit => jest.fn(async (_application: MerchantApplication) => undefined);
 
 async function guestAuth() {
   const auth = new AuthController(new FakeAuthRepository());
@@ -45,7 +46,7 @@ async function guestAuth() {
 }
 
 /** The customer shell, with the partner overview opened from Discover's call-out. */
-async function openOverview(submit: Submit = jest.fn(async () => undefined)) {
+async function openOverview(submit: Submit = accepting()) {
   const applications: MerchantApplicationRepository = { submit };
   render(
     <SafeAreaProvider>
@@ -221,7 +222,7 @@ describe('the partner flow', () => {
 
   it('keeps every value after a failed submission, with the one generic message, and sends again', async () => {
     const answer = deferred<void>();
-    const submit: Submit = jest.fn(() => answer.promise);
+    const submit: Submit = jest.fn((_application: MerchantApplication) => answer.promise);
     await openForm(submit);
     await fillValidForm();
     await submitForm();
@@ -278,7 +279,7 @@ describe('the partner flow', () => {
   });
 
   it('returns to the merchant access gate when the flow began there', async () => {
-    const submit: Submit = jest.fn(async () => undefined);
+    const submit = accepting();
     render(
       <SafeAreaProvider>
         <PaperProvider theme={buildTheme()}>
