@@ -249,6 +249,26 @@ describe('the partner flow', () => {
     expect(submit).toHaveBeenCalledTimes(2);
   });
 
+  it('takes the failure message away when the form is sent again, so none stays over the thanks', async () => {
+    const failure = 'We could not submit your application. Please try again.';
+    const submit: Submit = jest.fn((_application: MerchantApplication) =>
+      Promise.reject(new MerchantApplicationException('Submission failed with status 500.')),
+    );
+    await openForm(submit);
+    await fillValidForm();
+    await submitForm();
+    expect(screen.getByText(failure)).toBeTruthy();
+
+    submit.mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByTestId('submit-merchant-application'));
+    // Well within the message's 4 seconds.
+    await act(async () => {});
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('merchant-application-success')).toBeTruthy();
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
   it('sends the trimmed answers with the phone as typed, and thanks the business in place of the form', async () => {
     const submit = await openForm();
     await fillValidForm();

@@ -11,6 +11,7 @@ function Sender() {
     <>
       <Button testID="first" onPress={() => messages.show('Could not cancel.')}>first</Button>
       <Button testID="second" onPress={() => messages.show('Try again later.')}>second</Button>
+      <Button testID="hide" onPress={() => messages.hide()}>hide</Button>
     </>
   );
 }
@@ -35,6 +36,28 @@ describe('MessageHost', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Try again later.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('Try again later.')).toBeNull();
+  });
+
+  it('hide takes the message away at once, and the next message gets its full 4 seconds', () => {
+    render(
+      <PaperProvider theme={buildTheme()}>
+        <MessageHost bottomOffset={80}>
+          <Sender />
+        </MessageHost>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByTestId('first'));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('hide'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Could not cancel.')).toBeNull();
+    fireEvent.press(screen.getByTestId('second'));
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.getByText('Try again later.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('hide'));
+    fireEvent.press(screen.getByTestId('hide'));
+    act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Try again later.')).toBeNull();
   });
 

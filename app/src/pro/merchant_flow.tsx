@@ -216,6 +216,8 @@ export function MerchantApplicationScreen({ repository }: { repository: Merchant
     if (Object.keys(checked).length > 0 || !consent || city === null || category === null) return;
     busy.current = true;
     setSubmitting(true);
+    // A failure message of the previous attempt would otherwise stay over this one's outcome.
+    messages.hide();
     const application = new MerchantApplication({
       businessName: texts.businessName.trim(),
       contactName: texts.contactName.trim(),
@@ -396,7 +398,8 @@ function _ConsentRow({ checked, onPress }: { checked: boolean; onPress: () => vo
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={text}
-      accessibilityState={{ checked }}
+      // The aria form: react-native-web drops accessibilityState, so the web would not say whether it is ticked.
+      aria-checked={checked}
       style={styles.consentRow}
     >
       {/* Drawn only: the row takes the press, so no control sits inside another. */}

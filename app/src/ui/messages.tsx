@@ -8,7 +8,11 @@ import { fontFamily, palette } from '../theme/app_theme';
 /** How long a transient message stays. */
 export const messageDurationMs = 4000;
 
-type Messages = { show(text: string): void };
+type Messages = {
+  show(text: string): void;
+  /** Takes away the message shown, if any: it spoke of something that is being tried again. */
+  hide(): void;
+};
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -31,7 +35,8 @@ export function MessageHost({ children, bottomOffset }: HostProps) {
   const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
   const serial = useRef(0);
   const show = useCallback((text: string) => setMessage({ text, serial: ++serial.current }), []);
-  const messages = useMemo(() => ({ show }), [show]);
+  const hide = useCallback(() => setMessage(null), []);
+  const messages = useMemo(() => ({ show, hide }), [show, hide]);
   const onDismiss = useCallback(
     () => setMessage((current) => (current?.serial === serial.current ? null : current)),
     [],
