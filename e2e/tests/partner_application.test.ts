@@ -1,0 +1,215 @@
+import type { Page, Request } from '@playwright/test';
+
+import { tabRoot } from '../support/customer';
+import { expect, openInMode, test } from '../support/fixtures';
+import { applicationFields, applications, fillApplication, newApplication, type ApplicationValues } from '../support/partner';
+import { input, shown, stillShot as shot } from '../support/screens';
+
+const applicationsRoute = '**/api/merchant-applications';
+const refusedText = 'We could not submit your application. Please try again.';
+
+const checkMessages = [
+  'Enter your business name',
+  'Enter a contact person',
+  'Enter your business email',
+  'Enter your phone number',
+  'Choose a city or district',
+  'Choose a business category',
+  'Enter the business address',
+  'Tell us briefly about your surplus food',
+  'Consent is required to submit',
+];
+
+/** The text shown on the visible screen, exactly. */
+const onScreen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The applications the page sends, in order. */
+function recordApplications(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/merchant-applications')) sent.push(request);
+  });
+  return sent;
+}
+
+async function openFormFromDiscover(page: Page): Promise<void> {
+  await openInMode(page, 'customer', '/');
+  const cta = shown(page, 'business-cta');
+  await cta.scrollIntoViewIfNeeded();
+  await cta.click();
+  await shown(page, 'start-merchant-application').click();
+  await expect(onScreen(page, 'Let’s get to know your business')).toBeVisible();
+}
+
+async function expectValues(page: Page, values: ApplicationValues): Promise<void> {
+  for (const [key, testId] of Object.entries(applicationFields)) {
+    const typed = values[key as keyof typeof applicationFields];
+    // An email input of the browser drops the blanks around its value by itself.
+    await expect(input(page, testId), key).toHaveValue(key === 'email' ? typed.trim() : typed);
+  }
+  await expect(input(page, 'city-field')).toHaveValue(values.city);
+  await expect(input(page, 'category-field')).toHaveValue(values.category);
+}
+
+test('from Discover: every check message, a refused submission that keeps the form, then the confirmation and back to Discover', async ({
+  page,
+  server,
+}, testInfo) => {
+  const sent = recordApplications(page);
+  await openInMode(page, 'customer', '/');
+  const cta = shown(page, 'business-cta');
+  await cta.scrollIntoViewIfNeeded();
+  await cta.click();
+
+  await test.step('the partner overview', async () => {
+    for (const text of [
+      'Turn surplus into opportunity',
+      'Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.',
+      'Why join Trevanti?',
+      'Recover more value',
+      'Meet local customers',
+      'Make a visible impact',
+      'How it works',
+      'Tell us about your business',
+      'We review your application',
+      'Start sharing surplus',
+      'Applying is free. Approval is required before listings go live.',
+    ]) {
+      await expect(onScreen(page, text), text).toHaveCount(1);
+    }
+    await shot(page, testInfo, 'partner-01-overview');
+    const start = shown(page, 'start-merchant-application');
+    await start.scrollIntoViewIfNeeded();
+    await expect(start).toContainText('List your restaurant');
+    await shot(page, testInfo, 'partner-02-overview-end');
+  });
+
+  await shown(page, 'start-merchant-application').click();
+  await expect(onScreen(page, 'Restaurant application')).toBeVisible();
+
+  await test.step('an empty form shows every check message and sends nothing', async () => {
+    await expect(shown(page, 'consent-field')).not.toBeChecked();
+    await shown(page, 'submit-merchant-application').click();
+    for (const message of checkMessages) await expect(onScreen(page, message), message).toBeVisible();
+    await shot(page, testInfo, 'partner-03-form-checks');
+    expect(sent).toHaveLength(0);
+  });
+
+  const values = newApplication({
+    email: '  Hello.Oven@blue-oven.com.cy ',
+    phone: ' (+357) 99-123 456 ',
+    city: 'Famagusta',
+    category: 'Café',
+  });
+  await fillApplication(page, values);
+
+  const refusals: { name: string; field: string; text: string; message: string }[] = [
+    { name: 'an email without a dot after the @', field: 'email-field', text: 'hello@oven', message: 'Enter a valid email address' },
+    { name: 'an email with a blank inside', field: 'email-field', text: 'hello oven@blue.cy', message: 'Enter a valid email address' },
+    { name: 'the country code and 7 digits', field: 'phone-field', text: '+357 99 12345', message: 'Enter 8 digits, with optional +357' },
+    { name: 'the country code after 00', field: 'phone-field', text: '00357 99 123456', message: 'Enter 8 digits, with optional +357' },
+    { name: 'a phone without digits', field: 'phone-field', text: 'call us', message: 'Enter your phone number' },
+    { name: 'a business name of blanks', field: 'business-name-field', text: '   ', message: 'Enter your business name' },
+  ];
+  for (const refusal of refusals) {
+    await test.step(refusal.name, async () => {
+      const field = input(page, refusal.field);
+      const kept = await field.inputValue();
+      await field.fill(refusal.text);
+      await shown(page, 'submit-merchant-application').click();
+      await expect(onScreen(page, refusal.message)).toBeVisible();
+      await field.fill(kept);
+      expect(sent).toHaveLength(0);
+    });
+  }
+
+  await test.step('a refused submission keeps every value and shows the one generic message', async () => {
+    await page.route(applicationsRoute, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { message: 'Database on fire' } }) }),
+    );
+    await shown(page, 'submit-merchant-application').click();
+    await expect(onScreen(page, refusedText)).toBeVisible();
+    await expect(onScreen(page, 'Database on fire')).toHaveCount(0);
+    for (const message of checkMessages) await expect(onScreen(page, message), message).toHaveCount(0);
+    await expectValues(page, values);
+    await expect(shown(page, 'consent-field')).toBeChecked();
+    await expect(shown(page, 'submit-merchant-application')).toBeEnabled();
+    await shot(page, testInfo, 'partner-04-form-refused');
+    await page.unroute(applicationsRoute);
+  });
+
+  await test.step('sent again, it is accepted and the confirmation takes the form’s place', async () => {
+    await shown(page, 'submit-merchant-application').click();
+    await expect(shown(page, 'merchant-application-success')).toHaveText('Application received');
+    await expect(onScreen(page, `Thanks, ${values.businessName}. Your application is pending review.`)).toBeVisible();
+    await expect(
+      onScreen(page, 'Our team will review your details before any offers can go live. We’ll contact you by email with the next steps.'),
+    ).toBeVisible();
+    await expect(shown(page, 'merchant-done-button')).toHaveText('Back to Discover');
+    await shot(page, testInfo, 'partner-05-success');
+  });
+
+  await test.step('what was sent: trimmed texts, the phone as typed', async () => {
+    expect(sent).toHaveLength(2);
+    expect(sent[1].postDataJSON()).toEqual({
+      businessName: values.businessName,
+      contactName: values.contactName,
+      email: 'Hello.Oven@blue-oven.com.cy',
+      phone: '(+357) 99-123 456',
+      city: 'Famagusta',
+      category: 'Café',
+      address: values.address,
+      message: values.message,
+      consent: true,
+    });
+    expect(sent[1].headers()['authorization']).toBeUndefined();
+    const stored = (await applications(server)).filter((entry) => entry.businessName === values.businessName);
+    expect(stored).toMatchObject([{ email: 'Hello.Oven@blue-oven.com.cy', status: 'pending' }]);
+  });
+
+  await test.step('“Back to Discover” returns to the customer shell', async () => {
+    await shown(page, 'merchant-done-button').click();
+    await expect(tabRoot(page, 'discover')).toBeVisible();
+    await expect(shown(page, 'business-cta')).toBeVisible();
+    await expect(onScreen(page, 'Turn surplus into opportunity')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test('from the access screen: back from the confirmation is the overview, and “Back to Discover” returns to the access screen', async ({
+  page,
+}, testInfo) => {
+  await openInMode(page, 'professional', '/pro');
+  await shown(page, 'pro-apply').click();
+  await expect(onScreen(page, 'Turn surplus into opportunity')).toBeVisible();
+  await shown(page, 'start-merchant-application').click();
+  const first = newApplication();
+  await fillApplication(page, first);
+  await shown(page, 'submit-merchant-application').click();
+  await expect(onScreen(page, `Thanks, ${first.businessName}. Your application is pending review.`)).toBeVisible();
+
+  await test.step('the browser’s back button on the confirmation leads to the overview, not to the form', async () => {
+    await page.goBack();
+    await expect(onScreen(page, 'Turn surplus into opportunity')).toBeVisible();
+    await expect(shown(page, 'submit-merchant-application')).toHaveCount(0);
+    await expect(shown(page, 'merchant-application-success')).toHaveCount(0);
+  });
+
+  await test.step('a new visit of the form starts empty', async () => {
+    await shown(page, 'start-merchant-application').click();
+    for (const testId of Object.values(applicationFields)) await expect(input(page, testId), testId).toHaveValue('');
+    await expect(input(page, 'city-field')).toHaveValue('');
+  });
+
+  const second = newApplication({ businessName: 'Kafeneio tou Kipou  ', category: 'Other', city: 'Paphos' });
+  await fillApplication(page, second);
+  await shown(page, 'submit-merchant-application').click();
+  await expect(onScreen(page, 'Thanks, Kafeneio tou Kipou. Your application is pending review.')).toBeVisible();
+  await shot(page, testInfo, 'partner-06-success-from-access');
+
+  await shown(page, 'merchant-done-button').click();
+  await expect(shown(page, 'pro-access')).toBeVisible();
+  await expect(shown(page, 'pro-sign-in')).toBeVisible();
+  await expect(onScreen(page, 'Application received')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pro$/);
+});
