@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PageStack, usePage, usePageRecord, usePageStack, type PageResult } from '../src/ui/pages';
@@ -112,5 +112,26 @@ describe('pages with results', () => {
     await settle();
     expect(routeNames(pages)).toEqual(['Home']);
     expect(screen.queryByText('Bread bag')).toBeNull();
+  });
+
+  it('returns to the shell when the app starts on the address of a page, whose record is gone', async () => {
+    // A reload on the web: the page is drawn before its container is ready to navigate.
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('trevanti://detail/3');
+    try {
+      const pages = new PageStack<Params>();
+      render(
+        <SpaceNavigation pages={pages} linking={{ initialRouteName: 'Home', screens: { Home: '', Detail: 'detail/:id' } }}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Detail" component={Detail} />
+          </Stack.Navigator>
+        </SpaceNavigation>,
+      );
+      await settle();
+      expect(routeNames(pages)).toEqual(['Home']);
+      expect(screen.getByTestId('open')).toBeTruthy();
+    } finally {
+      initialUrl.mockRestore();
+    }
   });
 });

@@ -24,6 +24,7 @@ export class PageStack<ParamList extends ParamListBase = ParamListBase> {
   readonly navigationRef = createNavigationContainerRef<ParamList>();
   private readonly pending = new Map<string, Pending>();
   private readonly records = new Map<string, unknown>();
+  private shellWanted = false;
 
   /** Opens `name` on top and waits until it leaves the stack. */
   open<Name extends keyof ParamList & string>(
@@ -62,6 +63,11 @@ export class PageStack<ParamList extends ParamListBase = ParamListBase> {
 
   /** Closes every page, back to the shell at the tab last shown there. */
   backToShell(): void {
+    // A page drawn from the start address (a reload on the web) asks before its container can navigate.
+    if (!this.navigationRef.isReady()) {
+      this.shellWanted = true;
+      return;
+    }
     if (this.keys().length > 1) this.navigationRef.dispatch(StackActions.popToTop());
   }
 
@@ -70,8 +76,12 @@ export class PageStack<ParamList extends ParamListBase = ParamListBase> {
     return this.records.get(key) as T | undefined;
   }
 
-  /** To be called with every new state of the space's navigation container. */
+  /** To be called with every new state of the space's navigation container, and once it is ready. */
   readonly onStateChange = (state: NavigationState | undefined): void => {
+    if (this.shellWanted && this.navigationRef.isReady()) {
+      this.shellWanted = false;
+      this.backToShell();
+    }
     const present = new Set(state?.routes.map((route) => route.key) ?? []);
     for (const [key, entry] of [...this.pending]) {
       if (present.has(key)) continue;
