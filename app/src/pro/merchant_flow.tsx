@@ -69,7 +69,6 @@ export function MerchantOverviewScreen(_props: { repository: MerchantApplication
       <FilledButton
         testID="start-merchant-application"
         icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
-        labelStyle={styles.labelAfterIcon}
         onPress={onStartPress}
       >
         List your restaurant
@@ -500,7 +499,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   stepNumber: { color: palette.white, fontWeight: '900' },
-  labelAfterIcon: { marginLeft: 24 },
   freeNote: { fontSize: 12, lineHeight: 16, color: tints.black54, textAlign: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   fieldBlock: { marginBottom: 14 },
