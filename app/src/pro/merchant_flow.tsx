@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, type TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
@@ -10,6 +10,7 @@ import type { IconName } from '../screens/shared_views';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { Dropdown } from '../ui/dropdown';
+import { FormField } from '../ui/form_field';
 import { useMessages } from '../ui/messages';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
@@ -359,33 +360,25 @@ type TextFieldProps = {
 function _TextField({ value, onChangeText, error, testID, label, hint, keyboardType, autoComplete, lines = 1, inputRef, next }: TextFieldProps) {
   const multiline = lines > 1;
   return (
-    <View style={styles.fieldBlock}>
-      <TextInput
-        ref={inputRef as React.Ref<NativeTextInput>}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
-        error={error !== undefined}
-        multiline={multiline}
-        numberOfLines={multiline ? lines : undefined}
-        returnKeyType={multiline ? 'default' : 'next'}
-        submitBehavior={multiline ? 'newline' : 'submit'}
-        onSubmitEditing={multiline ? undefined : () => next?.current?.focus()}
-        style={[styles.input, multiline && styles.multiline]}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <FormField
+      containerStyle={styles.fieldBlock}
+      inputRef={inputRef as React.Ref<NativeTextInput>}
+      label={label}
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      placeholder={hint}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      returnKeyType={multiline ? 'default' : 'next'}
+      submitBehavior={multiline ? 'newline' : 'submit'}
+      onSubmitEditing={multiline ? undefined : () => next?.current?.focus()}
+      style={multiline && styles.multiline}
+    />
   );
 }
 
@@ -502,7 +495,6 @@ const styles = StyleSheet.create({
   freeNote: { fontSize: 12, lineHeight: 16, color: tints.black54, textAlign: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   fieldBlock: { marginBottom: 14 },
-  input: { backgroundColor: palette.white, fontFamily },
   multiline: { minHeight: 112 },
   consentRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   consentBox: { marginRight: 8 },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { roleAccessError, type AppMode } from '../data/app_mode';
 import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import { fontFamily, palette, tints } from '../theme/app_theme';
+import { FormField } from '../ui/form_field';
 import { usePage } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
@@ -92,7 +93,8 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
         />
       ) : null}
       {registering ? (
-        <_Field
+        <FormField
+          containerStyle={styles.fieldBlock}
           label="Name"
           testID="auth-name"
           value={fields.name}
@@ -102,7 +104,8 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
           autoCapitalize="words"
         />
       ) : null}
-      <_Field
+      <FormField
+        containerStyle={styles.fieldBlock}
         label="Email"
         testID="auth-email"
         value={fields.email}
@@ -112,7 +115,8 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
         autoComplete="email"
         autoCapitalize="none"
       />
-      <_Field
+      <FormField
+        containerStyle={styles.fieldBlock}
         label="Password"
         testID="auth-password"
         value={fields.password}
@@ -140,40 +144,11 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
   );
 }
 
-type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
-  label: string;
-  testID: string;
-  error: string | undefined;
-};
-
-/** An outlined field with its rule's message under it, which stays until the form is sent again. */
-function _Field({ label, testID, error, ...rest }: FieldProps) {
-  return (
-    <View style={styles.fieldBlock}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        testID={testID}
-        accessibilityLabel={label}
-        error={error !== undefined}
-        style={styles.field}
-        {...rest}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { padding: 24 },
   note: { marginBottom: 18 },
   // Outlined labels sit on the top border: a little air keeps them off the field above.
   fieldBlock: { marginBottom: 12 },
-  field: { backgroundColor: palette.white, fontFamily },
   gap: { height: 8 },
   error: { color: tints.errorRed, marginBottom: 10 },
   toggleLabel: { fontFamily, fontWeight: '700' },

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { fontFamily, palette, tints } from '../theme/app_theme';
+import { FieldError } from './form_field';
 import { AppText } from './themed';
 
 type DropdownProps = {
@@ -53,11 +54,7 @@ export function Dropdown({ label, value, options, onChange, testID, error, disab
           />
         </View>
       </Pressable>
-      {error ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} testID={testID} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
           <View style={styles.sheet} onStartShouldSetResponder={() => true}>

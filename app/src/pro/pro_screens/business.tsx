@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/icons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import type { AuthController } from '../../data/auth_repository';
 import { failureText } from '../../data/failures';
@@ -10,6 +10,7 @@ import { merchantCategories, MerchantProfileEdit, type MerchantProfile } from '.
 import type { ProPageParamList } from '../../screens/space_pages';
 import { fontFamily, palette } from '../../theme/app_theme';
 import { Dropdown } from '../../ui/dropdown';
+import { FormField } from '../../ui/form_field';
 import { useMessages } from '../../ui/messages';
 import { useListenable } from '../../ui/notifier';
 import { usePage, usePageRecord, usePageStack } from '../../ui/pages';
@@ -179,7 +180,8 @@ function _ProfileForm({ profile }: { profile: MerchantProfile }) {
 
   return (
     <ScrollView testID="pro-profile-form" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <_Field
+      <FormField
+        containerStyle={styles.field}
         label="Business name *"
         testID="pro-profile-name"
         value={name}
@@ -195,22 +197,24 @@ function _ProfileForm({ profile }: { profile: MerchantProfile }) {
           testID="pro-profile-category"
         />
       </View>
-      <_Field label="City *" testID="pro-profile-city" value={city} onChangeText={setCity} error={errors.city} />
-      <_Field
+      <FormField containerStyle={styles.field} label="City *" testID="pro-profile-city" value={city} onChangeText={setCity} error={errors.city} />
+      <FormField
+        containerStyle={styles.field}
         label="Address *"
         testID="pro-profile-address"
         value={address}
         onChangeText={setAddress}
         error={errors.address}
       />
-      <_Field
+      <FormField
         label="Description"
         testID="pro-profile-description"
         value={description}
         onChangeText={setDescription}
-        error={null}
         multiline
-        last
+        numberOfLines={4}
+        containerStyle={styles.lastField}
+        style={styles.multiline}
       />
       {saveError !== null ? (
         <AppText
@@ -226,40 +230,6 @@ function _ProfileForm({ profile }: { profile: MerchantProfile }) {
         {saving ? 'Saving…' : 'Save details'}
       </FilledButton>
     </ScrollView>
-  );
-}
-
-type FieldProps = {
-  label: string;
-  testID: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  multiline?: boolean;
-  last?: boolean;
-};
-
-function _Field({ label, testID, value, onChangeText, error, multiline, last }: FieldProps) {
-  return (
-    <View style={last ? styles.lastField : styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        testID={testID}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== null}
-        multiline={multiline}
-        numberOfLines={multiline ? 4 : undefined}
-        style={[styles.input, multiline && styles.multiline]}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
   );
 }
 
@@ -290,7 +260,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   field: { marginBottom: 14 },
   lastField: { marginBottom: 20 },
-  input: { backgroundColor: palette.white, fontFamily },
   multiline: { minHeight: 112 },
   saveError: { marginBottom: 12 },
 });
