@@ -53,6 +53,12 @@ test('a guest sees the first three offers on Discover and every offer on Explore
   expect(await cardIds(page, 'discover-scroll')).toEqual(offers.slice(0, 3).map((offer) => offer.id));
   await expect(discover.getByText(offers[0].title, { exact: true })).toBeVisible();
   await shot(page, testInfo, 'discover-guest');
+  const callout = discover.getByTestId('business-cta');
+  await callout.scrollIntoViewIfNeeded();
+  await expect(discover.getByText('For businesses', { exact: true })).toBeInViewport();
+  await expect(discover.getByText('Reach local customers and recover value from daily surplus.', { exact: true })).toBeVisible();
+  await expect(callout).toHaveText('List your restaurant');
+  await shot(page, testInfo, 'discover-callout');
 
   const explore = await openTab(page, 'explore');
   await expect(explore.getByTestId('explore-count')).toHaveText(`${offers.length} rescues available`);

@@ -41,6 +41,10 @@ test('a guest reserves, creates an account on the way, sees the code, finds and 
   await page.getByTestId('auth-toggle').click();
   await expect(page.getByText('Create account', { exact: true })).toBeVisible();
   await expect(page.getByTestId('auth-submit')).toHaveText('Register');
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByText('Enter your name', { exact: true })).toBeVisible();
+  await expect(page.getByText('Enter a valid email', { exact: true })).toBeVisible();
+  await expect(page.getByText('Use at least 8 characters', { exact: true })).toBeVisible();
   await shot(page, testInfo, 'sign-in-register');
   await page.getByTestId('auth-toggle').click();
   await submitSignIn(page, { name: `  ${name} `, email: ` ${email} `, password: customerPassword });

@@ -12,11 +12,15 @@ async function registerFromProfile(page: Page, name: string, email: string): Pro
   await expect(profile.getByText(email, { exact: true })).toBeVisible();
 }
 
-test('the sign-in survives a reload and is gone after logging out', async ({ page }) => {
+test('the sign-in survives a reload and is gone after logging out', async ({ page }, testInfo) => {
   const email = uniqueEmail('stays');
   await openInMode(page, 'customer');
   await registerFromProfile(page, 'Stavros Stays', email);
   expect(await storesToken(page)).toBe(true);
+  const orders = await openTab(page, 'orders');
+  await expect(orders.getByText('No rescues yet', { exact: true })).toBeVisible();
+  await expect(orders.getByText('Your first delicious save will appear here.', { exact: true })).toBeVisible();
+  await shot(page, testInfo, 'orders-empty');
 
   await page.reload();
   const profile = await openTab(page, 'profile');
