@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +23,8 @@ import { merchantRoutes } from './routes/merchant.js';
 import { offerRoutes } from './routes/offers.js';
 import { orderRoutes } from './routes/orders.js';
 import { rateLimitError } from './routes/rate_limits.js';
+import { apiCompression } from './routes/compression.js';
+import { webStaticOptions } from './routes/web.js';
 
 export interface ServerDeps {
   config: Config;
@@ -143,6 +146,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(compress, apiCompression);
       await api.register(authRoutes, { services });
       await api.register(offerRoutes, { services });
       await api.register(orderRoutes, { services });
@@ -154,7 +158,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (webBuilt) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, webStaticOptions(config.webDir));
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(webBuildMissingMessage));
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AnswerCache, type FreshAnswer } from '../src/routes/answer_cache.js';
+import zlib from 'node:zlib';
+import { Answer, AnswerCache, type FreshAnswer } from '../src/routes/answer_cache.js';
 
 const now = 1_000_000;
 
@@ -65,5 +66,27 @@ describe('answer cache', () => {
     pending[0]!.finish('one');
     pending[1]!.finish('two');
     assert.deepEqual(await Promise.all(answers), ['one', 'two']);
+  });
+});
+
+describe('answer with compressed forms', () => {
+  const body = JSON.stringify({ offers: Array.from({ length: 40 }, (_, id) => ({ id, title: 'Evening bread bag' })) });
+
+  it('compresses once per encoding and keeps the form its reader made', async () => {
+    const made = Buffer.from('made by the reader');
+    const answer = new Answer(body, { encoding: 'br', data: made });
+    assert.equal(answer.bytes, Buffer.byteLength(body));
+    assert.equal(await answer.encoded('br'), made);
+    const gzip = answer.encoded('gzip');
+    assert.equal(answer.encoded('gzip'), gzip);
+    assert.equal(zlib.gunzipSync(await gzip).toString(), body);
+  });
+
+  it('is what the cache keeps, compressed forms included', async () => {
+    const cache = new AnswerCache(60_000);
+    const make = async (): Promise<FreshAnswer> => ({ body, expires: now + 60_000 });
+    const first = await cache.entry('k', make, now);
+    assert.equal(await cache.entry('k', make, now + 1), first);
+    assert.equal(zlib.brotliDecompressSync(await first.encoded('br')).toString(), body);
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { offersAnswer, type OffersQuery } from '../src/routes/offers_answer.js';
 import { OffersReaders, type OffersReadersOptions } from '../src/routes/offers_readers.js';
 import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
@@ -53,6 +54,16 @@ for (const kind of targets) {
         assert.ok(JSON.parse(here.body).offers.length > 0);
       });
     }
+
+    it('compresses a large answer as asked, and a small one not at all', async () => {
+      const now = Date.now();
+      const large = await readers.read(queries[0]!.query, now, 'br');
+      assert.equal(large.encoded?.encoding, 'br');
+      assert.ok(Buffer.isBuffer(large.encoded.data));
+      assert.equal(zlib.brotliDecompressSync(large.encoded.data).toString(), large.body);
+      const small = await readers.read({ centre: null, radiusKm: 25, sort: 'pickup', cityKey: 'nowhere' }, now, 'gzip');
+      assert.deepEqual(small, { body: '{"offers":[]}', firstEnd: Infinity });
+    });
 
     it('answers many reads at once across its threads', async () => {
       const now = Date.now();

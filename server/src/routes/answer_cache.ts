@@ -1,7 +1,35 @@
+import { compress, type Encoding } from './compression.js';
+
 export interface FreshAnswer {
   body: string;
   /** When the answer stops being servable (epoch milliseconds). */
   expires: number;
+  /** The body already compressed, when its reader did that too. */
+  encoded?: { encoding: Encoding; data: Buffer };
+}
+
+/** An answer's body, and its compressed forms made once each when first asked for. */
+export class Answer {
+  readonly bytes: number;
+  private readonly variants = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    readonly body: string,
+    encoded?: FreshAnswer['encoded'],
+  ) {
+    this.bytes = Buffer.byteLength(body);
+    if (encoded) this.variants.set(encoded.encoding, Promise.resolve(encoded.data));
+  }
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let variant = this.variants.get(encoding);
+    if (!variant) {
+      variant = compress(this.body, encoding);
+      this.variants.set(encoding, variant);
+      variant.catch(() => this.variants.delete(encoding));
+    }
+    return variant;
+  }
 }
 
 /**
@@ -11,8 +39,8 @@ export interface FreshAnswer {
  * read instead of starting their own.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { body: string; expires: number }>();
-  private readonly running = new Map<string, Promise<string>>();
+  private readonly entries = new Map<string, { answer: Answer; expires: number }>();
+  private readonly running = new Map<string, Promise<Answer>>();
   // Taken before reading the database; an answer read before a clear() is then not kept.
   private generation = 0;
 
@@ -25,9 +53,14 @@ export class AnswerCache {
     return this.ttlMs > 0;
   }
 
-  /** The cached answer for key, the one being made for it, or a new one from make(). */
+  /** The cached answer's body for key, the one being made for it, or a new one from make(). */
   answer(key: string, make: () => Promise<FreshAnswer>, now = Date.now()): Promise<string> {
-    if (!this.enabled) return make().then((fresh) => fresh.body);
+    return this.entry(key, make, now).then((answer) => answer.body);
+  }
+
+  /** As answer(), with the compressed forms kept along. */
+  entry(key: string, make: () => Promise<FreshAnswer>, now = Date.now()): Promise<Answer> {
+    if (!this.enabled) return make().then((fresh) => new Answer(fresh.body, fresh.encoded));
     const cached = this.get(key, now);
     if (cached !== undefined) return Promise.resolve(cached);
     const pending = this.running.get(key);
@@ -35,8 +68,9 @@ export class AnswerCache {
 
     const generation = this.generation;
     const promise = make().then((fresh) => {
-      this.store(key, fresh, generation);
-      return fresh.body;
+      const answer = new Answer(fresh.body, fresh.encoded);
+      this.store(key, answer, fresh.expires, generation);
+      return answer;
     });
     this.running.set(key, promise);
     const settle = () => {
@@ -53,19 +87,19 @@ export class AnswerCache {
     this.running.clear();
   }
 
-  private get(key: string, now: number): string | undefined {
+  private get(key: string, now: number): Answer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expires <= now) {
       this.entries.delete(key);
       return undefined;
     }
-    return entry.body;
+    return entry.answer;
   }
 
-  private store(key: string, fresh: FreshAnswer, generation: number): void {
+  private store(key: string, answer: Answer, expires: number, generation: number): void {
     if (generation !== this.generation) return;
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { body: fresh.body, expires: fresh.expires });
+    this.entries.set(key, { answer, expires });
   }
 }

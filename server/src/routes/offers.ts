@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
 import { foldKey } from '../domain/text.js';
+import { answerEncoding, COMPRESS_MIN_BYTES, type Encoding } from './compression.js';
 import type { Services } from './context.js';
-import { offersAnswer, type OffersQuery } from './offers_answer.js';
+import { offersAnswer, type OffersAnswer, type OffersQuery } from './offers_answer.js';
 import { OffersReaders } from './offers_readers.js';
 import { queryNumber, queryText } from './query.js';
 
@@ -39,8 +40,9 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
   const { db, config, offersCache } = services;
   const limit = config.offersLimit;
 
+  // Read here, an answer is compressed when first sent (see Answer).
   const readHere = (query: OffersQuery, now: number) => offersAnswer(db, query, now, limit);
-  let read = readHere;
+  let read: (query: OffersQuery, now: number, encoding: Encoding | null) => Promise<OffersAnswer> = readHere;
   if (config.offersReaders > 0) {
     const database = {
       databaseUrl: config.databaseUrl,
@@ -53,21 +55,26 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     };
     const readers = new OffersReaders({ count: config.offersReaders, database, limit, fallback: readHere, log: app.log });
     app.addHook('onClose', () => readers.close());
-    read = (query, now) => readers.read(query, now);
+    read = (query, now, encoding) => readers.read(query, now, encoding);
   }
 
   app.get('/offers', async (request, reply) => {
     const query = readOffersQuery(request.query);
     const now = Date.now();
-    reply.type('application/json; charset=utf-8');
-    return offersCache.answer(
+    const encoding = answerEncoding(request.headers['accept-encoding']);
+    const answer = await offersCache.entry(
       JSON.stringify(query),
       async () => {
-        const { body, firstEnd } = await read(query, now);
+        const { body, firstEnd, encoded } = await read(query, now, encoding);
         // An answer must not outlive the first pickup window in it.
-        return { body, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
+        return { body, encoded, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
       },
       now,
     );
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding === null || answer.bytes < COMPRESS_MIN_BYTES) return answer.body;
+    // Compressed once per answer rather than once per request (a cached one is sent many times).
+    reply.header('content-encoding', encoding);
+    return answer.encoded(encoding);
   });
 };

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import type { Position } from '../domain/geo.js';
 import { listPublicOffers } from '../repositories/offers.js';
 import { publicOfferAnswer } from './answers.js';
+import type { Encoding } from './compression.js';
 
 /** A GET /offers query once read and checked. */
 export interface OffersQuery {
@@ -17,6 +18,8 @@ export interface OffersAnswer {
   body: string;
   /** The end of the first pickup window listed (epoch milliseconds); Infinity for none. */
   firstEnd: number;
+  /** The body compressed as the request asked, when its reader did that too. */
+  encoded?: { encoding: Encoding; data: Buffer };
 }
 
 /** The answer of GET /offers, read and written as text; runs on the main thread or in a reader thread. */

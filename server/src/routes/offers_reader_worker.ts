@@ -2,6 +2,7 @@
 // to the database, the same reads and the same answer text as the main thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DatabaseSettings } from '../db/connect.js';
+import { compressSync, worthCompressing } from './compression.js';
 import { offersAnswer } from './offers_answer.js';
 import type { ReaderReply, ReaderRequest } from './offers_readers.js';
 
@@ -17,7 +18,11 @@ port.on('message', async (message: ReaderRequest) => {
   }
   let reply: ReaderReply;
   try {
-    reply = { type: 'answer', id: message.id, answer: await offersAnswer(db, message.query, message.now, limit) };
+    const answer = await offersAnswer(db, message.query, message.now, limit);
+    const { encoding } = message;
+    // Compressed here too, where it holds nothing else up.
+    if (encoding && worthCompressing(answer.body)) answer.encoded = { encoding, data: compressSync(answer.body, encoding) };
+    reply = { type: 'answer', id: message.id, answer };
   } catch (error) {
     const { message: text, code } = error as { message?: unknown; code?: unknown };
     reply = {

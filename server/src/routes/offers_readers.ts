@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DatabaseSettings } from '../db/connect.js';
+import type { Encoding } from './compression.js';
 import type { OffersAnswer, OffersQuery } from './offers_answer.js';
 
-export type ReaderRequest = { type: 'read'; id: number; query: OffersQuery; now: number } | { type: 'close' };
+export type ReaderRequest = { type: 'read'; id: number; query: OffersQuery; now: number; encoding: Encoding | null } | { type: 'close' };
 export type ReaderReply =
   | { type: 'ready' }
   | { type: 'answer'; id: number; answer: OffersAnswer }
@@ -12,6 +13,7 @@ export type ReaderReply =
 interface Pending {
   query: OffersQuery;
   now: number;
+  encoding: Encoding | null;
   resolve: (answer: OffersAnswer) => void;
   reject: (error: Error) => void;
 }
@@ -29,7 +31,7 @@ export interface OffersReadersOptions {
   database: DatabaseSettings;
   limit: number;
   /** The same read on the main thread, for when no reader can do it. */
-  fallback: (query: OffersQuery, now: number) => Promise<OffersAnswer>;
+  fallback: (query: OffersQuery, now: number, encoding: Encoding | null) => Promise<OffersAnswer>;
   log: Pick<FastifyBaseLogger, 'error'>;
 }
 
@@ -67,13 +69,14 @@ export class OffersReaders {
 
   constructor(private readonly options: OffersReadersOptions) {}
 
-  read(query: OffersQuery, now: number): Promise<OffersAnswer> {
-    if (this.broken || this.closing) return this.options.fallback(query, now);
+  /** The answer, its body compressed in `encoding` too when worth it. */
+  read(query: OffersQuery, now: number, encoding: Encoding | null = null): Promise<OffersAnswer> {
+    if (this.broken || this.closing) return this.options.fallback(query, now, encoding);
     const reader = this.pick();
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
-      reader.pending.set(id, { query, now, resolve, reject });
-      reader.worker.postMessage({ type: 'read', id, query, now } satisfies ReaderRequest);
+      reader.pending.set(id, { query, now, encoding, resolve, reject });
+      reader.worker.postMessage({ type: 'read', id, query, now, encoding } satisfies ReaderRequest);
     });
   }
 
@@ -108,7 +111,12 @@ export class OffersReaders {
       const pending = reader.pending.get(reply.id);
       if (!pending) return;
       reader.pending.delete(reply.id);
-      if (reply.type === 'answer') pending.resolve(reply.answer);
+      if (reply.type === 'answer') {
+        const { encoded } = reply.answer;
+        // A Buffer arrives as a plain Uint8Array.
+        if (encoded) encoded.data = Buffer.from(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
+        pending.resolve(reply.answer);
+      }
       else pending.reject(Object.assign(new Error(reply.message), reply.code === undefined ? {} : { code: reply.code }));
     });
     worker.on('error', (error) => this.lost(reader, error));
@@ -128,8 +136,8 @@ export class OffersReaders {
         this.broken ? 'an offers reader thread failed; offers are read on the main thread from now on' : 'an offers reader thread failed',
       );
     }
-    for (const { query, now, resolve, reject } of reader.pending.values()) {
-      this.options.fallback(query, now).then(resolve, reject);
+    for (const { query, now, encoding, resolve, reject } of reader.pending.values()) {
+      this.options.fallback(query, now, encoding).then(resolve, reject);
     }
     reader.pending.clear();
   }
