@@ -1,13 +1,18 @@
 // npm run bench:server — throughput and p99 of the hot routes next to a bare
-// route of the same server, on a temporary SQLite database, loopback only.
-// Prints figures; the goals are reported, not asserted.
+// route of the same server, loopback only, on a temporary SQLite database or,
+// with DATABASE_URL naming a PostgreSQL server where the user may CREATE
+// DATABASE, on a temporary database there. Prints figures; the goals are
+// reported, not asserted.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/connect.js';
@@ -118,6 +123,24 @@ export async function seedCatalogue(db: Kysely<Database>, now: number): Promise<
   return { contended: ids.slice(0, contendedOffers), steady: ids.slice(contendedOffers) };
 }
 
+/** A database of its own on the PostgreSQL server of adminUrl, dropped by drop(). */
+async function temporaryPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `trevanti_bench_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 interface Measured {
   name: string;
   result: Result;
@@ -146,12 +169,15 @@ function statusSummary(result: Result): string {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-bench-'));
-  const env = {
+  const adminUrl = process.env.DATABASE_URL?.trim() || null;
+  const postgres = adminUrl ? await temporaryPostgres(adminUrl) : null;
+  const env: Record<string, string> = {
     DATA_DIR: dataDir,
     DEMO_DATA: 'off',
     LOG_LEVEL: 'warn',
     REGISTER_RATE_LIMIT: '1000000',
     LOGIN_RATE_LIMIT: '1000000',
+    ...(postgres ? { DATABASE_URL: postgres.url, TOKEN_SECRET: randomBytes(32).toString('hex') } : {}),
   };
   const db = openDatabase(loadConfig(env));
   const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
@@ -161,8 +187,11 @@ async function main(): Promise<void> {
   try {
     await migrate(db);
     const now = Date.now();
-    process.stdout.write(`Seeding ${offerCount} offers around Cyprus in ${dataDir} …\n`);
+    const where = postgres ? `a temporary PostgreSQL database (${new URL(postgres.url).pathname.slice(1)})` : `SQLite in ${dataDir}`;
+    process.stdout.write(`Seeding ${offerCount} offers around Cyprus on ${where} …\n`);
     const { contended: contendedIds, steady: steadyIds } = await seedCatalogue(db, now);
+    // As autovacuum would soon after such a load: the planner's statistics of the new rows.
+    if (postgres) await sql`ANALYZE`.execute(db);
 
     // One server as configured by default, one with the answer cache off.
     const start = async (extra: Record<string, string>) => {
@@ -182,12 +211,26 @@ async function main(): Promise<void> {
     };
     const base = await start({});
     const uncached = await start({ OFFERS_CACHE_MS: '0' });
-    const defaultCacheMs = loadConfig(env).offersCacheMs;
+    const uncachedHere = await start({ OFFERS_CACHE_MS: '0', OFFERS_READERS: '0' });
+    const { offersCacheMs: defaultCacheMs, offersReaders } = loadConfig(env);
 
     const probe = await fetch(`${base}${offersPath}`);
     const answer = (await probe.json()) as { offers?: unknown[] };
     const answerBytes = JSON.stringify(answer).length;
-    process.stdout.write(`GET /offers around Nicosia answers ${answer.offers?.length ?? 0} offers (${answerBytes} bytes).\n`);
+    const compressed = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${base}${offersPath}`);
+      http.get(url, { headers: { 'accept-encoding': 'br' } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+      }).on('error', reject);
+    });
+    process.stdout.write(
+      `GET /offers around Nicosia answers ${answer.offers?.length ?? 0} offers (${answerBytes} bytes, ${compressed} as brotli).\n`,
+    );
+    // Each customer sharing a position asks from where they stand: no two queries alike.
+    process.env.BENCH_TOWNS = JSON.stringify(towns);
+    const nearRequests = [{ method: 'GET', path: '/api/offers', setupRequest: path.join(benchDir, 'near_request.cjs') }];
 
     process.stdout.write(`Registering ${customers} customers …\n`);
     const tokens: string[] = [];
@@ -212,6 +255,29 @@ async function main(): Promise<void> {
     const bare = await measure('bare JSON route', { url: `${base}/bench/bare` });
     const offers = await measure(`GET /offers (answer cache ${defaultCacheMs} ms)`, { url: `${base}${offersPath}` });
     const offersUncached = await measure('GET /offers (answer cache off)', { url: `${uncached}${offersPath}` });
+    // What compressing the answer costs, as a browser asks for it (brotli chosen).
+    const browserEncoding = { 'accept-encoding': 'gzip, deflate, br' };
+    const offersBrotli = await measure(`GET /offers (answer cache ${defaultCacheMs} ms, brotli)`, {
+      url: `${base}${offersPath}`,
+      headers: browserEncoding,
+    });
+    const offersUncachedBrotli = await measure('GET /offers (answer cache off, brotli)', {
+      url: `${uncached}${offersPath}`,
+      headers: browserEncoding,
+    });
+    const ownPosition = await measure(`GET /offers, own position (cache off, ${offersReaders} readers)`, {
+      url: uncached,
+      requests: nearRequests,
+    });
+    const ownPositionBrotli = await measure(`GET /offers, own position (cache off, ${offersReaders} readers, brotli)`, {
+      url: uncached,
+      requests: nearRequests,
+      headers: browserEncoding,
+    });
+    const ownPositionHere = await measure('GET /offers, own position (cache off, main thread)', {
+      url: uncachedHere,
+      requests: nearRequests,
+    });
     // Every reservation clears the cache: the same route while customers reserve.
     process.env.BENCH_OFFER_IDS = JSON.stringify(steadyIds);
     const offersWhileReserving = await measure(
@@ -226,7 +292,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       `  (reservations alongside: ${statusSummary(background)}, p99 ${background.latency.p99.toFixed(0)} ms)\n`,
     );
-    const rows = [bare, offers, offersUncached, offersWhileReserving, orders].map(({ name, result }) => ({
+    const rows = [bare, offers, offersBrotli, offersUncached, offersUncachedBrotli, ownPosition, ownPositionBrotli, ownPositionHere, offersWhileReserving, orders].map(({ name, result }) => ({
       name,
       rps: result.requests.average,
       p99: result.latency.p99,
@@ -235,10 +301,10 @@ async function main(): Promise<void> {
       errors: result.errors + result.timeouts,
     }));
     process.stdout.write('\n');
-    process.stdout.write(`${'route'.padEnd(48)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'of bare'.padStart(10)}   statuses\n`);
+    process.stdout.write(`${'route'.padEnd(60)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'of bare'.padStart(10)}   statuses\n`);
     for (const row of rows) {
       process.stdout.write(
-        `${row.name.padEnd(48)}${row.rps.toFixed(0).padStart(10)}${row.p99.toFixed(0).padStart(9)}` +
+        `${row.name.padEnd(60)}${row.rps.toFixed(0).padStart(10)}${row.p99.toFixed(0).padStart(9)}` +
           `${(row.ratio * 100).toFixed(1).padStart(9)}%   ${row.statuses}${row.errors ? `, ${row.errors} socket errors` : ''}\n`,
       );
     }
@@ -270,7 +336,10 @@ async function main(): Promise<void> {
 
     const getGoal = offers.result.requests.average >= 0.05 * bare.result.requests.average && offers.result.latency.p99 < 50;
     const postGoal = oversold === 0 && unaccounted === 0 && orders.result.latency.p99 < 100;
+    const nearGoal =
+      ownPosition.result.requests.average >= 0.05 * bare.result.requests.average && ownPosition.result.latency.p99 < 50;
     process.stdout.write(`\nGoal GET /offers ≥ 5 % of bare with p99 < 50 ms: ${getGoal ? 'met' : 'missed'}.\n`);
+    process.stdout.write(`Goal GET /offers from a position of its own ≥ 5 % of bare with p99 < 50 ms: ${nearGoal ? 'met' : 'missed'}.\n`);
     process.stdout.write(`Goal POST /orders zero oversell with p99 < 100 ms: ${postGoal ? 'met' : 'missed'}.\n`);
   } finally {
     for (const app of servers) await app.close();
@@ -278,6 +347,7 @@ async function main(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await db.destroy();
+    await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
