@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, type TextInput } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { MerchantApplication } from '../models/merchant_application';
 import type { IconName } from '../screens/shared_views';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
 import { useMessages } from '../ui/messages';
@@ -315,7 +316,12 @@ export function MerchantApplicationScreen({ repository }: { repository: Merchant
         hint="What food do you expect to offer, and when?"
         lines={4}
       />
-      <_ConsentRow checked={consent} onPress={onConsentPress} />
+      <CheckRow
+        testID="consent-field"
+        title="I agree to be contacted about this application and confirm the information is accurate. *"
+        checked={consent}
+        onPress={onConsentPress}
+      />
       {consentError ? (
         <AppText variant="bodyMedium" style={styles.consentError} testID="consent-field-error" accessibilityLiveRegion="polite">
           Consent is required to submit
@@ -382,33 +388,6 @@ function _TextField({ value, onChangeText, error, testID, label, hint, keyboardT
   );
 }
 
-function _ConsentRow({ checked, onPress }: { checked: boolean; onPress: () => void }) {
-  const text = 'I agree to be contacted about this application and confirm the information is accurate. *';
-  return (
-    <Pressable
-      testID="consent-field"
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      // The aria form: react-native-web drops accessibilityState, so the web would not say whether it is ticked.
-      aria-checked={checked}
-      style={styles.consentRow}
-    >
-      {/* Drawn only: the row takes the press, so no control sits inside another. */}
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? palette.teal : palette.slate}
-        style={styles.consentBox}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <AppText variant="bodyMedium" style={styles.flexText}>
-        {text}
-      </AppText>
-    </Pressable>
-  );
-}
 
 // ——— Confirmation ———
 
@@ -496,8 +475,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   fieldBlock: { marginBottom: 14 },
   multiline: { minHeight: 112 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  consentBox: { marginRight: 8 },
   consentError: { color: tints.errorRed, fontSize: 12, lineHeight: 16, marginLeft: 12, marginBottom: 12 },
   submitBusy: { backgroundColor: palette.teal },
   busyIndicator: { width: 22, height: 22 },

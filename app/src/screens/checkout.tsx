@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { failureText } from '../data/failures';
 import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
+import { CheckRow } from '../ui/check_row';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
@@ -79,7 +80,13 @@ function _Checkout({ offer }: { offer: SurplusOffer }) {
       <View style={styles.gap22} />
       <PriceRow label={`${quantity} × rescue`} amount={total} />
       <View style={styles.gap18} />
-      <_ConsentBox checked={accepted} subtitle={offer.pickupWindow} onToggle={() => setAccepted((current) => !current)} />
+      <CheckRow
+        testID="checkout-consent"
+        title="I’ll collect during the pickup window"
+        subtitle={offer.pickupWindow}
+        checked={accepted}
+        onPress={() => setAccepted((current) => !current)}
+      />
       {errorText !== null ? (
         <AppText variant="bodyMedium" style={styles.error} testID="checkout-error" accessibilityLiveRegion="polite">
           {errorText}
@@ -101,40 +108,6 @@ export function PriceRow({ label, amount }: { label: string; amount: string }) {
       </AppText>
       <AppText variant="titleLarge">{amount}</AppText>
     </View>
-  );
-}
-
-type ConsentProps = { checked: boolean; subtitle: string; onToggle: () => void };
-
-/** The pickup consent: the whole row is the check box, so its title and subtitle are part of the target. */
-function _ConsentBox({ checked, subtitle, onToggle }: ConsentProps) {
-  const title = 'I’ll collect during the pickup window';
-  return (
-    <Pressable
-      testID="checkout-consent"
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      accessibilityState={{ checked }}
-      style={styles.consentRow}
-    >
-      {/* Drawn only: the row takes the press, so no control sits inside another. */}
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? palette.teal : palette.slate}
-        style={styles.consentBox}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <View style={styles.consentTexts}>
-        <AppText variant="bodyLarge" style={styles.consentTitle}>
-          {title}
-        </AppText>
-        <AppText variant="bodyMedium">{subtitle}</AppText>
-      </View>
-    </Pressable>
   );
 }
 
@@ -191,10 +164,6 @@ const styles = StyleSheet.create({
   quantityValue: { textAlign: 'center' },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   priceLabel: { flex: 1 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  consentBox: { margin: 8, marginLeft: 0 },
-  consentTexts: { flex: 1 },
-  consentTitle: { color: palette.deepInk },
   error: { color: tints.errorRed, marginBottom: 10 },
   confirmationPage: { flex: 1, backgroundColor: palette.cream },
   confirmationColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },

@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from './icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/app_theme';
+import { AppText } from './themed';
+
+type CheckRowProps = {
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+  /** The row's text; in the large body style when a subtitle follows it. */
+  title: string;
+  subtitle?: string;
+};
+
+/**
+ * A check box with its text, the whole row one tap target: the box is only drawn, so no control sits
+ * inside another and the text is part of what a person taps.
+ */
+export function CheckRow({ checked, onPress, testID, title, subtitle }: CheckRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      // react-native-web drops accessibilityState, so the web would not say whether it is ticked.
+      aria-checked={checked}
+      style={styles.row}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? palette.teal : palette.slate}
+        style={styles.box}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      {subtitle === undefined ? (
+        <AppText variant="bodyMedium" style={styles.texts}>
+          {title}
+        </AppText>
+      ) : (
+        <View style={styles.texts}>
+          <AppText variant="bodyLarge" style={styles.title}>
+            {title}
+          </AppText>
+          <AppText variant="bodyMedium">{subtitle}</AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  box: { margin: 8, marginLeft: 0 },
+  texts: { flex: 1 },
+  title: { color: palette.deepInk },
+});
