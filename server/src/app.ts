@@ -28,6 +28,7 @@ import { webStaticOptions } from './routes/web.js';
 
 export interface ServerDeps {
   config: Config;
+  /** The database config names: the offers readers open connections of their own to it. */
   db: Kysely<Database>;
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
