@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../src/ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -83,7 +83,7 @@ describe('AppTabBar', () => {
                 component={page(label)}
                 options={{
                   tabBarButtonTestID: `tab-${label}`,
-                  tabBarIcon: ({ color }) => <MaterialIcons name="home" color={color} size={24} />,
+                  tabBarIcon: ({ color }) => <MaterialCommunityIcons name="home" color={color} size={24} />,
                 }}
               />
             ))}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
