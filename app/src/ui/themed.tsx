@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { BottomNavigation, Button, Card, Chip, Text } from 'react-native-paper';
+import { BottomNavigation, Button, Card, Chip, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
@@ -87,6 +87,21 @@ export function AppTabBar({ state, descriptors, navigation, insets, testID }: Ta
         if (event.defaultPrevented) preventDefault();
         else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
       }}
+      renderTouchable={({ key, route: _route, style, children, borderless, centered, rippleColor, ...touchable }) => (
+        <TouchableRipple
+          key={key}
+          {...touchable}
+          // react-native-web drops accessibilityState: the web learns which tab is selected from aria-selected.
+          aria-selected={touchable.accessibilityState?.selected ?? false}
+          disabled={touchable.disabled || undefined}
+          borderless={borderless}
+          centered={centered}
+          rippleColor={rippleColor}
+          style={style}
+        >
+          {children}
+        </TouchableRipple>
+      )}
       renderIcon={({ route, focused, color }) =>
         descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
       }
