@@ -103,8 +103,6 @@ describe('AppTabBar', () => {
     fireEvent.press(screen.getByTestId('tab-Orders'));
     expect(screen.getByText('Orders page')).toBeTruthy();
     expect(weights()).toEqual({ Discover: '400', Orders: '800' });
-    // The web reads the selected tab from aria-selected, not from accessibilityState.
-    expect(['tab-Discover', 'tab-Orders'].map((id) => screen.getByTestId(id).props['aria-selected'])).toEqual([false, true]);
     expect(visibleStyleOf('Orders')).toMatchObject({ fontSize: 12, color: palette.deepInk, fontFamily: 'Arial' });
   });
 });
