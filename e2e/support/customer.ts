@@ -18,6 +18,8 @@ export async function openTab(page: Page, tab: CustomerTab): Promise<Locator> {
   await page.getByTestId(`tab-${tab}`).click();
   const root = tabRoot(page, tab);
   await expect(root).toBeVisible();
+  // Screen readers on the web learn the selected tab from aria-selected.
+  await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
   return root;
 }
 
