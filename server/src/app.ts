@@ -89,7 +89,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     },
     // Requests Node's parser refuses (malformed, oversized headers, too slow) get the app's error body too.
     clientErrorHandler,
-    return503OnClosing: true,
+    // Requests that arrive while the server closes are refused below, in the app's error body.
+    return503OnClosing: false,
     // Errors raised before routing (a malformed address) skip the error handler.
     frameworkErrors(error, _request, reply: FastifyReply) {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -99,7 +100,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
 
-  app.addHook('onRequest', async (request) => {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('Connection', 'close');
+      throw new ApiError(503, 'The service is restarting. Please try again in a moment.');
+    }
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       throw new ApiError(400, 'The request has no Host header.');
     }
