@@ -271,9 +271,21 @@ describe('PostgreSQL that drops, stalls or stops answering', { skip: !process.en
     });
 
     it('keep serving when their connections are ended during a reservation burst; 503s only for requests in flight, stock as the reservations say', async () => {
-      const STOCK = 40;
+      // The burst is bought while connections are ended; a second wave after it, on the connections the
+      // pools made anew, must be served normally. The stock leaves bags for the second wave.
+      const BURST = 120;
+      const AFTER = 15;
+      const STOCK = BURST + 10;
       const offer = await createOffer(db, merchantId, draft({ stock: STOCK }));
-      const buyers = await Promise.all(Array.from({ length: 120 }, buyer));
+      const buyers = await Promise.all(Array.from({ length: BURST + AFTER }, buyer));
+      const reserve = async (b: Awaited<ReturnType<typeof buyer>>, i: number) => {
+        const response = await fetch(`${bases[i % PROCESSES]}/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${b.token}` },
+          body: JSON.stringify({ offerId: offer.id, quantity: 1 }),
+        });
+        return { buyer: b, status: response.status, body: (await response.json()) as any };
+      };
 
       let bursting = true;
       let terminated = 0;
@@ -283,26 +295,27 @@ describe('PostgreSQL that drops, stalls or stops answering', { skip: !process.en
           await sleep(5);
         }
       })();
-      const answers = await Promise.all(
-        buyers.map(async (b, i) => {
-          const response = await fetch(`${bases[i % PROCESSES]}/orders`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${b.token}` },
-            body: JSON.stringify({ offerId: offer.id, quantity: 1 }),
-          });
-          return { buyer: b, status: response.status, body: (await response.json()) as any };
-        }),
-      );
+      const burst = await Promise.all(buyers.slice(0, BURST).map(reserve));
       bursting = false;
       await terminator;
       assert.ok(terminated > 0, 'connections were ended during the burst');
+      // Let the pools hear of the connections ended last, as they do between two requests of real traffic.
+      await sleep(300);
+      const afterwards = await Promise.all(buyers.slice(BURST).map((b, i) => reserve(b, i)));
+      const answers = [...burst, ...afterwards];
 
       for (const answer of answers) {
         if (answer.status === 503) assert.deepEqual(answer.body, { error: { message: unavailableMessage } });
         else if (answer.status === 409) assert.equal(answer.body.error.message, 'This offer is sold out.');
         else assert.equal(answer.status, 201, JSON.stringify(answer.body));
       }
-      assert.ok(answers.some((a) => a.status === 201));
+      // 503s only for requests in flight while connections were ended.
+      assert.deepEqual(
+        afterwards.filter((a) => a.status === 503).length,
+        0,
+        'the second wave is served on the replaced connections',
+      );
+      assert.ok(afterwards.some((a) => a.status === 201));
       // Every reservation answered is stored once, every refusal stored nothing; a 503 may have
       // come after its commit, so it holds one reservation or none.
       for (const answer of answers) {
