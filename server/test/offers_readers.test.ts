@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { offersAnswer, type OffersQuery } from '../src/routes/offers_answer.js';
+import { offersAnswer, type OffersAnswer, type OffersQuery } from '../src/routes/offers_answer.js';
 import { OffersReaders, type OffersReadersOptions } from '../src/routes/offers_readers.js';
 import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
 
@@ -15,6 +15,11 @@ const queries: { name: string; query: OffersQuery }[] = [
   { name: 'a city', query: { centre: null, radiusKm: 25, sort: 'pickup', cityKey: 'nicosia' } },
   { name: 'everything', query: { centre: null, radiusKm: 25, sort: 'pickup', cityKey: null } },
 ];
+
+/** The answer with its body as text: a reader hands over UTF-8 bytes. */
+function asText(answer: OffersAnswer): OffersAnswer {
+  return { ...answer, body: answer.body.toString() };
+}
 
 function collectingLog() {
   const lines: { msg: string }[] = [];
@@ -50,8 +55,9 @@ for (const kind of targets) {
       it(`answers ${c.name} as the main thread does`, async () => {
         const now = Date.now();
         const [fromReader, here] = await Promise.all([readers.read(c.query, now), offersAnswer(s.db, c.query, now, limit)]);
-        assert.deepEqual(fromReader, here);
-        assert.ok(JSON.parse(here.body).offers.length > 0);
+        assert.ok(Buffer.isBuffer(fromReader.body));
+        assert.deepEqual(asText(fromReader), here);
+        assert.ok(JSON.parse(String(here.body)).offers.length > 0);
       });
     }
 
@@ -60,16 +66,16 @@ for (const kind of targets) {
       const large = await readers.read(queries[0]!.query, now, 'br');
       assert.equal(large.encoded?.encoding, 'br');
       assert.ok(Buffer.isBuffer(large.encoded.data));
-      assert.equal(zlib.brotliDecompressSync(large.encoded.data).toString(), large.body);
+      assert.deepEqual(zlib.brotliDecompressSync(large.encoded.data), large.body);
       const small = await readers.read({ centre: null, radiusKm: 25, sort: 'pickup', cityKey: 'nowhere' }, now, 'gzip');
-      assert.deepEqual(small, { body: '{"offers":[]}', firstEnd: Infinity });
+      assert.deepEqual(asText(small), { body: '{"offers":[]}', firstEnd: Infinity });
     });
 
     it('answers many reads at once across its threads', async () => {
       const now = Date.now();
       const expected = await offersAnswer(s.db, queries[0]!.query, now, limit);
       const answers = await Promise.all(Array.from({ length: 20 }, () => readers.read(queries[0]!.query, now)));
-      for (const answer of answers) assert.deepEqual(answer, expected);
+      for (const answer of answers) assert.deepEqual(asText(answer), expected);
       assert.deepEqual(lines, []);
     });
   });

@@ -28,7 +28,11 @@ const pgTypes = {
 };
 
 type DatabaseTunables = 'pgPoolSize' | 'pgConnectTimeoutMs' | 'pgStatementTimeoutMs' | 'sqliteBusyTimeoutMs';
-export type DatabaseSettings = Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, DatabaseTunables>>;
+export type DatabaseSettings = Pick<Config, 'databaseUrl' | 'dataDir'> &
+  Partial<Pick<Config, DatabaseTunables>> & {
+    /** PostgreSQL: see PostgresPoolSettings.namedStatements (SQLite keeps its statements prepared anyway). */
+    pgNamedStatements?: number;
+  };
 
 /** Opens SQLite in dataDir, or PostgreSQL when databaseUrl is set. Call migrate() next. */
 export function openDatabase(config: DatabaseSettings): Kysely<Database> {
@@ -41,6 +45,7 @@ export function openDatabase(config: DatabaseSettings): Kysely<Database> {
       connectTimeoutMs: settings.pgConnectTimeoutMs,
       statementTimeoutMs: settings.pgStatementTimeoutMs,
       types: pgTypes,
+      namedStatements: config.pgNamedStatements,
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     kinds.set(db, 'postgres');

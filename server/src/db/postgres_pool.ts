@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 
@@ -9,6 +10,12 @@ export interface PostgresPoolSettings {
   /** Sent as the session's statement_timeout; 0 leaves statements unbounded. */
   statementTimeoutMs: number;
   types: pg.CustomTypesConfig;
+  /**
+   * How many query texts may run as named statements, which each connection parses and plans once
+   * (the first ones seen; later ones run as before); 0 for none. Only for queries whose columns a
+   * migration would not change under them: a prepared `SELECT *` fails once its table changes.
+   */
+  namedStatements?: number;
 }
 
 // The server stops a statement at statementTimeoutMs itself. A server that does not answer at
@@ -36,8 +43,9 @@ export function createPostgresPool(settings: PostgresPoolSettings): PostgresPool
   pool.on('error', ignore);
   pool.on('connect', (client) => client.on('error', ignore));
 
-  if (settings.statementTimeoutMs === 0) return pool as unknown as PostgresPool;
-  const guardMs = settings.statementTimeoutMs + guardMarginMs;
+  const nameOf = statementNames(settings.namedStatements ?? 0);
+  if (settings.statementTimeoutMs === 0 && !nameOf) return pool as unknown as PostgresPool;
+  const guardMs = settings.statementTimeoutMs === 0 ? 0 : settings.statementTimeoutMs + guardMarginMs;
   // One wrapper per pg client, so Kysely keeps recognising a connection it has seen.
   const guarded = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
@@ -45,7 +53,7 @@ export function createPostgresPool(settings: PostgresPoolSettings): PostgresPool
       const client = await pool.connect();
       let wrapper = guarded.get(client);
       if (!wrapper) {
-        wrapper = guard(client, guardMs);
+        wrapper = guard(client, guardMs, nameOf);
         guarded.set(client, wrapper);
       }
       return wrapper;
@@ -54,16 +62,35 @@ export function createPostgresPool(settings: PostgresPoolSettings): PostgresPool
   };
 }
 
-function guard(client: pg.PoolClient, guardMs: number): PostgresPoolClient {
+/** A name for each of the first `capacity` query texts, null for none at all. */
+function statementNames(capacity: number): ((text: string) => string | undefined) | null {
+  if (capacity <= 0) return null;
+  const names = new Map<string, string>();
+  return (text) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < capacity) {
+      name = `trevanti_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+}
+
+function guard(client: pg.PoolClient, guardMs: number, nameOf: ((text: string) => string | undefined) | null): PostgresPoolClient {
   return {
     query(...args: unknown[]) {
       if (typeof args[0] !== 'string') return (client.query as (...a: unknown[]) => any)(...args);
-      const timer = setTimeout(() => {
-        // Ending the socket fails the query in flight and leaves the client unqueryable.
-        const error = Object.assign(new Error(`PostgreSQL did not answer within ${guardMs} ms.`), { code: 'ETIMEDOUT' });
-        (client as unknown as pg.Client).connection.stream.destroy(error);
-      }, guardMs);
-      return client.query(args[0], args[1] as unknown[]).finally(() => clearTimeout(timer));
+      const [text, values] = args as [string, unknown[]];
+      const name = nameOf?.(text);
+      const timer =
+        guardMs === 0
+          ? undefined
+          : setTimeout(() => {
+              // Ending the socket fails the query in flight and leaves the client unqueryable.
+              const error = Object.assign(new Error(`PostgreSQL did not answer within ${guardMs} ms.`), { code: 'ETIMEDOUT' });
+              (client as unknown as pg.Client).connection.stream.destroy(error);
+            }, guardMs);
+      return (name ? client.query({ name, text, values }) : client.query(text, values)).finally(() => clearTimeout(timer));
     },
     // pg-pool gives the client a new release function at every checkout.
     release: (destroy?: boolean) => client.release(destroy),

@@ -1,30 +1,39 @@
 import { compress, type Encoding } from './compression.js';
 
 export interface FreshAnswer {
-  body: string;
+  /** Text, or the text's UTF-8 bytes. */
+  body: string | Buffer;
   /** When the answer stops being servable (epoch milliseconds). */
   expires: number;
   /** The body already compressed, when its reader did that too. */
   encoded?: { encoding: Encoding; data: Buffer };
 }
 
-/** An answer's body, and its compressed forms made once each when first asked for. */
+/** An answer's body as bytes, and its compressed forms made once each when first asked for. */
 export class Answer {
-  readonly bytes: number;
+  /** Sent as they are: a cached answer is not encoded again for every request. */
+  readonly data: Buffer;
+  private text: string | undefined;
   private readonly variants = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(
-    readonly body: string,
-    encoded?: FreshAnswer['encoded'],
-  ) {
-    this.bytes = Buffer.byteLength(body);
+  constructor(body: string | Buffer, encoded?: FreshAnswer['encoded']) {
+    this.data = typeof body === 'string' ? Buffer.from(body) : body;
     if (encoded) this.variants.set(encoded.encoding, Promise.resolve(encoded.data));
+  }
+
+  get bytes(): number {
+    return this.data.length;
+  }
+
+  get body(): string {
+    this.text ??= this.data.toString();
+    return this.text;
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {
     let variant = this.variants.get(encoding);
     if (!variant) {
-      variant = compress(this.body, encoding);
+      variant = compress(this.data, encoding);
       this.variants.set(encoding, variant);
       variant.catch(() => this.variants.delete(encoding));
     }

@@ -33,17 +33,17 @@ export function answerEncoding(acceptEncoding: string | string[] | undefined): E
 }
 
 /** Whether a body is large enough to be sent compressed. */
-export const worthCompressing = (body: string) => Buffer.byteLength(body) >= COMPRESS_MIN_BYTES;
+export const worthCompressing = (body: string | Buffer) => Buffer.byteLength(body) >= COMPRESS_MIN_BYTES;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** On libuv's thread pool, off the main thread. */
-export function compress(body: string, encoding: Encoding): Promise<Buffer> {
+export function compress(body: string | Uint8Array, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br' ? brotli(body, brotliOptions) : gzip(body, gzipOptions);
 }
 
 /** For a thread of its own, where waiting is the work. */
-export function compressSync(body: string, encoding: Encoding): Buffer {
+export function compressSync(body: string | Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions) : zlib.gzipSync(body, gzipOptions);
 }

@@ -52,6 +52,8 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       pgConnectTimeoutMs: config.pgConnectTimeoutMs,
       pgStatementTimeoutMs: config.pgStatementTimeoutMs,
       sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs,
+      // The catalogue's few query texts, each answering fixed columns: planned once per connection.
+      pgNamedStatements: 64,
     };
     const readers = new OffersReaders({ count: config.offersReaders, database, limit, fallback: readHere, log: app.log });
     app.addHook('onClose', () => readers.close());
@@ -72,7 +74,7 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
       now,
     );
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (encoding === null || answer.bytes < COMPRESS_MIN_BYTES) return answer.body;
+    if (encoding === null || answer.bytes < COMPRESS_MIN_BYTES) return answer.data;
     // Compressed once per answer rather than once per request (a cached one is sent many times).
     reply.header('content-encoding', encoding);
     return answer.encoded(encoding);

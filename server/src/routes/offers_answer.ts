@@ -14,8 +14,8 @@ export interface OffersQuery {
 }
 
 export interface OffersAnswer {
-  /** The JSON body. */
-  body: string;
+  /** The JSON text; from a reader thread its UTF-8 bytes. */
+  body: string | Buffer;
   /** The end of the first pickup window listed (epoch milliseconds); Infinity for none. */
   firstEnd: number;
   /** The body compressed as the request asked, when its reader did that too. */

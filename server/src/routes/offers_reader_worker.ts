@@ -9,6 +9,7 @@ import type { ReaderReply, ReaderRequest } from './offers_readers.js';
 const { database, limit } = workerData as { database: DatabaseSettings; limit: number };
 const port = parentPort!;
 const db = openDatabase(database);
+const encoder = new TextEncoder();
 
 port.on('message', async (message: ReaderRequest) => {
   if (message.type === 'close') {
@@ -16,22 +17,21 @@ port.on('message', async (message: ReaderRequest) => {
     port.close();
     return;
   }
-  let reply: ReaderReply;
   try {
-    const answer = await offersAnswer(db, message.query, message.now, limit);
+    const { body, firstEnd } = await offersAnswer(db, message.query, message.now, limit);
+    // Encoded and compressed here, where it holds nothing else up; the bytes are handed over, not copied.
+    const bytes = encoder.encode(body as string);
     const { encoding } = message;
-    // Compressed here too, where it holds nothing else up.
-    if (encoding && worthCompressing(answer.body)) answer.encoded = { encoding, data: compressSync(answer.body, encoding) };
-    reply = { type: 'answer', id: message.id, answer };
+    const encoded = encoding && worthCompressing(body) ? { encoding, data: compressSync(bytes, encoding) } : undefined;
+    port.postMessage({ type: 'answer', id: message.id, body: bytes, firstEnd, encoded } satisfies ReaderReply, [bytes.buffer]);
   } catch (error) {
     const { message: text, code } = error as { message?: unknown; code?: unknown };
-    reply = {
+    port.postMessage({
       type: 'failed',
       id: message.id,
       message: typeof text === 'string' ? text : String(error),
       code: typeof code === 'string' ? code : undefined,
-    };
+    } satisfies ReaderReply);
   }
-  port.postMessage(reply);
 });
 port.postMessage({ type: 'ready' } satisfies ReaderReply);

@@ -7,7 +7,7 @@ import type { OffersAnswer, OffersQuery } from './offers_answer.js';
 export type ReaderRequest = { type: 'read'; id: number; query: OffersQuery; now: number; encoding: Encoding | null } | { type: 'close' };
 export type ReaderReply =
   | { type: 'ready' }
-  | { type: 'answer'; id: number; answer: OffersAnswer }
+  | { type: 'answer'; id: number; body: Uint8Array; firstEnd: number; encoded: { encoding: Encoding; data: Uint8Array } | undefined }
   | { type: 'failed'; id: number; message: string; code: string | undefined };
 
 interface Pending {
@@ -46,6 +46,9 @@ function startWorker(workerData: unknown): Worker {
   const bootstrap = `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(workerFile.href)}); })`;
   return new Worker(bootstrap, { eval: true, workerData });
 }
+// Bytes arrive as plain Uint8Arrays.
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 // A reader that dies this often is not started again.
 const MAX_CRASHES = 3;
 const CLOSE_WAIT_MS = 2000;
@@ -112,10 +115,12 @@ export class OffersReaders {
       if (!pending) return;
       reader.pending.delete(reply.id);
       if (reply.type === 'answer') {
-        const { encoded } = reply.answer;
-        // A Buffer arrives as a plain Uint8Array.
-        if (encoded) encoded.data = Buffer.from(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
-        pending.resolve(reply.answer);
+        const { body, firstEnd, encoded } = reply;
+        pending.resolve({
+          body: asBuffer(body),
+          firstEnd,
+          ...(encoded ? { encoded: { encoding: encoded.encoding, data: asBuffer(encoded.data) } } : {}),
+        });
       }
       else pending.reject(Object.assign(new Error(reply.message), reply.code === undefined ? {} : { code: reply.code }));
     });
