@@ -50,7 +50,8 @@ const position: PositionService = {
   requestPermission: async () => 'denied',
   getCurrentPosition: () => Promise.reject(new Error('not asked')),
 };
-const pendingOffers: OfferRepository = { getOffers: () => new Promise(() => {}) };
+// Answered at once: the shell draws its hidden tabs, Orders among them, once Discover has its first answer.
+const noOffers: OfferRepository = { getOffers: async () => [] };
 const unusedApplications = {} as MerchantApplicationRepository;
 const settle = () => act(async () => {});
 
@@ -64,7 +65,7 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) 
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
         <AppShell
-          offerRepository={pendingOffers}
+          offerRepository={noOffers}
           favourites={new Favourites()}
           onToggleFavourite={() => {}}
           auth={auth}

@@ -13,7 +13,7 @@ import type { PositionService } from '../src/platform/position';
 import { AppShell } from '../src/screens/shell';
 import { buildTheme } from '../src/theme/app_theme';
 import { Favourites } from '../src/ui/favourites';
-import { deferred, type Deferred } from './helpers';
+import { deferred, pressTab, type Deferred } from './helpers';
 import { FakeAuthRepository } from './merchant_space';
 import { makeOffer } from './offer_fixture';
 
@@ -89,6 +89,19 @@ describe('the customer shell', () => {
     await act(async () => offers.calls[2].answer.resolve([makeOffer(3)]));
     await act(async () => offers.calls[1].answer.resolve([makeOffer(2)]));
     expect(discoverCards()).toEqual(['offer-3']);
+  });
+
+  it.each([
+    { name: 'an answer', settle: (answer: Deferred<SurplusOffer[]>) => answer.resolve([]) },
+    { name: 'a failure', settle: (answer: Deferred<SurplusOffer[]>) => answer.reject(new Error('offline')) },
+  ])('draws the hidden tabs once Discover has $name, and a tab opened before that at once', async ({ settle: end }) => {
+    const { offers } = await renderShell();
+    const drawn = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+    expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([false, false, false]);
+    await pressTab('customer-navigation', 'tab-explore');
+    expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([true, false, false]);
+    await act(async () => end(offers.calls[0].answer));
+    expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([true, true, true]);
   });
 
   it('sends no new offers query when someone signs in, and shows the Explore tab from "See all" without one', async () => {

@@ -10,6 +10,7 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { OrderRepository } from '../data/order_repository';
 import type { Favourites } from '../ui/favourites';
 import { useListenable, useNotifierEffect } from '../ui/notifier';
+import { HiddenTabsGate } from '../ui/hidden_tabs';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation } from '../ui/space_navigation';
 import { AppTabBar, stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
@@ -97,15 +98,18 @@ export function AppShell(props: AppShellProps) {
   return (
     <View style={themedStyles.fill} testID="customer-shell">
       <CustomerSpaceProvider value={space}>
-        <SpaceNavigation pages={pages} linking={customerLinking}>
-          <Stack.Navigator screenOptions={stackHeaderOptions}>
-            <Stack.Screen name="Tabs" component={_CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
-            <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
-            <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
-            <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
-            {shared}
-          </Stack.Navigator>
-        </SpaceNavigation>
+        {/* The other tabs are drawn once Discover has its first answer. */}
+        <HiddenTabsGate allowed={offers.outcome !== null}>
+          <SpaceNavigation pages={pages} linking={customerLinking}>
+            <Stack.Navigator screenOptions={stackHeaderOptions}>
+              <Stack.Screen name="Tabs" component={_CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
+              <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
+              <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
+              <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
+              {shared}
+            </Stack.Navigator>
+          </SpaceNavigation>
+        </HiddenTabsGate>
       </CustomerSpaceProvider>
     </View>
   );

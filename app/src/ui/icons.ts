@@ -49,3 +49,8 @@ const materialFont: number = require('@expo/vector-icons/build/vendor/react-nati
 export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialFont);
 
 export type MaterialIconName = keyof typeof materialGlyphs;
+
+/** Starts loading both icon fonts, so icons drawn at start find them ready instead of drawing again when they arrive. */
+export function preloadIconFonts(): void {
+  for (const set of [MaterialIcons, MaterialCommunityIcons]) set.loadFont().catch(() => undefined);
+}

@@ -8,6 +8,7 @@ import { BottomNavigation, Button, Card, Chip, Text, TouchableRipple } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
+import { useTabBodyDrawn } from './hidden_tabs';
 
 type TextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & { variant: TextVariant };
 
@@ -123,11 +124,15 @@ export function tabIcon(outline: IconName, filled: IconName) {
   };
 }
 
-/** A tab's body, kept clear of the status bar and the screen's rounded sides; the tab bar below takes the bottom. */
+/**
+ * A tab's body, kept clear of the status bar and the screen's rounded sides; the tab bar below takes the bottom.
+ * A hidden tab draws its content in a background render after the shown one (`useTabBodyDrawn`).
+ */
 export function TabBody({ children }: { children: React.ReactNode }) {
+  const drawn = useTabBodyDrawn();
   return (
     <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']}>
-      {children}
+      {drawn ? children : null}
     </SafeAreaView>
   );
 }

@@ -1,0 +1,21 @@
+import { useIsFocused } from '@react-navigation/native';
+import React, { createContext, useContext, useDeferredValue, useRef } from 'react';
+
+const HiddenTabsAllowed = createContext(true);
+
+/** Lets a shell hold its hidden tabs back until its shown tab has what it first needs (say, its first answer). */
+export function HiddenTabsGate({ allowed, children }: { allowed: boolean; children: React.ReactNode }) {
+  return <HiddenTabsAllowed.Provider value={allowed}>{children}</HiddenTabsAllowed.Provider>;
+}
+
+/**
+ * Whether a tab's body draws its content: at once while the tab is shown; a hidden tab in a background
+ * render once its shell allows it, so the tab on screen comes first. Once drawn, a body stays drawn.
+ */
+export function useTabBodyDrawn(): boolean {
+  const shown = useIsFocused();
+  const allowed = useDeferredValue(useContext(HiddenTabsAllowed), false);
+  const drawn = useRef(false);
+  if (shown || allowed) drawn.current = true;
+  return drawn.current;
+}
