@@ -46,6 +46,7 @@ function startWorker(workerData: unknown): Worker {
   const bootstrap = `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(workerFile.href)}); })`;
   return new Worker(bootstrap, { eval: true, workerData });
 }
+
 // Bytes arrive as plain Uint8Arrays.
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
