@@ -117,6 +117,15 @@ describe('serving the web build', () => {
     });
   }
 
+  it('sends the page at / to a client that does not ask for HTML, compressed as it asks', async () => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const response = await get('/', { accept: '*/*', 'accept-encoding': acceptEncoding });
+      assert.equal(response.statusCode, 200, acceptEncoding);
+      assert.equal(response.headers['content-encoding'] ?? 'identity', acceptEncoding);
+      assert.equal(decoders[acceptEncoding]!(response.rawPayload).toString(), web.page);
+    }
+  });
+
   it('sends the page compressed to an app route too', async () => {
     const response = await get('/orders/7', { accept: 'text/html', 'accept-encoding': 'gzip' });
     assert.equal(response.headers['content-encoding'], 'gzip');

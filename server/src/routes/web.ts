@@ -16,7 +16,8 @@ export function webStaticOptions(root: string): FastifyStaticOptions {
   return {
     root,
     prefix: '/',
-    index: 'index.html',
+    // A list: with preCompressed, @fastify/static finds the index of / only in one.
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(root, filePath)),
