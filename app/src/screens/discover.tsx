@@ -183,6 +183,11 @@ export function ExploreScreen({ offers, favourites, onToggleFavourite, location 
       ListEmptyComponent={<View style={styles.rest}>{empty}</View>}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
+      // A keystroke redraws the cards of the window with other offers: keep it to the screen and two more
+      // (the default of ten screens each way made a keystroke on 2,000 offers take several frames).
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={5}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../ui/icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -12,9 +12,10 @@ const cityNames = [...cities.keys()];
 
 /**
  * Around which place offers are listed, and the controls that change it. A pure view of the controller:
- * the shell, listening to the same controller, reloads the offers.
+ * the shell, listening to the same controller, reloads the offers. Memoised: Explore redraws its header
+ * on every keystroke of the search, and this part has nothing to change then.
  */
-export function LocationSelector({ controller }: { controller: LocationController }) {
+export const LocationSelector = memo(function LocationSelector({ controller }: { controller: LocationController }) {
   useListenable(controller);
   const { access, location } = controller;
   const title = location === null ? 'Choose where to browse' : `Showing near ${location.label}`;
@@ -56,7 +57,7 @@ export function LocationSelector({ controller }: { controller: LocationControlle
       </View>
     </View>
   );
-}
+});
 
 function _StatusLine({ access }: { access: LocationAccess }) {
   switch (access) {
