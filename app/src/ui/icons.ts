@@ -1,52 +1,26 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-// Each icon set comes from its own module: the package's index would bring the glyph maps of all its
-// sets into the web bundle (some 300 KB). MaterialCommunityIcons is React Native Paper's own set, so its
-// map is there anyway; of MaterialIcons the app keeps only the glyphs it draws.
-export { MaterialCommunityIcons };
+import glyphs from './icon_glyphs.json';
 
-/**
- * The MaterialIcons glyphs the app draws, at their code points in the package's glyph map (a test compares
- * them). A name missing here is a type error where it is used: add it with its code point from
- * @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json.
- */
-export const materialGlyphs = {
-  'arrow-forward': 0xe5c8,
-  'bakery-dining': 0xea53,
-  'cake': 0xe7e9,
-  'check': 0xe5ca,
-  'check-circle': 0xe86c,
-  'cloud-off': 0xe2c1,
-  'delete-outline': 0xe92e,
-  'eco': 0xea35,
-  'edit': 0xe3c9,
-  'edit-calendar': 0xe742,
-  'explore': 0xe87a,
-  'group': 0xe7ef,
-  'history': 0xe889,
-  'inventory-2': 0xe1a1,
-  'lock': 0xe897,
-  'mark-email-read': 0xf18c,
-  'near-me': 0xe569,
-  'payments': 0xef63,
-  'person': 0xe7fd,
-  'qr-code': 0xef6b,
-  'receipt': 0xe8b0,
-  'room-service': 0xeb49,
-  'schedule': 0xe8b5,
-  'search': 0xe8b6,
-  'search-off': 0xea76,
-  'shopping-bag': 0xf1cc,
-  'spa': 0xeb4c,
-  'storefront': 0xea12,
-} as const;
+// The app's two icon sets with only the glyphs it draws, in fonts cut down to those glyphs
+// (scripts/subset_icon_fonts.mjs): the whole sets weigh 1.7 MB of fonts and 230 KB of glyph maps. A test
+// compares the code points with the package's glyph maps. React Native Paper's own icons (check boxes,
+// chips, the date pickers) come from MaterialCommunityIcons too: metro.config.js hands it this set.
+//
+// A name missing here is a type error where it is used (or, for a name given to a Paper component, a
+// failure of icons.test.ts): add it to icon_glyphs.json with its code point from
+// @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/, then run the script.
+export const materialGlyphs = glyphs.material;
+export const materialCommunityGlyphs = glyphs.materialCommunity;
 
-// The package's own font file, under the family name its MaterialIcons set uses.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const materialFont: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const materialFont: number = require('../../assets/fonts/material_icons.ttf');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const materialCommunityFont: number = require('../../assets/fonts/material_community_icons.ttf');
 
+// The family names of the package's own sets.
 export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialFont);
+export const MaterialCommunityIcons = createIconSet(materialCommunityGlyphs, 'material-community', materialCommunityFont);
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
