@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
@@ -35,7 +35,7 @@ function saysServicesDisabled(error: unknown): boolean {
   return typeof message === 'string' && disabledMessage.test(message);
 }
 
-function toPermission(response: Location.PermissionResponse): LocationPermission {
+function toPermission(Location: typeof ExpoLocation, response: ExpoLocation.PermissionResponse): LocationPermission {
   if (response.granted || response.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
   if (response.status === Location.PermissionStatus.DENIED) {
     return response.canAskAgain ? 'denied' : 'deniedForever';
@@ -44,21 +44,37 @@ function toPermission(response: Location.PermissionResponse): LocationPermission
   return 'denied';
 }
 
+// Loaded on the first use of the device position: on the web it is a chunk of its own, which a visitor
+// who never asks for the position never downloads.
+let expoLocation: Promise<typeof ExpoLocation> | undefined;
+function loadLocation(): Promise<typeof ExpoLocation> {
+  expoLocation ??= import('expo-location').catch((error: unknown) => {
+    // A chunk that did not arrive is asked for again next time.
+    expoLocation = undefined;
+    throw error;
+  });
+  return expoLocation;
+}
+
 /** The device position over expo-location. */
 export class ExpoPositionService implements PositionService {
-  isLocationServiceEnabled(): Promise<boolean> {
+  async isLocationServiceEnabled(): Promise<boolean> {
+    const Location = await loadLocation();
     return Location.hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return toPermission(await Location.getForegroundPermissionsAsync());
+    const Location = await loadLocation();
+    return toPermission(Location, await Location.getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return toPermission(await Location.requestForegroundPermissionsAsync());
+    const Location = await loadLocation();
+    return toPermission(Location, await Location.requestForegroundPermissionsAsync());
   }
 
   async getCurrentPosition(): Promise<{ latitude: number; longitude: number }> {
+    const Location = await loadLocation();
     try {
       const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
