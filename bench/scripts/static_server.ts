@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
+
+const suffixes = { br: '.br', gzip: '.gz' } as const;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,30 +15,12 @@ const contentTypes: Record<string, string> = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
 };
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico']);
-
-type Encoded = { br: Buffer; gzip: Buffer; raw: Buffer };
-
 /**
- * A static server for a web export on a free loopback port, with brotli or gzip as the browser accepts
- * (compressed once, at the best level, as files compressed at build time would be), content-hashed files
- * immutable and pages revalidated. Unknown paths without an extension get index.html, as in the app.
+ * A static server for a web export on a free loopback port that serves it as the app's server does: the
+ * brotli or gzip copy made at build time (server/scripts/compress_web_build.mjs) as the browser accepts,
+ * content-hashed files immutable and pages revalidated. Unknown paths without an extension get index.html.
  */
 export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const encoded = new Map<string, Encoded>();
-  const read = (file: string): Encoded => {
-    let entry = encoded.get(file);
-    if (!entry) {
-      const raw = fs.readFileSync(file);
-      entry = {
-        raw,
-        br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        gzip: zlib.gzipSync(raw, { level: 9 }),
-      };
-      encoded.set(file, entry);
-    }
-    return entry;
-  };
   const server = http.createServer((request, response) => {
     let pathname: string;
     try {
@@ -59,10 +42,11 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
       file = path.join(root, 'index.html');
     }
     const extension = path.extname(file);
-    const entry = read(file);
     const accepted = String(request.headers['accept-encoding'] ?? '');
-    const encoding = !compressible.has(extension) ? null : /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
-    const body = encoding ? entry[encoding] : entry.raw;
+    const encoding = (['br', 'gzip'] as const).find(
+      (name) => new RegExp(`\\b${name}\\b`).test(accepted) && fs.existsSync(file + suffixes[name]),
+    );
+    const body = fs.readFileSync(encoding ? file + suffixes[encoding] : file);
     response.writeHead(200, {
       'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
       'Content-Length': body.length,
