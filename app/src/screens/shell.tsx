@@ -12,8 +12,8 @@ import type { Favourites } from '../ui/favourites';
 import { useListenable, useNotifierEffect } from '../ui/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
 import { PageStack } from '../ui/pages';
-import { createSpaceStack, SpaceNavigation } from '../ui/space_navigation';
-import { AppTabBar, stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
+import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
+import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, useCustomerSpace, type CustomerSpace } from './customer_space';
@@ -117,12 +117,7 @@ export function AppShell(props: AppShellProps) {
 
 function _CustomerTabs() {
   return (
-    <Tab.Navigator
-      // Tab switches replace the address instead of adding history entries.
-      backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: false, sceneStyle: themedStyles.fill }}
-      tabBar={(props) => <AppTabBar {...props} testID="customer-navigation" />}
-    >
+    <Tab.Navigator {...spaceTabsProps('customer-navigation')}>
       <Tab.Screen
         name="Discover"
         component={_DiscoverTab}

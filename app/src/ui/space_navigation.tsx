@@ -2,10 +2,13 @@ import { NavigationContainer, type LinkingOptions, type NavigationState, type Pa
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
 
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+
 import { buildNavigationTheme } from '../theme/app_theme';
 import { AppLoadingScreen } from '../welcome';
 import { MessageHost } from './messages';
 import { PageStackProvider, type PageStack } from './pages';
+import { AppTabBar, themedStyles } from './themed';
 
 export const appTitle = 'Trevanti Cyprus';
 
@@ -51,6 +54,18 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
       </MessageHost>
     </PageStackProvider>
   );
+}
+
+/**
+ * What both shells' tab navigators share: all four tabs mounted at once and kept alive, and tab switches that
+ * replace the address instead of adding history entries; `barId` identifies the bottom bar.
+ */
+export function spaceTabsProps(barId: string) {
+  return {
+    backBehavior: 'none',
+    screenOptions: { headerShown: false, lazy: false, sceneStyle: themedStyles.fill },
+    tabBar: (props: BottomTabBarProps) => <AppTabBar {...props} testID={barId} />,
+  } as const;
 }
 
 /** The native stack both spaces' page stacks are made of. */

@@ -14,8 +14,8 @@ import {
 } from '../../screens/space_pages';
 import { useListenable, useNotifierEffect } from '../../ui/notifier';
 import { PageStack } from '../../ui/pages';
-import { createSpaceStack, SpaceNavigation } from '../../ui/space_navigation';
-import { AppTabBar, stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../../ui/themed';
+import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../../ui/space_navigation';
+import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../../ui/themed';
 import { AppLoadingScreen } from '../../welcome';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from '../merchant_space';
 import { ProOfferFormScreen, ProOffersScreen } from '../pro_offers';
@@ -104,11 +104,7 @@ function _Gate() {
 
 function _ProTabs() {
   return (
-    <Tab.Navigator
-      backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: false, sceneStyle: themedStyles.fill }}
-      tabBar={(props) => <AppTabBar {...props} testID="pro-navigation" />}
-    >
+    <Tab.Navigator {...spaceTabsProps('pro-navigation')}>
       <Tab.Screen
         name="ProOverview"
         component={_OverviewTab}
