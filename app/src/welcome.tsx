@@ -1,4 +1,3 @@
-import { MaterialIcons } from './ui/icons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppMode } from './data/app_mode';
 import { fontFamily, palette, tints } from './theme/app_theme';
 import { BrandRow } from './ui/brand';
+import { MaterialIcons } from './ui/icons';
 import { AppCard, AppText, FilledButton } from './ui/themed';
 
 /** Shown while the stored mode is read: one centred progress indicator. */

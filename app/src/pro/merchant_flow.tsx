@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../ui/icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, type TextInput } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { BrandGradient } from '../ui/brand';
 import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
+import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';

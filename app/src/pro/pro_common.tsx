@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../ui/icons';
 import React from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
 import { AppText, FilledButton } from '../ui/themed';
 
 // The merchant screens show money and times in one fixed form, whatever the device's language.

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../ui/icons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
+import { MaterialIcons } from '../ui/icons';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';

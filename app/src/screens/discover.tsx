@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../ui/icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
 import { useFavourites, type Favourites } from '../ui/favourites';
+import { MaterialIcons } from '../ui/icons';
 import { AppCard, AppText, FilledButton, themedStyles } from '../ui/themed';
 import type { OffersResult } from './customer_space';
 import { LocationSelector } from './location_selector';

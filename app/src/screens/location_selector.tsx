@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../ui/icons';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { cities, type LocationAccess, type LocationController } from '../data/location_service';
 import { fontFamily, palette } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
 import { useListenable } from '../ui/notifier';
 import { AppChip, AppText } from '../ui/themed';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -7,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
+import { MaterialIcons } from '../ui/icons';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText } from '../ui/themed';
 import type { IconName } from './shared_views';

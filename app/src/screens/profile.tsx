@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { useListenable } from '../ui/notifier';
 import { usePageStack } from '../ui/pages';

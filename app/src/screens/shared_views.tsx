@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../ui/icons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText } from '../data/failures';
 import { fontFamily, palette } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
 import { AppText } from '../ui/themed';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

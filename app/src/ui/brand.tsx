@@ -1,9 +1,9 @@
-import { MaterialIcons } from './icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandGradient, fontFamily, palette } from '../theme/app_theme';
+import { MaterialIcons } from './icons';
 
 /** The brand row: the deep-ink badge with the white spa leaf, and the word mark. */
 export function BrandRow({ style }: { style?: StyleProp<ViewStyle> }) {

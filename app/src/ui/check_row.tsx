@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from './icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/app_theme';
+import { MaterialCommunityIcons } from './icons';
 import { AppText } from './themed';
 
 type CheckRowProps = {

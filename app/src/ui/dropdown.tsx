@@ -1,10 +1,10 @@
-import { MaterialIcons } from './icons';
 import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { FieldError } from './form_field';
+import { MaterialIcons } from './icons';
 import { AppText } from './themed';
 
 type DropdownProps = {

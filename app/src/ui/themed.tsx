@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from './icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -9,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
 import { useTabBodyDrawn } from './hidden_tabs';
+import { MaterialCommunityIcons } from './icons';
 
 type TextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & { variant: TextVariant };
 

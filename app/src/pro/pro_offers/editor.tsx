@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { failureText } from '../../data/failures';
 import { merchantCategories, MerchantOfferDraft, type MerchantOffer } from '../../models/merchant';
 import { fontFamily, palette, tints } from '../../theme/app_theme';
 import { Dropdown } from '../../ui/dropdown';
+import { MaterialIcons } from '../../ui/icons';
 import { pickerLocale, registerPickerTranslations } from '../../ui/locale';
 import { usePage, usePageRecord } from '../../ui/pages';
 import { AppCard, AppText, FilledButton } from '../../ui/themed';

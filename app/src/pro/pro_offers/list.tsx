@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import type { MerchantOffer } from '../../models/merchant';
 import { InfoPill } from '../../screens/shared_views';
 import type { ProPageParamList } from '../../screens/space_pages';
 import { fontFamily, palette, shapes } from '../../theme/app_theme';
+import { MaterialIcons } from '../../ui/icons';
 import { useMessages } from '../../ui/messages';
 import { usePageStack } from '../../ui/pages';
 import { AppCard, AppText } from '../../ui/themed';

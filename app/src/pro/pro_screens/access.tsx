@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { NoteBox } from '../../screens/shared_views';
 import type { ProPageParamList } from '../../screens/space_pages';
 import { fontFamily, palette, tints } from '../../theme/app_theme';
 import { BrandGradient } from '../../ui/brand';
+import { MaterialIcons } from '../../ui/icons';
 import { useMessages } from '../../ui/messages';
 import { usePageStack } from '../../ui/pages';
 import { AppText, FilledButton } from '../../ui/themed';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { ProPageParamList } from '../../screens/space_pages';
 import { fontFamily, palette } from '../../theme/app_theme';
 import { Dropdown } from '../../ui/dropdown';
 import { FormField } from '../../ui/form_field';
+import { MaterialIcons } from '../../ui/icons';
 import { useMessages } from '../../ui/messages';
 import { useListenable } from '../../ui/notifier';
 import { usePage, usePageRecord, usePageStack } from '../../ui/pages';

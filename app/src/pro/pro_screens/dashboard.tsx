@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../../ui/icons';
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button } from 'react-native-paper';
 import type { ProRepository } from '../../data/pro_repository';
 import type { MerchantProfile, MerchantSummary } from '../../models/merchant';
 import { palette } from '../../theme/app_theme';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { AppCard, AppText, FilledButton } from '../../ui/themed';
 import { useLoad } from '../../ui/use_load';
 import { formatEuro, outlinedButton, ProErrorView, RefreshableHeader } from '../pro_common';
