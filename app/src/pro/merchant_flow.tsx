@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { MerchantApplication } from '../models/merchant_application';
 import type { IconName } from '../screens/shared_views';
-import { fontFamily, palette, tints } from '../theme/app_theme';
+import { palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { roleAccessError, type AppMode } from '../data/app_mode';
 import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import { fontFamily, palette, tints } from '../theme/app_theme';
+import { fontFamily, tints } from '../theme/app_theme';
 import { FormField } from '../ui/form_field';
 import { usePage } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';

@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, HelperText, Switch, TextInput } from 'react-native-paper';
+import { Divider, Switch } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { failureText } from '../../data/failures';
 import { merchantCategories, MerchantOfferDraft, type MerchantOffer } from '../../models/merchant';
-import { fontFamily, palette, tints } from '../../theme/app_theme';
+import { palette, tints } from '../../theme/app_theme';
 import { Dropdown } from '../../ui/dropdown';
+import { FormField } from '../../ui/form_field';
 import { MaterialIcons } from '../../ui/icons';
 import { pickerLocale, registerPickerTranslations } from '../../ui/locale';
 import { usePage, usePageRecord } from '../../ui/pages';
@@ -200,28 +201,22 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
         automaticallyAdjustKeyboardInsets
         testID="pro-offer-form"
       >
-        <_Field error={fieldErrors.title} testID="pro-offer-title">
-          <TextInput
-            mode="outlined"
-            label="Offer title *"
-            value={title}
-            onChangeText={setTitle}
-            error={fieldErrors.title !== null}
-            testID="pro-offer-title"
-            accessibilityLabel="Offer title"
-            style={styles.input}
-          />
-        </_Field>
-        <TextInput
-          mode="outlined"
+        <FormField
+          label="Offer title *"
+          value={title}
+          onChangeText={setTitle}
+          testID="pro-offer-title"
+          accessibilityLabel="Offer title"
+          error={fieldErrors.title}
+        />
+        <FormField
           label="What is inside?"
           value={description}
           onChangeText={setDescription}
           multiline
           numberOfLines={3}
           testID="pro-offer-description"
-          accessibilityLabel="What is inside?"
-          style={[styles.input, styles.description]}
+          style={styles.description}
         />
         <Dropdown
           label="Category *"
@@ -232,49 +227,37 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
         />
         <View style={styles.priceRow}>
           <View style={styles.half}>
-            <_Field error={fieldErrors.originalPrice} testID="pro-offer-original-price">
-              <TextInput
-                mode="outlined"
-                label="Original value € *"
-                value={originalPrice}
-                onChangeText={setOriginalPrice}
-                keyboardType="decimal-pad"
-                error={fieldErrors.originalPrice !== null}
-                testID="pro-offer-original-price"
-                accessibilityLabel="Original value in euros"
-                style={styles.input}
-              />
-            </_Field>
+            <FormField
+              label="Original value € *"
+              value={originalPrice}
+              onChangeText={setOriginalPrice}
+              keyboardType="decimal-pad"
+              testID="pro-offer-original-price"
+              accessibilityLabel="Original value in euros"
+              error={fieldErrors.originalPrice}
+            />
           </View>
           <View style={styles.half}>
-            <_Field error={fieldErrors.price} testID="pro-offer-price">
-              <TextInput
-                mode="outlined"
-                label="Rescue price € *"
-                value={price}
-                onChangeText={setPrice}
-                keyboardType="decimal-pad"
-                error={fieldErrors.price !== null}
-                testID="pro-offer-price"
-                accessibilityLabel="Rescue price in euros"
-                style={styles.input}
-              />
-            </_Field>
+            <FormField
+              label="Rescue price € *"
+              value={price}
+              onChangeText={setPrice}
+              keyboardType="decimal-pad"
+              testID="pro-offer-price"
+              accessibilityLabel="Rescue price in euros"
+              error={fieldErrors.price}
+            />
           </View>
         </View>
-        <_Field error={fieldErrors.stock} testID="pro-offer-stock">
-          <TextInput
-            mode="outlined"
-            label="Bags available *"
-            value={stock}
-            onChangeText={setStock}
-            keyboardType="number-pad"
-            error={fieldErrors.stock !== null}
-            testID="pro-offer-stock"
-            accessibilityLabel="Bags available"
-            style={styles.input}
-          />
-        </_Field>
+        <FormField
+          label="Bags available *"
+          value={stock}
+          onChangeText={setStock}
+          keyboardType="number-pad"
+          testID="pro-offer-stock"
+          accessibilityLabel="Bags available"
+          error={fieldErrors.stock}
+        />
         <View style={styles.switchRow}>
           <AppText variant="bodyLarge" style={styles.switchLabel}>
             Vegetarian friendly
@@ -335,19 +318,6 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
   );
 }
 
-/** A field with its validator's message under it, kept until the next submit. */
-function _Field({ error, testID, children }: { error: string | null; testID: string; children: React.ReactNode }) {
-  return (
-    <View>
-      {children}
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`} style={styles.helper}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
 
 type PickupFieldProps = { testID: string; label: string; value: Date; onPress: () => void };
 
@@ -379,9 +349,7 @@ function _PickupField({ testID, label, value, onPress }: PickupFieldProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 32, gap: 14 },
-  input: { backgroundColor: palette.white, fontFamily },
   description: { minHeight: 96 },
-  helper: { paddingHorizontal: 4 },
   priceRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },

@@ -7,7 +7,7 @@ import { failureText } from '../../data/failures';
 import type { ProRepository } from '../../data/pro_repository';
 import { merchantCategories, MerchantProfileEdit, type MerchantProfile } from '../../models/merchant';
 import type { ProPageParamList } from '../../screens/space_pages';
-import { fontFamily, palette } from '../../theme/app_theme';
+import { palette } from '../../theme/app_theme';
 import { Dropdown } from '../../ui/dropdown';
 import { FormField } from '../../ui/form_field';
 import { MaterialIcons } from '../../ui/icons';
