@@ -12,19 +12,19 @@ import type { Database } from './db/schema.js';
 import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
-import { AnswerCache } from './routes/answer_cache.js';
-import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './routes/client_address.js';
-import { clientErrorHandler } from './routes/client_errors.js';
-import { errorBody } from './routes/answers.js';
+import { AnswerCache } from './http/answer_cache.js';
+import { errorBody } from './http/answers.js';
+import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './http/client_address.js';
+import { clientErrorHandler } from './http/client_errors.js';
+import { apiCompression } from './http/compression.js';
+import type { Services } from './http/context.js';
+import { rateLimitError } from './http/rate_limits.js';
+import { webStaticOptions } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
-import type { Services } from './routes/context.js';
 import { merchantRoutes } from './routes/merchant.js';
 import { offerRoutes } from './routes/offers.js';
 import { orderRoutes } from './routes/orders.js';
-import { rateLimitError } from './routes/rate_limits.js';
-import { apiCompression } from './routes/compression.js';
-import { webStaticOptions } from './routes/web.js';
 
 export interface ServerDeps {
   config: Config;

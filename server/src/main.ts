@@ -4,7 +4,7 @@ import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { checkDatabase, migrate, openDatabase } from './db/connect.js';
 import type { Database } from './db/schema.js';
-import { seedDemoData } from './db/seed.js';
+import { seedDemoData } from './demo/seed.js';
 
 function printableHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { Answer, AnswerCache, type FreshAnswer } from '../src/routes/answer_cache.js';
+import { Answer, AnswerCache, type FreshAnswer } from '../src/http/answer_cache.js';
 
 const now = 1_000_000;
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isoTime } from '../src/routes/answers.js';
+import { isoTime } from '../src/http/answers.js';
 
 describe('isoTime', () => {
   const cases = [

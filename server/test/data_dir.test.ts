@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { migrate, openDatabase, sqliteFileName } from '../src/db/connect.js';
-import { credentialsFileName, seedDemoData } from '../src/db/seed.js';
+import { credentialsFileName, seedDemoData } from '../src/demo/seed.js';
 import { resolveTokenSecret, tokenSecretFileName } from '../src/domain/tokens.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-data-dir-'));

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { offersAnswer, type OffersAnswer, type OffersQuery } from '../src/routes/offers_answer.js';
-import { OffersReaders, type OffersReadersOptions } from '../src/routes/offers_readers.js';
+import { offersAnswer, type OffersAnswer, type OffersQuery } from '../src/catalogue/offers_answer.js';
+import { OffersReaders, type OffersReadersOptions } from '../src/catalogue/offers_readers.js';
 import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
 
 const limit = 50;

@@ -8,12 +8,12 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openMigrated, targets, type MigratedDatabase } from './helpers.js';
 import type { Kysely } from 'kysely';
-import { demoMerchants, demoReservations } from '../src/db/demo_catalogue.js';
+import { demoMerchants, demoReservations } from '../src/demo/demo_catalogue.js';
 import type { Database } from '../src/db/schema.js';
-import { credentialsFileName, seedDemoData } from '../src/db/seed.js';
+import { credentialsFileName, seedDemoData } from '../src/demo/seed.js';
 import { verifyPassword } from '../src/domain/passwords.js';
 import { createMerchant } from '../src/ops/admin_commands.js';
-import { cyprusTimeOnDay, cyprusWallClock, rollWindowForward } from '../src/ops/cyprus_time.js';
+import { cyprusTimeOnDay, cyprusWallClock, rollWindowForward } from '../src/domain/cyprus_time.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const catalogueOffers = demoMerchants.flatMap((m) => m.offers);
@@ -219,7 +219,7 @@ for (const kind of targets) {
     it('three processes starting at once seed the catalogue once, none fails', async () => {
       const script = `
         import { openDatabase } from './src/db/connect.ts';
-        import { seedDemoData } from './src/db/seed.ts';
+        import { seedDemoData } from './src/demo/seed.ts';
         const db = openDatabase({ dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL || null });
         const result = await seedDemoData(db, { dataDir: process.env.DATA_DIR });
         await db.destroy();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
-import { IMMUTABLE } from '../src/routes/web.js';
+import { IMMUTABLE } from '../src/http/web.js';
 import { build, nicosia, type TestServer } from './helpers.js';
 
 const decoders: Record<string, (data: Buffer) => Buffer> = {

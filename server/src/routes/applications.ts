@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readApplication } from '../domain/validation.js';
 import { createApplication } from '../repositories/applications.js';
-import { applicationAnswer } from './answers.js';
-import type { Services } from './context.js';
-import { rateLimit } from './rate_limits.js';
+import { applicationAnswer } from '../http/answers.js';
+import type { Services } from '../http/context.js';
+import { rateLimit } from '../http/rate_limits.js';
 
 export const applicationRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { db, config } = services;

@@ -4,9 +4,9 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from '../domain/pa
 import { isStorableText } from '../domain/text.js';
 import { objectBody, text } from '../domain/validation.js';
 import { createUser, findUserByEmail } from '../repositories/users.js';
-import { userAnswer } from './answers.js';
-import { currentUser, type Services } from './context.js';
-import { rateLimit } from './rate_limits.js';
+import { userAnswer } from '../http/answers.js';
+import { currentUser, type Services } from '../http/context.js';
+import { rateLimit } from '../http/rate_limits.js';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MIN_PASSWORD = 8;

@@ -4,9 +4,9 @@ import { orderStatuses, readId, readOfferDraft, readProfileEdit, readStatus } fr
 import { findMerchant, merchantSummary, updateMerchantProfile } from '../repositories/merchants.js';
 import { createOffer, deleteOffer, listMerchantOffers, updateOffer } from '../repositories/offers.js';
 import { findOrderDetail, listMerchantOrders, settleOrder } from '../repositories/orders.js';
-import { merchantOfferAnswer, merchantOrderAnswer, profileAnswer, summaryAnswer } from './answers.js';
-import { currentMerchantId, type Services } from './context.js';
-import { queryLimit, queryText } from './query.js';
+import { merchantOfferAnswer, merchantOrderAnswer, profileAnswer, summaryAnswer } from '../http/answers.js';
+import { currentMerchantId, type Services } from '../http/context.js';
+import { queryLimit, queryText } from '../http/query.js';
 
 const LIST_LIMIT = 100;
 const MAX_SEARCH = 100;

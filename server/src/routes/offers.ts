@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { OffersQuery } from '../catalogue/offers_answer.js';
+import { openOffersRead } from '../catalogue/offers_read.js';
 import { badRequest } from '../domain/errors.js';
 import { foldKey } from '../domain/text.js';
-import { answerEncoding, COMPRESS_MIN_BYTES, type Encoding } from './compression.js';
-import type { Services } from './context.js';
-import { offersAnswer, type OffersAnswer, type OffersQuery } from './offers_answer.js';
-import { OffersReaders } from './offers_readers.js';
-import { queryNumber, queryText } from './query.js';
+import { answerEncoding, COMPRESS_MIN_BYTES } from '../http/compression.js';
+import type { Services } from '../http/context.js';
+import { queryNumber, queryText } from '../http/query.js';
 
 export const DEFAULT_RADIUS_KM = 25;
 export const MAX_RADIUS_KM = 500;
@@ -38,27 +38,8 @@ function readOffersQuery(query: unknown): OffersQuery {
 
 export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { db, config, offersCache } = services;
-  const limit = config.offersLimit;
-
-  // Read here, an answer is compressed when first sent (see Answer).
-  const readHere = (query: OffersQuery, now: number) => offersAnswer(db, query, now, limit);
-  let read: (query: OffersQuery, now: number, encoding: Encoding | null) => Promise<OffersAnswer> = readHere;
-  if (config.offersReaders > 0) {
-    const database = {
-      databaseUrl: config.databaseUrl,
-      dataDir: config.dataDir,
-      // The readers' connections come on top of the main pool, shared out among them.
-      pgPoolSize: Math.max(2, Math.ceil(config.pgPoolSize / config.offersReaders)),
-      pgConnectTimeoutMs: config.pgConnectTimeoutMs,
-      pgStatementTimeoutMs: config.pgStatementTimeoutMs,
-      sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs,
-      // The catalogue's few query texts, each answering fixed columns: planned once per connection.
-      pgNamedStatements: 64,
-    };
-    const readers = new OffersReaders({ count: config.offersReaders, database, limit, fallback: readHere, log: app.log });
-    app.addHook('onClose', () => readers.close());
-    read = (query, now, encoding) => readers.read(query, now, encoding);
-  }
+  const offers = openOffersRead(config, db, app.log);
+  app.addHook('onClose', () => offers.close());
 
   app.get('/offers', async (request, reply) => {
     const query = readOffersQuery(request.query);
@@ -67,7 +48,7 @@ export const offerRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     const answer = await offersCache.entry(
       JSON.stringify(query),
       async () => {
-        const { body, firstEnd, encoded } = await read(query, now, encoding);
+        const { body, firstEnd, encoded } = await offers.read(query, now, encoding);
         // An answer must not outlive the first pickup window in it.
         return { body, encoded, expires: Math.min(now + offersCache.ttlMs, firstEnd) };
       },

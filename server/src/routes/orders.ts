@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../domain/errors.js';
 import { objectBody, readId, readStatus } from '../domain/validation.js';
 import { findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
-import { customerOrderAnswer, newOrderAnswer } from './answers.js';
-import { currentShopper, type Services } from './context.js';
+import { customerOrderAnswer, newOrderAnswer } from '../http/answers.js';
+import { currentShopper, type Services } from '../http/context.js';
 
 const MAX_QUANTITY = 100_000;
 const MAX_ID = 2_147_483_647;

@@ -1,13 +1,14 @@
-// The one place where stored rows become answers. PostgreSQL hands back
+// Where stored rows become answers (the public offer list's in
+// catalogue/offers_answer.ts, which runs in reader threads too). PostgreSQL hands back
 // BIGINT and NUMERIC as text, SQLite hands back numbers: everything numeric
 // goes through Number() here, times become ISO-8601 UTC text.
 import type { OrderRow, OrderDetailRow } from '../repositories/orders.js';
-import type { OfferRow, OfferWithMerchantRow } from '../repositories/offers.js';
+import type { OfferRow } from '../repositories/offers.js';
 import type { MerchantRow, MerchantSummaryRow } from '../repositories/merchants.js';
 import type { UserRow } from '../repositories/users.js';
 import type { ApplicationRow } from '../repositories/applications.js';
 
-type Numeric = number | string | bigint;
+export type Numeric = number | string | bigint;
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
 const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
@@ -44,7 +45,8 @@ export function isoTime(value: Numeric): string {
   return `${yearText}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}.${pad3(millis)}Z`;
 }
 export const euros = (cents: Numeric) => Number(cents) / 100;
-const flag = (value: Numeric) => Number(value) !== 0;
+/** A stored 0/1 as a boolean. */
+export const flag = (value: Numeric) => Number(value) !== 0;
 
 export function userAnswer(user: UserRow) {
   return {
@@ -53,28 +55,6 @@ export function userAnswer(user: UserRow) {
     email: user.email,
     role: user.role,
     merchantId: user.merchant_id === null ? null : Number(user.merchant_id),
-  };
-}
-
-export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null) {
-  return {
-    id: Number(offer.id),
-    title: offer.title,
-    description: offer.description,
-    category: offer.category,
-    price: euros(offer.price_cents),
-    originalPrice: euros(offer.original_price_cents),
-    distanceKm: distanceKm === null ? 0 : Math.round(distanceKm * 1000) / 1000,
-    stock: Number(offer.stock),
-    vegetarian: flag(offer.vegetarian),
-    pickupStart: isoTime(offer.pickup_start),
-    pickupEnd: isoTime(offer.pickup_end),
-    merchant: {
-      id: Number(offer.merchant_id),
-      name: offer.merchant_name,
-      city: offer.merchant_city,
-      address: offer.merchant_address,
-    },
   };
 }
 

@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { ensureDataDir } from '../data_dir.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
-import { rollWindowForward, cyprusTimeOnDay } from '../ops/cyprus_time.js';
+import { rollWindowForward, cyprusTimeOnDay } from '../domain/cyprus_time.js';
 import { newReservationCode } from '../domain/reservation_code.js';
 import { createMerchant } from '../repositories/merchants.js';
 import { insertUser } from '../repositories/users.js';
@@ -16,7 +16,7 @@ import {
   demoReservations,
   demoShoppers,
 } from './demo_catalogue.js';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 export const demoMarkerKey = 'demo_seed';
 export const credentialsFileName = 'demo_accounts.txt';

@@ -2,7 +2,7 @@
 // to the database, the same reads and the same answer text as the main thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DatabaseSettings } from '../db/connect.js';
-import { compressSync, worthCompressing } from './compression.js';
+import { compressSync, worthCompressing } from '../http/compression.js';
 import { offersAnswer } from './offers_answer.js';
 import type { ReaderReply, ReaderRequest } from './offers_readers.js';
 

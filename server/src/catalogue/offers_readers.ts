@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DatabaseSettings } from '../db/connect.js';
-import type { Encoding } from './compression.js';
+import type { Encoding } from '../http/compression.js';
 import type { OffersAnswer, OffersQuery } from './offers_answer.js';
 
 export type ReaderRequest = { type: 'read'; id: number; query: OffersQuery; now: number; encoding: Encoding | null } | { type: 'close' };

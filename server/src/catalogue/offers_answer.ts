@@ -1,9 +1,32 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Position } from '../domain/geo.js';
-import { listPublicOffers } from '../repositories/offers.js';
-import { publicOfferAnswer } from './answers.js';
-import type { Encoding } from './compression.js';
+import { euros, flag, isoTime } from '../http/answers.js';
+import { listPublicOffers, type OfferWithMerchantRow } from '../repositories/offers.js';
+import type { Encoding } from '../http/compression.js';
+
+/** One offer of the public list, as the customers' app reads it. */
+export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null) {
+  return {
+    id: Number(offer.id),
+    title: offer.title,
+    description: offer.description,
+    category: offer.category,
+    price: euros(offer.price_cents),
+    originalPrice: euros(offer.original_price_cents),
+    distanceKm: distanceKm === null ? 0 : Math.round(distanceKm * 1000) / 1000,
+    stock: Number(offer.stock),
+    vegetarian: flag(offer.vegetarian),
+    pickupStart: isoTime(offer.pickup_start),
+    pickupEnd: isoTime(offer.pickup_end),
+    merchant: {
+      id: Number(offer.merchant_id),
+      name: offer.merchant_name,
+      city: offer.merchant_city,
+      address: offer.merchant_address,
+    },
+  };
+}
 
 /** A GET /offers query once read and checked. */
 export interface OffersQuery {
