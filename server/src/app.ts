@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { clearOffersCacheOnWrites } from './catalogue/offers_cache.js';
 import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
@@ -99,6 +100,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
+  clearOffersCacheOnWrites(app, services.offersCache);
 
   let closing = false;
   app.addHook('preClose', async () => {

@@ -159,13 +159,18 @@ export function draft(overrides: Partial<OfferDraft> = {}): OfferDraft {
   };
 }
 
-/** A ready server on a fresh database; close() removes both. */
-export async function build(kind: DatabaseKind, overrides: Partial<Config> = {}): Promise<TestServer> {
+/** A ready server on a fresh database; close() removes both. `extend` adds routes of a test's own before it is ready. */
+export async function build(
+  kind: DatabaseKind,
+  overrides: Partial<Config> = {},
+  extend?: (app: FastifyInstance, db: Kysely<Database>) => void,
+): Promise<TestServer> {
   const database = await freshDatabase(kind);
   const config = testConfig(database, overrides);
   const db = openDatabase(config);
   await migrate(db);
   const app = await buildServer({ config, db });
+  extend?.(app, db);
   await app.ready();
   const tokens = createTokenService(config.tokenSecret!, config.tokenTtlSeconds);
 

@@ -12,7 +12,7 @@ export interface Services {
   db: Kysely<Database>;
   config: Config;
   tokens: TokenService;
-  /** Answers of GET /offers; cleared by every change of an offer, its stock or its merchant. */
+  /** Answers of GET /offers; cleared after every write (see clearOffersCacheOnWrites). */
   offersCache: AnswerCache;
 }
 

@@ -1,10 +1,14 @@
-import type { RouteShorthandOptions } from 'fastify';
+import type { FastifyContextConfig, RouteShorthandOptions } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError } from '../domain/errors.js';
 
-/** Route options that limit a route per client address. */
-export function rateLimit(max: number, config: Pick<Config, 'rateLimitWindowMs'>): RouteShorthandOptions {
-  return { config: { rateLimit: { max, timeWindow: config.rateLimitWindowMs } } };
+/** Route options that limit a route per client address, beside the route's other settings. */
+export function rateLimit(
+  max: number,
+  config: Pick<Config, 'rateLimitWindowMs'>,
+  routeConfig: FastifyContextConfig = {},
+): RouteShorthandOptions {
+  return { config: { ...routeConfig, rateLimit: { max, timeWindow: config.rateLimitWindowMs } } };
 }
 
 export function rateLimitError(_request: unknown, context: { ttl: number }): ApiError {

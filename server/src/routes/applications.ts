@@ -9,7 +9,7 @@ export const applicationRoutes: FastifyPluginAsync<{ services: Services }> = asy
   const { db, config } = services;
 
   // Open to everyone: a token sent along is neither needed nor read.
-  app.post('/merchant-applications', rateLimit(config.applicationRateLimit, config), async (request, reply) => {
+  app.post('/merchant-applications', rateLimit(config.applicationRateLimit, config, { offersUnchanged: true }), async (request, reply) => {
     const application = await createApplication(db, readApplication(request.body));
     reply.code(201);
     return { application: applicationAnswer(application) };

@@ -15,7 +15,7 @@ const MAX_PASSWORD = 200;
 export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { db, tokens, config } = services;
 
-  app.post('/auth/register', rateLimit(config.registerRateLimit, config), async (request, reply) => {
+  app.post('/auth/register', rateLimit(config.registerRateLimit, config, { offersUnchanged: true }), async (request, reply) => {
     const body = objectBody(request.body);
     const name = text(body, 'name', 'The name', { missing: '', max: 100 }).trim();
     if (name.length < 2) throw badRequest('Enter your name (at least 2 characters).');
@@ -29,7 +29,7 @@ export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     return { user: userAnswer(user), token: await tokens.sign(Number(user.id), Number(user.session_version)) };
   });
 
-  app.post('/auth/login', rateLimit(config.loginRateLimit, config), async (request) => {
+  app.post('/auth/login', rateLimit(config.loginRateLimit, config, { offersUnchanged: true }), async (request) => {
     const body = objectBody(request.body);
     const email = body.email;
     const password = body.password;

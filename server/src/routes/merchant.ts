@@ -12,7 +12,7 @@ const LIST_LIMIT = 100;
 const MAX_SEARCH = 100;
 
 export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { db, offersCache } = services;
+  const { db } = services;
 
   app.get('/merchant/offers', async (request) => {
     const merchantId = await currentMerchantId(request, services);
@@ -23,7 +23,6 @@ export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async 
   app.post('/merchant/offers', async (request, reply) => {
     const merchantId = await currentMerchantId(request, services);
     const offer = await createOffer(db, merchantId, readOfferDraft(request.body));
-    offersCache.clear();
     reply.code(201);
     return { offer: merchantOfferAnswer(offer) };
   });
@@ -32,7 +31,6 @@ export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const merchantId = await currentMerchantId(request, services);
     const id = readId(request.params.id, 'offer');
     const offer = await updateOffer(db, merchantId, id, readOfferDraft(request.body));
-    offersCache.clear();
     return { offer: merchantOfferAnswer(offer) };
   });
 
@@ -40,7 +38,6 @@ export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const merchantId = await currentMerchantId(request, services);
     const id = readId(request.params.id, 'offer');
     await deleteOffer(db, merchantId, id);
-    offersCache.clear();
     reply.code(204);
   });
 
@@ -65,7 +62,6 @@ export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const id = readId(request.params.id, 'reservation');
     const status = readStatus(request.body, ['collected', 'cancelled'] as const);
     await settleOrder(db, { merchantId }, id, status);
-    if (status === 'cancelled') offersCache.clear();
     const order = await findOrderDetail(db, id);
     return { order: merchantOrderAnswer(order!) };
   });
@@ -81,7 +77,6 @@ export const merchantRoutes: FastifyPluginAsync<{ services: Services }> = async 
     const merchantId = await currentMerchantId(request, services);
     const merchant = await updateMerchantProfile(db, merchantId, readProfileEdit(request.body));
     if (!merchant) throw notFound('Business not found.');
-    offersCache.clear();
     return { merchant: profileAnswer(merchant) };
   });
 

@@ -9,7 +9,7 @@ const MAX_QUANTITY = 100_000;
 const MAX_ID = 2_147_483_647;
 
 export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { db, offersCache } = services;
+  const { db } = services;
 
   app.post('/orders', async (request, reply) => {
     const user = await currentShopper(request, services);
@@ -25,7 +25,6 @@ export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     }
     if (quantity > MAX_QUANTITY) throw badRequest(`The quantity can be at most ${MAX_QUANTITY}.`);
     const order = await reserveOffer(db, { userId: Number(user.id), offerId, quantity });
-    offersCache.clear();
     reply.code(201);
     return { order: newOrderAnswer(order) };
   });
@@ -41,7 +40,6 @@ export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     const id = readId(request.params.id, 'reservation');
     readStatus(request.body, ['cancelled'] as const);
     await settleOrder(db, { userId: Number(user.id) }, id, 'cancelled');
-    offersCache.clear();
     const order = await findOrderDetail(db, id);
     return { order: customerOrderAnswer(order!) };
   });
