@@ -15,23 +15,23 @@ import {
   type MerchantApplicationRepository,
 } from './data/merchant_application_repository';
 import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
-import { HttpProRepository, type ProRepository } from './data/pro_repository';
+import { HttpProRepository, type ProRepository } from './data/merchant_repository';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
-import { AppShell } from './screens/shell';
+import { AppShell } from './customer/shell';
 import { buildTheme, palette } from './theme/app_theme';
-import { Favourites } from './ui/favourites';
-import { useListenable } from './ui/notifier';
+import { Favourites } from './state/favourites';
+import { useListenable } from './state/notifier';
 import { AppText } from './ui/themed';
 import { AppLoadingScreen, WelcomeScreen } from './welcome';
 
 export { appTitle } from './ui/space_navigation';
 
 // The merchant space loads in a chunk of its own: a customer never downloads it.
-const ProShell = React.lazy(() => import('./pro/pro_screens/shell').then((m) => ({ default: m.ProShell })));
+const ProShell = React.lazy(() => import('./merchant/shell').then((m) => ({ default: m.ProShell })));
 
 /** The long-lived services the root is given, in the root's order. */
 export type AppGraph = {

@@ -43,7 +43,7 @@ describe('the modules kept out of the first bundle on the web', () => {
     {
       name: 'the date pickers, only in the offer editor',
       module: /^react-native-paper-dates$|\/ui\/locale$/,
-      allowed: ['pro/pro_offers/editor.tsx', 'ui/locale.ts'],
+      allowed: ['merchant/offer_editor.tsx', 'ui/locale.ts'],
     },
     { name: 'expo-location, loaded on the first use of the position', module: /^expo-location$/, allowed: [] },
   ])('$name', ({ module, allowed }) => {

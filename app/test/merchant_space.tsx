@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
 import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
-import type { ProRepository } from '../src/data/pro_repository';
+import type { ProRepository } from '../src/data/merchant_repository';
 import { MerchantOffer, MerchantProfile, MerchantSummary, type MerchantOfferFields } from '../src/models/merchant';
-import { ProShell } from '../src/pro/pro_screens/shell';
+import { ProShell } from '../src/merchant/shell';
 import { buildTheme } from '../src/theme/app_theme';
 
 export const merchantUser = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../state/notifier';
 
 /** Which space the device shows; each value is also the text stored on the device. */
 export const AppMode = { customer: 'customer', professional: 'professional' } as const;

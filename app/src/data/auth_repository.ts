@@ -2,7 +2,7 @@ import { ApiClient, ApiException } from './api_client';
 import { decodeJsonObject, readerOf } from '../models/json_readers';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store_types';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../state/notifier';
 
 const tokenKey = 'customer_jwt';
 

@@ -3,7 +3,7 @@ import {
   type LocationPermission,
   type PositionService,
 } from '../platform/position';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../state/notifier';
 
 /** The place offers are listed around. */
 export class CustomerLocation {

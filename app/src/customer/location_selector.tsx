@@ -1,0 +1,93 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import { cities, type LocationAccess, type LocationController } from '../data/location_service';
+import { fontFamily, palette } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
+import { useListenable } from '../state/notifier';
+import { AppChip, AppText } from '../ui/themed';
+
+const cityNames = [...cities.keys()];
+
+/**
+ * Around which place offers are listed, and the controls that change it. A pure view of the controller:
+ * the shell, listening to the same controller, reloads the offers. Memoised: Explore redraws its header
+ * on every keystroke of the search, and this part has nothing to change then.
+ */
+export const LocationSelector = memo(function LocationSelector({ controller }: { controller: LocationController }) {
+  useListenable(controller);
+  const { access, location } = controller;
+  const title = location === null ? 'Choose where to browse' : `Showing near ${location.label}`;
+  const selectedCity = location?.isManual ? location.label : null;
+
+  const onUseLocationPress = () => void controller.useDeviceLocation();
+
+  return (
+    <View style={styles.box} testID="location-selector">
+      <View style={styles.row}>
+        <MaterialIcons name="near-me" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        <AppText variant="bodyLarge" style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+        <Button
+          mode="text"
+          testID="use-location"
+          textColor={palette.teal}
+          labelStyle={styles.buttonLabel}
+          disabled={access === 'loading'}
+          onPress={onUseLocationPress}
+        >
+          Use my location
+        </Button>
+      </View>
+      <_StatusLine access={access} />
+      <View style={styles.chips}>
+        {cityNames.map((name) => (
+          <AppChip
+            key={name}
+            testID={`manual-${name}`}
+            selected={name === selectedCity}
+            onPress={() => controller.selectCity(name)}
+            accessibilityLabel={name}
+          >
+            {name}
+          </AppChip>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function _StatusLine({ access }: { access: LocationAccess }) {
+  switch (access) {
+    case 'loading':
+      return <ProgressBar indeterminate color={palette.teal} style={styles.progress} testID="location-progress" />;
+    case 'denied':
+    case 'deniedForever':
+      return (
+        <AppText variant="bodyMedium" style={styles.status} testID="location-denied">
+          Location access was denied. You can still browse by choosing a city below.
+        </AppText>
+      );
+    case 'disabled':
+      return (
+        <AppText variant="bodyMedium" style={styles.status} testID="location-disabled">
+          Location services are off. Turn them on or choose a city.
+        </AppText>
+      );
+    case 'idle':
+    case 'available':
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.mint, borderRadius: 18, padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: '800', color: palette.deepInk },
+  buttonLabel: { fontFamily, fontWeight: '700' },
+  progress: { marginTop: 6, backgroundColor: palette.white },
+  status: { marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 8 },
+});

@@ -1,0 +1,197 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { SurplusOffer } from '../models/offer';
+import { fontFamily, palette, tints } from '../theme/app_theme';
+import { argbToColor } from '../ui/colors';
+import { MaterialIcons } from '../ui/icons';
+import { usePageStack } from '../ui/pages';
+import { AppCard, AppText } from '../ui/themed';
+import type { IconName } from '../ui/shared_views';
+import type { CustomerPageParamList } from '../shared_pages';
+
+/** A customer price: "€" and exactly two decimals (€4.50, €0.00). */
+export function formatPrice(amount: number): string {
+  const fixed = amount.toFixed(2);
+  // A tiny negative amount must not read €-0.00.
+  return `€${fixed === '-0.00' ? '0.00' : fixed}`;
+}
+
+/** A distance with exactly one decimal: 2.0 km. */
+export function formatDistance(km: number): string {
+  return `${km.toFixed(1)} km`;
+}
+
+const cardArtHeight = 140;
+
+type OfferCardProps = {
+  offer: SurplusOffer;
+  favourite: boolean;
+  /** Runs when the heart is pressed; without it the card has no heart. */
+  onFavourite?: () => void;
+};
+
+/**
+ * One offer in a list: its picture band and essentials; a tap opens the offer. The heart lies over the
+ * card beside the tap target, not inside it, so pressing it never opens the offer (and the web gets no
+ * button within a button). Memoised: a list redraws only the cards whose favourite state changed.
+ */
+export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite }: OfferCardProps) {
+  const pages = usePageStack<CustomerPageParamList>();
+  const onOpenPress = useCallback(() => {
+    void pages.open('OfferDetail', { offerId: offer.id }, offer);
+  }, [pages, offer]);
+
+  const price = formatPrice(offer.price);
+  const place = `${offer.merchantName}  •  ${offer.city}`;
+  const stock = `${offer.stock} left`;
+  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm) : null;
+  const label = [offer.title, price, place, offer.pickupWindow, stock, distance].filter(Boolean).join(', ');
+
+  return (
+    <AppCard>
+      <Pressable
+        testID={`offer-${offer.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onOpenPress}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+      >
+        <OfferArt offer={offer} height={cardArtHeight} />
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <AppText variant="titleLarge" style={styles.title}>
+              {offer.title}
+            </AppText>
+            <AppText variant="titleLarge" style={styles.price}>
+              {price}
+            </AppText>
+          </View>
+          <AppText variant="bodyMedium">{place}</AppText>
+          <View style={styles.infoRow}>
+            <_TinyInfo icon="schedule" text={offer.pickupWindow} />
+            <_TinyInfo icon="inventory-2" text={stock} />
+            {distance !== null && <_TinyInfo icon="near-me" text={distance} />}
+          </View>
+        </View>
+      </Pressable>
+      {onFavourite && (
+        <_FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
+      )}
+    </AppCard>
+  );
+});
+
+type OfferArtProps = {
+  offer: SurplusOffer;
+  height: number;
+  favourite?: boolean;
+  /** Without it the band has no heart (the detail page's band). */
+  onFavourite?: () => void;
+};
+
+/** The picture band of an offer: its category's gradient and icon, the saving badge and, if asked, the heart. */
+export function OfferArt({ offer, height, favourite = false, onFavourite }: OfferArtProps) {
+  const colors = offer.colors.map(argbToColor) as [string, string];
+  return (
+    <View>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.band, { height }]}
+      >
+        <MaterialIcons
+          name={offer.icon.name}
+          size={height * 0.55}
+          color={tints.white24}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <_Badge text={`${offer.discount}% saved`} />
+      </LinearGradient>
+      {onFavourite && (
+        <_FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
+      )}
+    </View>
+  );
+}
+
+type FavouriteButtonProps = {
+  offerId: number;
+  favourite: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+function _FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButtonProps) {
+  return (
+    <IconButton
+      testID={`favourite-${offerId}`}
+      mode="contained"
+      icon={favourite ? 'heart' : 'heart-outline'}
+      iconColor={favourite ? palette.coral : palette.deepInk}
+      containerColor={palette.white}
+      size={20}
+      accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      onPress={onPress}
+      style={[styles.heart, style]}
+    />
+  );
+}
+
+/** The rounded dark label on the band. */
+function _Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A small coral icon and a short text, as wide as they need. */
+function _TinyInfo({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.tinyInfo}>
+      <MaterialIcons name={icon} size={16} color={palette.coral} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppText variant="bodyMedium" style={styles.tinyText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The card's corners clip the band, which has rounded corners of its own.
+  target: { borderRadius: 22, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  body: { padding: 17 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  title: { flex: 1 },
+  price: { color: palette.teal },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginTop: 10 },
+  tinyInfo: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  tinyText: { fontSize: 12, lineHeight: 16 },
+  band: {
+    width: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    left: 14,
+    top: 14,
+    backgroundColor: `${palette.deepInk}D9`, // 85 %
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  badgeText: { fontFamily, color: palette.white, fontSize: 11, fontWeight: '800' },
+  heart: { position: 'absolute', margin: 0 },
+  // The band starts at the card's top edge, so over the card and over a band alone it sits at the same spot.
+  heartPlace: { top: 6, right: 8 },
+});

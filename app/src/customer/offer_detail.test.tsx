@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppUser, AuthController, type AuthRepository } from '../data/auth_repository';
+import { renderCustomerPages, settle, topBarTitle } from '../../test/customer_pages';
+import { makeOffer } from '../../test/offer_fixture';
+
+const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
+const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
+const admin = new AppUser('Operator', 'ops@trevanti.cy', 'admin');
+
+/** A controller that has restored `user` (or nobody) and signs in whoever `next` holds. */
+async function authWith(user: AppUser | null, next: AppUser = customer) {
+  const repository: AuthRepository = {
+    token: null,
+    restore: async () => user,
+    login: async () => next,
+    register: async () => next,
+    logout: async () => undefined,
+  };
+  const auth = new AuthController(repository);
+  await auth.restore();
+  return auth;
+}
+
+async function openDetail(offer = makeOffer(42), auth?: AuthController) {
+  const space = await renderCustomerPages({ auth: auth ?? (await authWith(null)) });
+  await space.open('OfferDetail', { offerId: offer.id }, offer);
+  return space;
+}
+
+const pillTexts = () =>
+  screen.getAllByTestId(/^pill-/).map((pill) => within(pill).getByText(/./).props.children as string);
+const pickup = makeOffer(42).pickupWindow;
+const reserveEnabled = () => !screen.getByTestId('reserve-button').props.accessibilityState?.disabled;
+
+describe('offer detail', () => {
+  it('shows the offer in full under its business name', async () => {
+    await openDetail(makeOffer(42, { title: 'Cake box', description: 'Three slices.', city: 'Paphos', price: 3.9 }));
+    expect(topBarTitle()).toBe('Nikos Bakery');
+    for (const text of ['Cake box', 'Three slices.', 'Paphos, Cyprus', '€3.90', 'Reserve this rescue']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(
+      screen.getByText('Every rescue is a surprise. Contents vary, but the value and feel-good factor do not.'),
+    ).toBeTruthy();
+    // The band of the detail carries no heart.
+    expect(screen.queryByTestId('favourite-42')).toBeNull();
+  });
+
+  it.each([
+    { name: 'with a distance', distanceKm: 1.46, stock: 3, pills: ['1.5 km', '3 left', pickup], enabled: true },
+    { name: 'without a distance', distanceKm: 0, stock: 3, pills: ['3 left', pickup], enabled: true },
+    { name: 'with an empty stock', distanceKm: 3, stock: 0, pills: ['3.0 km', '0 left', pickup], enabled: false },
+  ])('shows distance, stock and pickup window, in that order, $name', async ({ distanceKm, stock, pills, enabled }) => {
+    await openDetail(makeOffer(42, { distanceKm, stock }));
+    expect(pillTexts()).toEqual(pills);
+    expect(reserveEnabled()).toBe(enabled);
+  });
+
+  it.each([
+    { name: 'a signed-in customer', user: customer },
+    { name: 'a signed-in merchant', user: merchant },
+  ])('goes straight to checkout for $name', async ({ user }) => {
+    const space = await openDetail(makeOffer(42), await authWith(user));
+    fireEvent.press(screen.getByTestId('reserve-button'));
+    await settle();
+    expect(space.routeNames()).toEqual(['Tabs', 'OfferDetail', 'Checkout']);
+    expect(screen.getByText('3 available')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'leaves the sign-in by the back action', signIn: null, routes: ['Tabs', 'OfferDetail'] },
+    { name: 'is refused as an administrator', signIn: admin, routes: ['Tabs', 'OfferDetail', 'SignIn'] },
+    { name: 'signs in as a customer', signIn: customer, routes: ['Tabs', 'OfferDetail', 'Checkout'] },
+    { name: 'signs in as a merchant', signIn: merchant, routes: ['Tabs', 'OfferDetail', 'Checkout'] },
+  ])('sends a guest to the sign-in first; checkout follows only if it succeeds: $name', async ({ signIn, routes }) => {
+    const space = await openDetail(makeOffer(42), await authWith(null, signIn ?? customer));
+    fireEvent.press(screen.getByTestId('reserve-button'));
+    await settle();
+    expect(space.routeNames()).toEqual(['Tabs', 'OfferDetail', 'SignIn']);
+    if (signIn === null) {
+      await act(async () => space.pages.navigationRef.goBack());
+    } else {
+      fireEvent.changeText(screen.getByTestId('auth-email'), signIn.email);
+      fireEvent.changeText(screen.getByTestId('auth-password'), 'password1');
+      fireEvent.press(screen.getByTestId('auth-submit'));
+    }
+    await settle();
+    expect(space.routeNames()).toEqual(routes);
+  });
+
+  it('opens no checkout when the detail was left while the sign-in was on top', async () => {
+    const space = await openDetail(makeOffer(42), await authWith(null, customer));
+    fireEvent.press(screen.getByTestId('reserve-button'));
+    await settle();
+    const signIn = space.pages.rootState()!.routes[2].key;
+    // The detail leaves the stack first; the sign-in then succeeds all the same.
+    await act(async () => {
+      const state = space.pages.rootState()!;
+      space.pages.navigationRef.resetRoot({ ...state, index: 1, routes: [state.routes[0], state.routes[2]] });
+    });
+    await act(async () => space.pages.close(signIn, true));
+    await settle();
+    expect(space.routeNames()).toEqual(['Tabs']);
+  });
+
+  it('returns to the shell when opened without its offer, as after a reload', async () => {
+    const space = await renderCustomerPages({ auth: await authWith(null) });
+    await space.open('OfferDetail', { offerId: 42 });
+    expect(space.routeNames()).toEqual(['Tabs']);
+  });
+});

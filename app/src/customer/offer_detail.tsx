@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { SurplusOffer } from '../models/offer';
+import { palette } from '../theme/app_theme';
+import { usePageRecord, usePageStack } from '../ui/pages';
+import { AppText, FilledButton } from '../ui/themed';
+import { useIsShown } from '../ui/use_load';
+import { useCustomerSpace } from './customer_space';
+import { formatDistance, formatPrice, OfferArt } from './offer_card';
+import { InfoPill, NoteBox } from '../ui/shared_views';
+import type { CustomerPageParamList } from '../shared_pages';
+
+const detailArtHeight = 220;
+
+/** One offer in full, as it was when its card was drawn, with the reserve action. */
+export function OfferDetailScreen() {
+  const offer = usePageRecord<SurplusOffer>();
+  if (offer === undefined) return null;
+  return <_OfferDetail offer={offer} />;
+}
+
+function _OfferDetail({ offer }: { offer: SurplusOffer }) {
+  const navigation = useNavigation();
+  const pages = usePageStack<CustomerPageParamList>();
+  const { auth } = useCustomerSpace();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: offer.merchantName });
+  }, [navigation, offer.merchantName]);
+
+  const onReservePress = async () => {
+    if (auth.user === null) {
+      const signedIn = await pages.open('SignIn');
+      // Back without signing in, a refused account, or this page left meanwhile: stay as we are.
+      if (signedIn !== true || !isShown()) return;
+    }
+    void pages.open('Checkout', { offerId: offer.id }, offer);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} testID="offer-detail-scroll">
+        <OfferArt offer={offer} height={detailArtHeight} />
+        <View style={styles.gap22} />
+        <AppText variant="headlineMedium" accessibilityRole="header">
+          {offer.title}
+        </AppText>
+        <View style={styles.gap10} />
+        <View style={styles.pills}>
+          {offer.distanceKm > 0 ? <InfoPill icon="near-me" text={formatDistance(offer.distanceKm)} testID="pill-distance" /> : null}
+          <InfoPill icon="inventory-2" text={`${offer.stock} left`} testID="pill-stock" />
+          <InfoPill icon="schedule" text={offer.pickupWindow} testID="pill-pickup" />
+        </View>
+        <View style={styles.gap22} />
+        <AppText variant="bodyLarge">{offer.description}</AppText>
+        <View style={styles.gap18} />
+        <AppText variant="bodyMedium">{`${offer.city}, Cyprus`}</AppText>
+        <View style={styles.gap18} />
+        <NoteBox text="Every rescue is a surprise. Contents vary, but the value and feel-good factor do not." />
+      </ScrollView>
+      <View
+        style={[
+          styles.reserveBar,
+          { paddingBottom: 12 + insets.bottom, paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right },
+        ]}
+      >
+        <AppText variant="titleLarge" style={styles.price}>
+          {formatPrice(offer.price)}
+        </AppText>
+        <FilledButton testID="reserve-button" onPress={onReservePress} disabled={offer.stock < 1} style={styles.reserve}>
+          Reserve this rescue
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  column: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 110 },
+  gap10: { height: 10 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Kept clear of the bottom inset only; the page's top bar sits above.
+  reserveBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    paddingTop: 12,
+  },
+  price: { marginHorizontal: 10 },
+  reserve: { flex: 1 },
+});

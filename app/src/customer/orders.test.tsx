@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '../data/api_client';
+import { AppUser, AuthController } from '../data/auth_repository';
+import type { OfferRepository } from '../data/http_offer_repository';
+import { GeolocatorLocationService, LocationController } from '../data/location_service';
+import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
+import type { OrderRepository } from '../data/order_repository';
+import { CustomerOrder, type CustomerOrderFields } from '../models/order';
+import type { PositionService } from '../platform/position';
+import { AppShell } from './shell';
+import { buildTheme } from '../theme/app_theme';
+import { Favourites } from '../state/favourites';
+import { deferred, pressTab } from '../../test/helpers';
+import { customerUser, FakeAuthRepository } from '../../test/merchant_space';
+
+const order = (fields: Partial<CustomerOrderFields> & { id: number }) =>
+  new CustomerOrder({
+    title: 'Bread bag',
+    merchantName: 'Nikos Bakery',
+    quantity: 2,
+    status: 'reserved',
+    reservationCode: `TR-${fields.id}`,
+    ...fields,
+  });
+
+/** Reservations whose answers the test hands out one by one; unanswered calls stay pending. */
+class ScriptedOrders implements OrderRepository {
+  readonly answers: (() => Promise<CustomerOrder[]>)[] = [];
+  readonly loads = jest.fn<Promise<CustomerOrder[]>, []>(() => this.answers.shift()?.() ?? new Promise(() => {}));
+  readonly cancel = jest.fn<Promise<void>, [number]>(async () => undefined);
+  reserve = () => Promise.reject(new Error('not reserved in these tests'));
+
+  getOrders(): Promise<CustomerOrder[]> {
+    return this.loads();
+  }
+
+  answer(...lists: CustomerOrder[][]) {
+    for (const list of lists) this.answers.push(async () => list);
+  }
+}
+
+const position: PositionService = {
+  isLocationServiceEnabled: async () => false,
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getCurrentPosition: () => Promise.reject(new Error('not asked')),
+};
+// Answered at once: the shell draws its hidden tabs, Orders among them, once Discover has its first answer.
+const noOffers: OfferRepository = { getOffers: async () => [] };
+const unusedApplications = {} as MerchantApplicationRepository;
+const settle = () => act(async () => {});
+
+async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) {
+  const authRepository = new FakeAuthRepository();
+  authRepository.restoreAnswer = async () => user;
+  authRepository.loginAnswer = async () => customerUser;
+  const auth = new AuthController(authRepository);
+  await auth.restore();
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={buildTheme()}>
+        <AppShell
+          offerRepository={noOffers}
+          favourites={new Favourites()}
+          onToggleFavourite={() => {}}
+          auth={auth}
+          location={new LocationController(new GeolocatorLocationService(position))}
+          orderRepository={orders}
+          applicationRepository={unusedApplications}
+          onSwitchToProfessional={() => {}}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return { auth, orders };
+}
+
+const ordersTab = () => within(screen.getByTestId('orders-list'));
+const openOrders = () => pressTab('customer-navigation', 'tab-orders');
+const cardIds = () => ordersTab().queryAllByTestId(/^order-\d+$/).map((card) => card.props.testID);
+
+describe('the Orders tab', () => {
+  // The tab bar's and list's animations run on timers: let them finish inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it('invites a guest to sign in without asking for reservations, and lists them once signed in from there', async () => {
+    const { orders } = await renderShell(null);
+    await openOrders();
+    expect(ordersTab().getByText('Sign in to see your rescues')).toBeTruthy();
+    expect(ordersTab().getByText('Guest browsing is always available.')).toBeTruthy();
+    expect(orders.loads).not.toHaveBeenCalled();
+
+    orders.answer([order({ id: 1 })], [order({ id: 1 })]);
+    fireEvent.press(ordersTab().getByTestId('orders-sign-in'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('auth-email'), 'eleni@mail.cy');
+    fireEvent.changeText(screen.getByTestId('auth-password'), 'secret-password');
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    await settle();
+    expect(screen.queryByTestId('auth-submit')).toBeNull();
+    expect(cardIds()).toEqual(['order-1']);
+  });
+
+  it.each([
+    {
+      name: 'an empty list',
+      title: 'No rescues yet',
+      text: 'Your first delicious save will appear here.',
+      failure: () => Promise.resolve([]),
+      retry: 'orders-reload',
+    },
+    {
+      name: 'a failed load',
+      title: 'Could not load data',
+      text: 'The reservations are resting.',
+      failure: () => Promise.reject(new ApiException('The reservations are resting.')),
+      retry: 'orders-retry',
+    },
+  ])('shows $name with a way to load again', async ({ title, text, failure, retry }) => {
+    const orders = new ScriptedOrders();
+    orders.answers.push(failure, failure);
+    await renderShell(customerUser, orders);
+    await openOrders();
+    expect(ordersTab().getByText('Your rescues')).toBeTruthy();
+    expect(ordersTab().getByText(title)).toBeTruthy();
+    expect(ordersTab().getByText(text)).toBeTruthy();
+
+    orders.answer([order({ id: 4 })]);
+    fireEvent.press(ordersTab().getByTestId(retry));
+    await settle();
+    expect(cardIds()).toEqual(['order-4']);
+  });
+
+  it('shows each reservation with its code, and the cancel button only while it is reserved', async () => {
+    const orders = new ScriptedOrders();
+    const list = [
+      order({ id: 1, title: 'Sourdough bag', merchantName: 'Nikos Bakery', quantity: 2, reservationCode: 'AB12' }),
+      order({ id: 2, status: 'collected' }),
+      order({ id: 3, status: 'cancelled', reservationCode: '' }),
+      order({ id: 4, status: 'on hold' }),
+    ];
+    orders.answer(list, list);
+    await renderShell(customerUser, orders);
+    await openOrders();
+    expect(cardIds()).toEqual(['order-1', 'order-2', 'order-3', 'order-4']);
+    const first = within(ordersTab().getByTestId('order-1'));
+    expect(first.getByText('Sourdough bag')).toBeTruthy();
+    expect(first.getByText('Nikos Bakery')).toBeTruthy();
+    expect(first.getByText('Quantity 2 • Code AB12')).toBeTruthy();
+    expect(first.getByText('reserved')).toBeTruthy();
+    expect(within(ordersTab().getByTestId('order-3')).getByText('Quantity 2 • Code ')).toBeTruthy();
+    expect(within(ordersTab().getByTestId('order-4')).getByText('on hold')).toBeTruthy();
+    expect(ordersTab().queryAllByTestId(/^order-cancel-\d+$/).map((button) => button.props.testID)).toEqual(['order-cancel-1']);
+  });
+
+  it('cancels at once and reloads, so the card shows the new status without its button', async () => {
+    const orders = new ScriptedOrders();
+    orders.answer([order({ id: 1 })], [order({ id: 1 })], [order({ id: 1, status: 'cancelled' })]);
+    await renderShell(customerUser, orders);
+    await openOrders();
+    fireEvent.press(ordersTab().getByTestId('order-cancel-1'));
+    await settle();
+    expect(orders.cancel).toHaveBeenCalledWith(1);
+    expect(orders.loads).toHaveBeenCalledTimes(3);
+    expect(within(ordersTab().getByTestId('order-1')).getByText('cancelled')).toBeTruthy();
+    expect(ordersTab().queryByTestId('order-cancel-1')).toBeNull();
+  });
+
+  it('shows a failed cancel as a transient message and keeps the card as it was', async () => {
+    const orders = new ScriptedOrders();
+    orders.answer([order({ id: 1 })], [order({ id: 1 })]);
+    orders.cancel.mockRejectedValueOnce(new ApiException('Pickup has already started.'));
+    await renderShell(customerUser, orders);
+    await openOrders();
+    fireEvent.press(ordersTab().getByTestId('order-cancel-1'));
+    await settle();
+    expect(within(screen.getByTestId('transient-message')).getByText('Pickup has already started.')).toBeTruthy();
+    expect(orders.loads).toHaveBeenCalledTimes(2);
+    expect(ordersTab().getByTestId('order-cancel-1')).toBeEnabled();
+  });
+
+  it('loads anew every time the tab is selected, keeping the list on screen until the answer', async () => {
+    const orders = new ScriptedOrders();
+    orders.answer([order({ id: 1 })], [order({ id: 1 })]);
+    await renderShell(customerUser, orders);
+    // The tab is mounted with the shell and loads at once, before it is ever shown.
+    expect(orders.loads).toHaveBeenCalledTimes(1);
+    await openOrders();
+    expect(orders.loads).toHaveBeenCalledTimes(2);
+
+    const next = deferred<CustomerOrder[]>();
+    orders.answers.push(() => next.promise);
+    await pressTab('customer-navigation', 'tab-discover');
+    await openOrders();
+    expect(orders.loads).toHaveBeenCalledTimes(3);
+    expect(cardIds()).toEqual(['order-1']);
+    await act(async () => next.resolve([order({ id: 1 }), order({ id: 2 })]));
+    expect(cardIds()).toEqual(['order-1', 'order-2']);
+  });
+
+  it('forgets the reservations on sign-out, so the next user never sees them', async () => {
+    const orders = new ScriptedOrders();
+    orders.answer([order({ id: 1 })], [order({ id: 1 })]);
+    const { auth } = await renderShell(new AppUser('Andreas', 'andreas@mail.cy', 'customer'), orders);
+    await openOrders();
+    expect(cardIds()).toEqual(['order-1']);
+
+    await act(async () => auth.logout());
+    expect(ordersTab().getByText('Sign in to see your rescues')).toBeTruthy();
+    const next = deferred<CustomerOrder[]>();
+    orders.answers.push(() => next.promise);
+    await act(async () => void auth.login('eleni@mail.cy', 'secret-password'));
+    expect(cardIds()).toEqual([]);
+    await act(async () => next.resolve([order({ id: 9 })]));
+    expect(cardIds()).toEqual(['order-9']);
+  });
+
+  it('has a refresh control in its heading on the web that loads again', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const orders = new ScriptedOrders();
+    orders.answer([order({ id: 1 })], [order({ id: 1 })]);
+    const refreshed = deferred<CustomerOrder[]>();
+    orders.answers.push(() => refreshed.promise);
+    await renderShell(customerUser, orders);
+    await openOrders();
+    fireEvent.press(ordersTab().getByTestId('orders-refresh'));
+    await settle();
+    expect(ordersTab().getByTestId('orders-refresh-busy')).toBeTruthy();
+    await act(async () => refreshed.resolve([order({ id: 5 })]));
+    expect(cardIds()).toEqual(['order-5']);
+    expect(ordersTab().getByTestId('orders-refresh')).toBeTruthy();
+  });
+});

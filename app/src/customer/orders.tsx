@@ -1,0 +1,243 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { AppUser, AuthController } from '../data/auth_repository';
+import { failureText } from '../data/failures';
+import type { OrderRepository } from '../data/order_repository';
+import type { CustomerOrder } from '../models/order';
+import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { useMessages } from '../ui/messages';
+import { useListenable } from '../state/notifier';
+import { usePageStack } from '../ui/pages';
+import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
+import { useLoad, type Load } from '../ui/use_load';
+import { _ErrorMessage, EmptyState } from '../ui/shared_views';
+
+export type OrdersScreenProps = { auth: AuthController; repository: OrderRepository };
+
+/**
+ * The Orders tab: the signed-in customer's reservations, or an invitation to sign in. The tab stays mounted,
+ * so it loads anew every time it is selected; a reservation made elsewhere shows up on the next visit.
+ */
+export function OrdersScreen({ auth, repository }: OrdersScreenProps) {
+  useListenable(auth);
+  const user = auth.user;
+  const pages = usePageStack();
+  const messages = useMessages();
+  const orders = useLoad(() => repository.getOrders(), { start: false });
+  const { reload, reset } = orders;
+  // The user whose reservations the current load holds.
+  const loadedFor = useRef<AppUser | null>(null);
+  const [cancelling, setCancelling] = useState<ReadonlySet<number>>(new Set());
+
+  // Declared before the effect below: when the tab is already selected at mount, that effect's load is the only one.
+  useFocusEffect(
+    useCallback(() => {
+      if (auth.user !== null && loadedFor.current === auth.user) reload();
+    }, [auth, reload]),
+  );
+
+  useEffect(() => {
+    if (loadedFor.current === user) return;
+    loadedFor.current = user;
+    // Another user (or nobody) must never see the reservations of the one before.
+    reset();
+    if (user !== null) reload();
+  }, [user, reload, reset]);
+
+  const onSignInPress = () => {
+    // The load starts when the tab is shown again with someone signed in.
+    void pages.open('SignIn');
+  };
+
+  const onCancelPress = async (order: CustomerOrder) => {
+    setCancelling((current) => new Set(current).add(order.id));
+    try {
+      await repository.cancel(order.id);
+      if (orders.isShown()) reload();
+    } catch (error) {
+      if (orders.isShown()) messages.show(failureText(error));
+    } finally {
+      if (orders.isShown()) {
+        setCancelling((current) => {
+          const next = new Set(current);
+          next.delete(order.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  if (user === null) {
+    return (
+      <View style={styles.root} testID="orders-list">
+        <EmptyState
+          icon="lock"
+          title="Sign in to see your rescues"
+          message="Guest browsing is always available."
+          action={
+            <FilledButton testID="orders-sign-in" onPress={onSignInPress} style={styles.action}>
+              Sign in
+            </FilledButton>
+          }
+        />
+      </View>
+    );
+  }
+
+  const listShown = orders.outcome?.ok === true && orders.outcome.value.length > 0;
+  return (
+    <View style={[styles.root, styles.signedIn]} testID="orders-list">
+      <View style={styles.heading}>
+        <AppText variant="headlineMedium" style={styles.headingText} accessibilityRole="header">
+          Your rescues
+        </AppText>
+        {Platform.OS === 'web' && listShown ? <_WebRefresh orders={orders} /> : null}
+      </View>
+      <View style={styles.gap16} />
+      <_Outcome orders={orders} cancelling={cancelling} onCancel={(order) => void onCancelPress(order)} />
+    </View>
+  );
+}
+
+type OutcomeProps = {
+  orders: Load<CustomerOrder[]>;
+  cancelling: ReadonlySet<number>;
+  onCancel: (order: CustomerOrder) => void;
+};
+
+function _Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
+  const { outcome } = orders;
+  if (outcome === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading reservations" />
+      </View>
+    );
+  }
+  if (!outcome.ok) {
+    return (
+      <_ErrorMessage
+        error={outcome.error}
+        action={<_ReloadButton label="Retry" testID="orders-retry" orders={orders} />}
+      />
+    );
+  }
+  if (outcome.value.length === 0) {
+    return (
+      <EmptyState
+        icon="shopping-bag"
+        title="No rescues yet"
+        message="Your first delicious save will appear here."
+        action={<_ReloadButton label="Refresh" testID="orders-reload" orders={orders} />}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={outcome.value}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={({ item }) => <_OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
+      ItemSeparatorComponent={_CardGap}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
+    />
+  );
+}
+
+function _ReloadButton({ label, testID, orders }: { label: string; testID: string; orders: Load<CustomerOrder[]> }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="refresh"
+      testID={testID}
+      onPress={orders.reload}
+      loading={orders.loading}
+      disabled={orders.loading}
+      textColor={palette.teal}
+      style={styles.reloadButton}
+      labelStyle={styles.reloadLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The web ignores the pull of a pull-to-refresh: there the heading carries a control that does the same. */
+function _WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
+  if (orders.refreshing) {
+    return <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID="orders-refresh-busy" />;
+  }
+  return (
+    <IconButton
+      icon="refresh"
+      iconColor={palette.teal}
+      testID="orders-refresh"
+      accessibilityLabel="Refresh"
+      onPress={() => void orders.refresh()}
+    />
+  );
+}
+
+type OrderCardProps = { order: CustomerOrder; cancelling: boolean; onCancel: (order: CustomerOrder) => void };
+
+/** One reservation: what, where from, how many and its code; open ones can be cancelled. */
+function _OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
+  const look = statusLook(order.status);
+  return (
+    <AppCard testID={`order-${order.id}`}>
+      <View style={styles.card}>
+        <View style={styles.titleRow}>
+          <AppText variant="titleMedium" style={styles.title}>
+            {order.title}
+          </AppText>
+          {/* The status hue as the chip's fill; the text stays deep ink, which the 12 % tints keep readable. */}
+          <AppChip style={{ backgroundColor: look.tint }} textStyle={styles.statusText} testID={`order-status-${order.id}`}>
+            {order.status}
+          </AppChip>
+        </View>
+        <AppText variant="bodyMedium">{order.merchantName}</AppText>
+        <AppText variant="bodyMedium">{`Quantity ${order.quantity} • Code ${order.reservationCode}`}</AppText>
+        {order.status === 'reserved' ? (
+          <Button
+            mode="text"
+            testID={`order-cancel-${order.id}`}
+            onPress={() => onCancel(order)}
+            disabled={cancelling}
+            textColor={palette.teal}
+            style={styles.cancel}
+            labelStyle={styles.textButtonLabel}
+          >
+            Cancel reservation
+          </Button>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+function _CardGap() {
+  return <View style={styles.gap10} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  signedIn: { paddingHorizontal: 20, paddingTop: 22 },
+  heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  headingText: { flex: 1 },
+  gap16: { height: 16 },
+  gap10: { height: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  action: { alignSelf: 'stretch', marginTop: 8 },
+  listContent: { paddingBottom: 20 },
+  card: { padding: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1 },
+  statusText: { color: palette.deepInk },
+  cancel: { alignSelf: 'flex-end' },
+  textButtonLabel: { fontFamily, fontWeight: '700' },
+  reloadButton: { marginTop: 8, borderColor: palette.teal },
+  reloadLabel: { fontFamily, fontWeight: '700' },
+});

@@ -1,0 +1,133 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { AuthController } from '../data/auth_repository';
+import { failureText } from '../data/failures';
+import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
+import { BrandGradient } from '../ui/brand';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+import { useMessages } from '../ui/messages';
+import { useListenable } from '../state/notifier';
+import { usePageStack } from '../ui/pages';
+import { AppText, FilledButton } from '../ui/themed';
+import { NoteBox } from '../ui/shared_views';
+
+export type ProfileScreenProps = { auth: AuthController; onSwitchToProfessional: () => void };
+
+/** The Profile tab: who is signed in, sign-in or log-out, and the way into the professional space. */
+export function ProfileScreen({ auth, onSwitchToProfessional }: ProfileScreenProps) {
+  useListenable(auth);
+  const pages = usePageStack();
+  const messages = useMessages();
+  const user = auth.user;
+  const restoreError = auth.restoreError;
+
+  const onSignInPress = () => {
+    // The tab redraws from the controller, so the page's result is not needed.
+    void pages.open('SignIn');
+  };
+
+  const onLogoutPress = () => {
+    // The controller signs out even when the device's copy of the token could not be removed: say so.
+    auth.logout().catch((error: unknown) => messages.show(failureText(error)));
+  };
+
+  return (
+    <ScrollView testID="profile-scroll" contentContainerStyle={styles.column}>
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        Your account
+      </AppText>
+      <View style={styles.gap18} />
+      <BrandGradient radius={26} style={styles.identity}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={38} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        </View>
+        <View style={styles.gap12} />
+        <AppText variant="titleLarge" style={styles.name} testID="profile-name">
+          {user?.name ?? 'Guest food rescuer'}
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.email} testID="profile-email">
+          {user?.email ?? 'Browse freely, sign in when you reserve'}
+        </AppText>
+      </BrandGradient>
+      <View style={styles.gap20} />
+      {restoreError !== null ? (
+        <>
+          <AppText variant="bodyMedium" style={styles.restoreError} testID="auth-restore-error" accessibilityLiveRegion="polite">
+            {restoreError}
+          </AppText>
+          <View style={styles.gap12} />
+        </>
+      ) : null}
+      {user === null ? (
+        <FilledButton testID="profile-sign-in" onPress={onSignInPress}>
+          Sign in or create account
+        </FilledButton>
+      ) : (
+        <FilledButton mode="contained-tonal" testID="logout-button" onPress={onLogoutPress}>
+          Log out
+        </FilledButton>
+      )}
+      <View style={styles.gap26} />
+      <AppText variant="titleMedium" accessibilityRole="header">
+        Using Trevanti
+      </AppText>
+      <View style={styles.gap8} />
+      <NoteBox
+        testID="profile-note"
+        text={
+          user?.isMerchant
+            ? 'This account manages a business. Switch to professional mode to publish offers and follow reservations.'
+            : 'Running a restaurant, bakery or shop? The professional space lives in this same app.'
+        }
+      />
+      <View style={styles.gap12} />
+      <Button
+        mode="outlined"
+        testID="switch-to-pro"
+        icon={({ size, color }) => <MaterialCommunityIcons name="swap-horizontal" size={size} color={color} />}
+        onPress={onSwitchToProfessional}
+        textColor={palette.teal}
+        style={styles.outlined}
+        contentStyle={styles.outlinedContent}
+        labelStyle={styles.outlinedLabel}
+      >
+        Switch to professional mode
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 30 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap18: { height: 18 },
+  gap20: { height: 20 },
+  gap26: { height: 26 },
+  identity: { padding: 22, alignItems: 'center' },
+  avatar: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: palette.white, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  email: { color: tints.paleTeal, textAlign: 'center' },
+  // "Red" readable on cream: the scheme's error red rather than the standard red (3.5:1).
+  restoreError: { color: tints.errorRed, textAlign: 'center' },
+  outlined: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius, borderColor: palette.teal },
+  outlinedContent: { minHeight: shapes.buttonMinHeight },
+  // Paper leaves the gap between icon and label to the label's start margin.
+  outlinedLabel: {
+    marginLeft: 24,
+    marginRight: 16,
+    fontFamily,
+    fontSize: shapes.buttonLabelSize,
+    fontWeight: shapes.buttonLabelWeight,
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,105 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthController } from '../data/auth_repository';
+import { failureText } from '../data/failures';
+import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
+import { NoteBox } from '../ui/shared_views';
+import type { ProPageParamList } from '../shared_pages';
+import { fontFamily, palette, tints } from '../theme/app_theme';
+import { BrandGradient } from '../ui/brand';
+import { MaterialIcons } from '../ui/icons';
+import { useMessages } from '../ui/messages';
+import { usePageStack } from '../ui/pages';
+import { AppText, FilledButton } from '../ui/themed';
+import { outlinedButton } from './common';
+
+export type ProAccessScreenProps = {
+  auth: AuthController;
+  /** The partner pages get it from the space; kept here as the gate hands it over. */
+  applicationRepository: MerchantApplicationRepository;
+  onSwitchToCustomer: () => void;
+};
+
+/** The merchant space for anyone who is not a signed-in merchant: sign in, apply, or go back to the customer side. */
+export function ProAccessScreen({ auth, onSwitchToCustomer }: ProAccessScreenProps) {
+  const pages = usePageStack<ProPageParamList>();
+  const messages = useMessages();
+  const user = auth.user;
+
+  // Neither waits for the page: a successful sign-in notifies and the gate turns into the tabs by itself.
+  const onSignInPress = () => void pages.open('SignIn');
+  const onApplyPress = () => void pages.open('PartnerOverview');
+  const onLogoutPress = () => {
+    // The sign-out in memory happens even then; the device may still hold the token for the next start.
+    auth.logout().catch((error: unknown) => messages.show(failureText(error)));
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="pro-access">
+      <ScrollView contentContainerStyle={styles.column}>
+        <BrandGradient style={styles.header}>
+          <MaterialIcons name="storefront" size={40} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
+          <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">
+            Professional space
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
+            Sign in with the business account we created after approving your application.
+          </AppText>
+        </BrandGradient>
+
+        {user !== null ? (
+          <View style={styles.group}>
+            <NoteBox
+              testID="pro-access-note"
+              text={`You are signed in as ${user.email}, which is not a business account. Log out to use your professional credentials.`}
+            />
+            <FilledButton mode="contained-tonal" testID="pro-logout" accessibilityLabel="Log out" onPress={onLogoutPress}>
+              Log out
+            </FilledButton>
+          </View>
+        ) : (
+          <FilledButton testID="pro-sign-in" accessibilityLabel="Sign in to my business" onPress={onSignInPress}>
+            Sign in to my business
+          </FilledButton>
+        )}
+
+        <Button
+          mode="outlined"
+          testID="pro-apply"
+          accessibilityLabel="Not a partner yet? Apply"
+          onPress={onApplyPress}
+          style={outlinedButton.button}
+          contentStyle={outlinedButton.content}
+          labelStyle={outlinedButton.label}
+        >
+          Not a partner yet? Apply
+        </Button>
+
+        <Button
+          mode="text"
+          icon="swap-horizontal"
+          testID="switch-to-customer"
+          accessibilityLabel="Continue as an individual instead"
+          onPress={onSwitchToCustomer}
+          textColor={palette.teal}
+          labelStyle={styles.textButtonLabel}
+        >
+          Continue as an individual instead
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  column: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32, gap: 16 },
+  header: { padding: 24, gap: 10 },
+  title: { color: palette.white },
+  subtitle: { color: tints.mist },
+  group: { gap: 12 },
+  textButtonLabel: { fontFamily, fontWeight: '700', fontSize: 15 },
+});

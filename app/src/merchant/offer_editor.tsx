@@ -1,0 +1,362 @@
+import { useRoute } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Switch } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { failureText } from '../data/failures';
+import { merchantCategories, MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
+import { palette, tints } from '../theme/app_theme';
+import { Dropdown } from '../ui/dropdown';
+import { FormField } from '../ui/form_field';
+import { MaterialIcons } from '../ui/icons';
+import { pickerLocale, registerPickerTranslations } from '../ui/locale';
+import { usePage, usePageRecord } from '../ui/pages';
+import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { useIsShown } from '../ui/use_load';
+import { useMerchantSpace } from './merchant_space';
+import { formatDateTime, twoDecimals } from './common';
+
+registerPickerTranslations();
+
+const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * hourMs;
+
+// A leading "+" is allowed, as in "+4.50"; signs, exponents, "NaN", "Infinity" and separators are not.
+const decimalPattern = /^\+?\d+(\.\d+)?$/;
+const wholePattern = /^\d+$/;
+
+/** The amount a price field holds (trimmed, "," read as "."), or null when it is not a plain decimal number. */
+export function parsePrice(text: string): number | null {
+  const normalised = text.trim().replace(/,/g, '.');
+  if (!decimalPattern.test(normalised)) return null;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The count a stock field holds (trimmed), or null when it is not digits alone. */
+export function parseStock(text: string): number | null {
+  const trimmed = text.trim();
+  if (!wholePattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function validateTitle(text: string): string | null {
+  return text.trim().length < 2 ? 'Enter an offer title' : null;
+}
+
+export function validatePrice(text: string): string | null {
+  return parsePrice(text) === null ? 'Enter a price' : null;
+}
+
+export function validateStock(text: string): string | null {
+  return parseStock(text) === null ? 'Enter a whole number' : null;
+}
+
+/** The earliest and latest days the pickers offer, around `now`: yesterday to 60 days ahead. */
+export function pickerRange(now: Date): { startDate: Date; endDate: Date } {
+  const startDate = new Date(now.getTime() - dayMs);
+  startDate.setHours(0, 0, 0, 0);
+  const endDate = new Date(now.getTime() + 60 * dayMs);
+  endDate.setHours(23, 59, 59, 999);
+  return { startDate, endDate };
+}
+
+function clamp(date: Date, { startDate, endDate }: { startDate: Date; endDate: Date }): Date {
+  if (date.getTime() < startDate.getTime()) return startDate;
+  if (date.getTime() > endDate.getTime()) return endDate;
+  return date;
+}
+
+/** A page: a new offer, or the `MerchantOffer` it was opened with; closes with true once saved. */
+export function ProOfferFormScreen() {
+  const route = useRoute();
+  return route.name === 'ProEditOffer' ? <_EditOffer /> : <_OfferForm offer={null} />;
+}
+
+function _EditOffer() {
+  const offer = usePageRecord<MerchantOffer>();
+  if (!offer) return null;
+  return <_OfferForm offer={offer} />;
+}
+
+type FieldErrors = { title: string | null; originalPrice: string | null; price: string | null; stock: string | null };
+
+const noErrors: FieldErrors = { title: null, originalPrice: null, price: null, stock: null };
+
+type Picking = { field: 'start' | 'end'; step: 'date' } | { field: 'start' | 'end'; step: 'time'; day: Date };
+
+function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
+  const { proRepository } = useMerchantSpace();
+  const page = usePage();
+  const isShown = useIsShown();
+  const editing = offer !== null;
+
+  const [initial] = useState(() => {
+    const now = Date.now();
+    return {
+      title: offer?.title ?? '',
+      description: offer?.description ?? '',
+      category: offer?.category ?? merchantCategories[0],
+      originalPrice: offer ? twoDecimals(offer.originalPrice) : '',
+      price: offer ? twoDecimals(offer.price) : '',
+      stock: offer ? String(offer.stock) : '1',
+      vegetarian: offer?.vegetarian ?? false,
+      pickupStart: offer?.pickupStart ?? new Date(now + 2 * hourMs),
+      pickupEnd: offer?.pickupEnd ?? new Date(now + 3 * hourMs),
+    };
+  });
+  const [title, setTitle] = useState(initial.title);
+  const [description, setDescription] = useState(initial.description);
+  const [category, setCategory] = useState(initial.category);
+  const [originalPrice, setOriginalPrice] = useState(initial.originalPrice);
+  const [price, setPrice] = useState(initial.price);
+  const [stock, setStock] = useState(initial.stock);
+  const [vegetarian, setVegetarian] = useState(initial.vegetarian);
+  const [pickupStart, setPickupStart] = useState(initial.pickupStart);
+  const [pickupEnd, setPickupEnd] = useState(initial.pickupEnd);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState<Picking | null>(null);
+  // The button is disabled only from the next redraw on: a second press before it must not send twice.
+  const sending = useRef(false);
+
+  const onStartChange = (start: Date) => {
+    setPickupStart(start);
+    if (!(pickupEnd.getTime() > start.getTime())) setPickupEnd(new Date(start.getTime() + hourMs));
+  };
+  const onEndChange = (end: Date) => setPickupEnd(end);
+
+  const onSubmitPress = async () => {
+    if (sending.current) return;
+    const checks: FieldErrors = {
+      title: validateTitle(title),
+      originalPrice: validatePrice(originalPrice),
+      price: validatePrice(price),
+      stock: validateStock(stock),
+    };
+    setFieldErrors(checks);
+    if (Object.values(checks).some((message) => message !== null)) return;
+
+    const draft = new MerchantOfferDraft({
+      title,
+      description,
+      category,
+      originalPrice: parsePrice(originalPrice) ?? 0,
+      price: parsePrice(price) ?? 0,
+      stock: parseStock(stock) ?? 0,
+      vegetarian,
+      pickupStart,
+      pickupEnd,
+    });
+    const ruleError = draft.validationError;
+    if (ruleError !== null) {
+      setError(ruleError);
+      return;
+    }
+
+    sending.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      if (offer) await proRepository.updateOffer(offer.id, draft);
+      else await proRepository.createOffer(draft);
+    } catch (failure) {
+      if (!isShown()) return;
+      sending.current = false;
+      setSaving(false);
+      setError(failureText(failure));
+      return;
+    }
+    if (isShown()) page.close(true);
+  };
+
+  const pickingValue = picking?.field === 'end' ? pickupEnd : pickupStart;
+  const range = picking ? pickerRange(new Date()) : null;
+
+  const onDateConfirm = ({ date }: { date: Date | undefined }) => {
+    if (!picking || !range || date === undefined) {
+      setPicking(null);
+      return;
+    }
+    // Typed dates are checked by the picker too; this keeps the rule whatever reaches us.
+    setPicking({ field: picking.field, step: 'time', day: clamp(date, range) });
+  };
+  const onTimeConfirm = ({ hours, minutes }: { hours: number; minutes: number }) => {
+    if (!picking || picking.step !== 'time') return;
+    const { day, field } = picking;
+    setPicking(null);
+    const value = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+    if (field === 'start') onStartChange(value);
+    else onEndChange(value);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        testID="pro-offer-form"
+      >
+        <FormField
+          label="Offer title *"
+          value={title}
+          onChangeText={setTitle}
+          testID="pro-offer-title"
+          accessibilityLabel="Offer title"
+          error={fieldErrors.title}
+        />
+        <FormField
+          label="What is inside?"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={3}
+          testID="pro-offer-description"
+          style={styles.description}
+        />
+        <Dropdown
+          label="Category *"
+          value={category}
+          options={merchantCategories}
+          onChange={setCategory}
+          testID="pro-offer-category"
+        />
+        <View style={styles.priceRow}>
+          <View style={styles.half}>
+            <FormField
+              label="Original value € *"
+              value={originalPrice}
+              onChangeText={setOriginalPrice}
+              keyboardType="decimal-pad"
+              testID="pro-offer-original-price"
+              accessibilityLabel="Original value in euros"
+              error={fieldErrors.originalPrice}
+            />
+          </View>
+          <View style={styles.half}>
+            <FormField
+              label="Rescue price € *"
+              value={price}
+              onChangeText={setPrice}
+              keyboardType="decimal-pad"
+              testID="pro-offer-price"
+              accessibilityLabel="Rescue price in euros"
+              error={fieldErrors.price}
+            />
+          </View>
+        </View>
+        <FormField
+          label="Bags available *"
+          value={stock}
+          onChangeText={setStock}
+          keyboardType="number-pad"
+          testID="pro-offer-stock"
+          accessibilityLabel="Bags available"
+          error={fieldErrors.stock}
+        />
+        <View style={styles.switchRow}>
+          <AppText variant="bodyLarge" style={styles.switchLabel}>
+            Vegetarian friendly
+          </AppText>
+          <Switch
+            value={vegetarian}
+            onValueChange={setVegetarian}
+            color={palette.teal}
+            testID="pro-offer-vegetarian"
+            accessibilityLabel="Vegetarian friendly"
+          />
+        </View>
+        <Divider />
+        <AppText variant="titleMedium" accessibilityRole="header">
+          Pickup window
+        </AppText>
+        <_PickupField
+          testID="pro-offer-pickup-start"
+          label="Starts"
+          value={pickupStart}
+          onPress={() => setPicking({ field: 'start', step: 'date' })}
+        />
+        <_PickupField
+          testID="pro-offer-pickup-end"
+          label="Ends"
+          value={pickupEnd}
+          onPress={() => setPicking({ field: 'end', step: 'date' })}
+        />
+        {error !== null ? (
+          <AppText variant="bodyMedium" style={styles.error} testID="pro-offer-error" accessibilityLiveRegion="polite">
+            {error}
+          </AppText>
+        ) : null}
+        <FilledButton testID="pro-offer-submit" onPress={() => void onSubmitPress()} disabled={saving} style={styles.submit}>
+          {saving ? 'Saving…' : editing ? 'Save changes' : 'Publish offer'}
+        </FilledButton>
+      </ScrollView>
+
+      <DatePickerModal
+        locale={pickerLocale}
+        mode="single"
+        visible={picking?.step === 'date'}
+        date={range ? clamp(pickingValue, range) : pickingValue}
+        validRange={range ?? undefined}
+        onDismiss={() => setPicking(null)}
+        onConfirm={onDateConfirm}
+      />
+      <TimePickerModal
+        locale={pickerLocale}
+        visible={picking?.step === 'time'}
+        hours={pickingValue.getHours()}
+        minutes={pickingValue.getMinutes()}
+        use24HourClock
+        onDismiss={() => setPicking(null)}
+        onConfirm={onTimeConfirm}
+      />
+    </View>
+  );
+}
+
+
+type PickupFieldProps = { testID: string; label: string; value: Date; onPress: () => void };
+
+function _PickupField({ testID, label, value, onPress }: PickupFieldProps) {
+  const text = formatDateTime(value);
+  return (
+    <AppCard>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${text}`}
+        accessibilityHint="Choose a date and time"
+        style={styles.pickupRow}
+      >
+        <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        <View style={styles.pickupText}>
+          <AppText variant="titleMedium">{label}</AppText>
+          <AppText variant="bodyMedium" style={styles.pickupValue}>
+            {text}
+          </AppText>
+        </View>
+        <MaterialIcons name="edit-calendar" size={22} color={palette.deepInk} accessibilityElementsHidden importantForAccessibility="no" />
+      </Pressable>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 32, gap: 14 },
+  description: { minHeight: 96 },
+  priceRow: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  switchLabel: { flex: 1, color: palette.deepInk },
+  pickupRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 64 },
+  pickupText: { flex: 1 },
+  pickupValue: { fontWeight: '700', color: palette.deepInk },
+  error: { color: tints.red },
+  submit: { marginTop: 4 },
+});

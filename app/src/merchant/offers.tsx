@@ -1,0 +1,336 @@
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
+
+import { failureText } from '../data/failures';
+import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantOffer } from '../models/merchant';
+import { InfoPill } from '../ui/shared_views';
+import type { ProPageParamList } from '../shared_pages';
+import { fontFamily, palette, shapes } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
+import { useMessages } from '../ui/messages';
+import { usePageStack } from '../ui/pages';
+import { AppCard, AppText } from '../ui/themed';
+import { useLoad } from '../ui/use_load';
+import { formatEuro, formatPickupWindow, ProErrorView, RefreshableHeader } from './common';
+
+/** The Offers tab: the merchant's offers as tiles, each opening the editor, with a confirmed delete. */
+export function ProOffersScreen({ repository }: { repository: ProRepository }) {
+  const offers = useLoad(() => repository.getOffers());
+  const pages = usePageStack<ProPageParamList>();
+  const messages = useMessages();
+  const confirmDelete = useDeleteDialog();
+  const { isShown, reload } = offers;
+
+  const openForm = useCallback(
+    async (offer?: MerchantOffer) => {
+      const result = offer
+        ? await pages.open('ProEditOffer', { offerId: offer.id }, offer)
+        : await pages.open('ProNewOffer');
+      if (result === true && isShown()) reload();
+    },
+    [pages, isShown, reload],
+  );
+
+  const deleteOffer = useCallback(
+    async (offer: MerchantOffer) => {
+      if (!(await confirmDelete.ask(offer))) return;
+      try {
+        await repository.deleteOffer(offer.id);
+      } catch (error) {
+        if (isShown()) messages.show(failureText(error));
+        return;
+      }
+      if (isShown()) reload();
+    },
+    [confirmDelete, repository, isShown, reload, messages],
+  );
+
+  const onNewOfferPress = () => void openForm();
+
+  let body: React.ReactNode;
+  const { outcome } = offers;
+  if (outcome === null) {
+    body = (
+      <View style={styles.centre} testID="pro-offers-loading">
+        <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Loading your offers" />
+      </View>
+    );
+  } else if (!outcome.ok) {
+    body = <ProErrorView error={outcome.error} onRetry={reload} testID="pro-offers-error" retryTestID="pro-offers-retry" />;
+  } else {
+    const list = outcome.value;
+    body = (
+      <FlatList
+        testID="pro-offers-list"
+        data={list}
+        keyExtractor={(offer) => String(offer.id)}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={_Gap}
+        ListHeaderComponent={
+          <View style={list.length > 0 ? styles.headerGap : undefined}>
+            <RefreshableHeader
+              title="Your offers"
+              subtitle={list.length === 0 ? 'Publish your first surplus bag.' : `${list.length} published • tap one to edit`}
+              refreshing={offers.refreshing}
+              onRefresh={offers.refresh}
+              refreshTestID="pro-offers-refresh"
+            />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <_OfferTile offer={item} onEdit={() => void openForm(item)} onDelete={() => void deleteOffer(item)} />
+        )}
+        refreshControl={
+          <RefreshControl refreshing={offers.refreshing} onRefresh={offers.refresh} colors={[palette.teal]} tintColor={palette.teal} />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      <FAB
+        icon="plus"
+        label="New offer"
+        testID="pro-new-offer"
+        accessibilityLabel="New offer"
+        onPress={onNewOfferPress}
+        style={styles.fab}
+        color={palette.white}
+      />
+      {confirmDelete.dialog}
+    </View>
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * The delete confirmation: `ask` shows the dialog and resolves with the answer, false when it was
+ * dismissed outside its buttons. The dialog sits in Paper's portal, so it is handed plain callbacks.
+ */
+function useDeleteDialog() {
+  const [asking, setAsking] = useState<{ offer: MerchantOffer; answer: (yes: boolean) => void } | null>(null);
+  const current = useRef(asking);
+  current.current = asking;
+
+  const ask = useCallback(
+    (offer: MerchantOffer) =>
+      new Promise<boolean>((resolve) => {
+        // A dialog still open (it cannot be, while it covers the list) would answer no.
+        current.current?.answer(false);
+        setAsking({ offer, answer: resolve });
+      }),
+    [],
+  );
+  const answer = useCallback((yes: boolean) => {
+    const open = current.current;
+    if (!open) return;
+    setAsking(null);
+    current.current = null;
+    open.answer(yes);
+  }, []);
+
+  const dialog = (
+    <_DeleteDialog
+      title={asking?.offer.title ?? null}
+      onKeep={() => answer(false)}
+      onConfirm={() => answer(true)}
+    />
+  );
+  return { ask, dialog };
+}
+
+function _DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKeep: () => void; onConfirm: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={title !== null} onDismiss={onKeep} style={styles.dialog} testID="pro-delete-dialog">
+        <Dialog.Title style={styles.dialogTitle}>Delete this offer?</Dialog.Title>
+        <Dialog.Content>
+          <AppText variant="bodyMedium">{`“${title ?? ''}” will no longer be visible to customers.`}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" testID="pro-delete-keep" onPress={onKeep} textColor={palette.teal} labelStyle={styles.dialogLabel}>
+            Keep
+          </Button>
+          <Button mode="contained" testID="pro-delete-confirm" onPress={onConfirm} labelStyle={styles.dialogLabel}>
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+type TileProps = { offer: MerchantOffer; onEdit: () => void; onDelete: () => void };
+
+function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
+  const price = formatEuro(offer.price);
+  const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd);
+  // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
+  // they also get "Delete" as an action of the tile itself.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'delete') onDelete();
+    else if (nativeEvent.actionName === 'activate') onEdit();
+  };
+  return (
+    <AppCard>
+      <Pressable
+        testID={`pro-offer-${offer.id}`}
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel={`${offer.title}, ${price}, ${offer.category}, ${offer.stock} in stock, ${pickup}${offer.isPast ? ', window closed' : ''}`}
+        accessibilityHint="Edit this offer"
+        accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      >
+        <View style={styles.tileTop}>
+          <AppText variant="titleMedium" style={styles.tileTitle}>
+            {offer.title}
+          </AppText>
+          <AppText variant="titleMedium" style={styles.price}>
+            {price}
+          </AppText>
+        </View>
+        <AppText variant="bodyMedium">{`${offer.category} • ${offer.discount}% saved`}</AppText>
+        <View style={styles.pills}>
+          <InfoPill icon="inventory-2" text={`${offer.stock} in stock`} />
+          <InfoPill icon="schedule" text={pickup} />
+          {offer.isPast ? <InfoPill icon="history" text="Window closed" /> : null}
+        </View>
+      </Pressable>
+      <View style={styles.menuSlot}>
+        <_TileMenu offer={offer} onEdit={onEdit} onDelete={onDelete} />
+      </View>
+    </AppCard>
+  );
+}
+
+/**
+ * The tile's menu: a modal anchored under its button. Paper's Menu closes on a redraw of its parent
+ * (the list redraws on every load) and cannot be opened again on this React Native version.
+ */
+function _TileMenu({ offer, onEdit, onDelete }: TileProps) {
+  const button = useRef<View>(null);
+  const screenSize = useWindowDimensions();
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  // On the web the modal fades out with its last children: they keep their place meanwhile, not the corner.
+  const lastAnchor = useRef(anchor);
+  if (anchor !== null) lastAnchor.current = anchor;
+
+  // Opens at once where it was touched, then lines up under the button once the button is measured.
+  const onMenuPress = (event: GestureResponderEvent) => {
+    const { pageX = 0, pageY = 0 } = event?.nativeEvent ?? {};
+    setAnchor({ top: pageY + 16, right: Math.max(8, screenSize.width - pageX - 24) });
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 || height > 0) {
+        setAnchor((open) => open && { top: y + height, right: Math.max(8, screenSize.width - (x + width)) });
+      }
+    });
+  };
+  const choose = (action: () => void) => {
+    setAnchor(null);
+    action();
+  };
+
+  return (
+    <View ref={button} collapsable={false}>
+      <IconButton
+        icon="dots-vertical"
+        testID={`pro-offer-menu-${offer.id}`}
+        accessibilityLabel={`More for ${offer.title}`}
+        iconColor={palette.deepInk}
+        style={styles.menuButton}
+        onPress={onMenuPress}
+      />
+      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
+        <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel="Close the menu">
+          <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
+            <_MenuItem testID={`pro-offer-edit-${offer.id}`} icon="edit" text="Edit" onPress={() => choose(onEdit)} />
+            <_MenuItem testID={`pro-offer-delete-${offer.id}`} icon="delete-outline" text="Delete" onPress={() => choose(onDelete)} />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+type MenuItemProps = {
+  testID: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+  onPress: () => void;
+};
+
+function _MenuItem({ testID, icon, text, onPress }: MenuItemProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+    >
+      <MaterialIcons name={icon} size={20} color={palette.deepInk} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppText variant="bodyLarge" style={styles.menuText}>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 22, paddingBottom: 96 },
+  headerGap: { marginBottom: 14 },
+  gap: { height: 14 },
+  fab: { position: 'absolute', right: 20, bottom: 20, backgroundColor: palette.teal },
+  tile: { padding: 18, borderRadius: shapes.cardRadius },
+  tilePressed: { backgroundColor: palette.mint },
+  // Room on the right of the first row for the menu button lying over the card.
+  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36, paddingRight: 34 },
+  menuSlot: { position: 'absolute', top: 16, right: 8 },
+  tileTitle: { flex: 1 },
+  price: { color: palette.teal },
+  menuButton: { margin: 0 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  dialog: { backgroundColor: palette.white, borderRadius: 28 },
+  dialogTitle: { fontFamily, fontWeight: '800', color: palette.deepInk },
+  dialogLabel: { fontFamily, fontWeight: '800', paddingHorizontal: 8 },
+  menuScrim: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    minWidth: 168,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mint,
+    paddingVertical: 8,
+    elevation: 6,
+    shadowColor: palette.deepInk,
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 48 },
+  menuItemPressed: { backgroundColor: palette.mint },
+  menuText: { color: palette.deepInk },
+});

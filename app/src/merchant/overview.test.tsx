@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiException } from '../data/api_client';
+import { MerchantProfile, MerchantSummary } from '../models/merchant';
+import { ProDashboardScreen } from './overview';
+import { buildTheme } from '../theme/app_theme';
+import { deferred } from '../../test/helpers';
+import { fakeProRepository, settle } from '../../test/merchant_space';
+
+const summary = (fields: Partial<MerchantSummary> = {}) =>
+  new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, ...fields });
+const profile = (fields: Partial<MerchantProfile> = {}) =>
+  new MerchantProfile({ name: 'Bakery Nikos', description: '', category: 'Bakery', city: 'Limassol', address: 'Ledras 5', ...fields });
+
+function renderDashboard(repository = fakeProRepository()) {
+  const onManageOffers = jest.fn();
+  const onCheckReservations = jest.fn();
+  render(
+    <PaperProvider theme={buildTheme()}>
+      <ProDashboardScreen repository={repository} onManageOffers={onManageOffers} onCheckReservations={onCheckReservations} />
+    </PaperProvider>,
+  );
+  return { repository, onManageOffers, onCheckReservations };
+}
+
+const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+
+describe('ProDashboardScreen', () => {
+  it('reads the figures, then the profile, one after the other, and shows progress until both are there', async () => {
+    const repository = fakeProRepository();
+    const figures = deferred<MerchantSummary>();
+    const business = deferred<MerchantProfile>();
+    repository.getDashboard.mockReturnValueOnce(figures.promise);
+    repository.getProfile.mockReturnValueOnce(business.promise);
+    renderDashboard(repository);
+    expect(screen.getByTestId('pro-dashboard-loading')).toBeTruthy();
+    expect(repository.getProfile).not.toHaveBeenCalled();
+    await act(async () => figures.resolve(summary()));
+    expect(repository.getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pro-dashboard-loading')).toBeTruthy();
+    await act(async () => business.resolve(profile()));
+    expect(screen.getByText('Bakery Nikos')).toBeTruthy();
+    expect(screen.getByText('Bakery • Limassol')).toBeTruthy();
+    expect(
+      ['Published offers', 'Bags still available', 'Reservations', 'Value rescued', 'Collected by customers'].map(figure),
+    ).toEqual([
+      'Published offers: 3',
+      'Bags still available: 12',
+      'Reservations: 5',
+      'Value rescued: €12.50',
+      'Collected by customers: 4',
+    ]);
+  });
+
+  it.each([
+    { name: 'no category', figures: summary(), business: profile({ category: '' }), text: ' • Limassol', value: 'Value rescued: €12.50' },
+    { name: 'nothing earned', figures: summary({ revenue: 0 }), business: profile(), text: 'Bakery • Limassol', value: 'Value rescued: €0.00' },
+    { name: 'no city', figures: summary({ revenue: 2.675 }), business: profile({ city: '' }), text: 'Bakery • ', value: 'Value rescued: €2.67' },
+  ])('shows $name as read', async ({ figures, business, text, value }) => {
+    const repository = fakeProRepository();
+    repository.getDashboard.mockResolvedValue(figures);
+    repository.getProfile.mockResolvedValue(business);
+    renderDashboard(repository);
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(figure('Value rescued')).toBe(value);
+  });
+
+  it.each([
+    { name: 'the figures', failing: 'getDashboard' as const, profileReads: 0 },
+    { name: 'the profile', failing: 'getProfile' as const, profileReads: 1 },
+  ])('shows the failure of $name with a retry that loads again', async ({ failing, profileReads }) => {
+    const repository = fakeProRepository();
+    repository[failing].mockRejectedValueOnce(new ApiException('Session expired'));
+    renderDashboard(repository);
+    await settle();
+    expect(screen.getByText('Could not load your business data')).toBeTruthy();
+    expect(screen.getByText('Session expired')).toBeTruthy();
+    expect(repository.getProfile).toHaveBeenCalledTimes(profileReads);
+    expect(screen.queryByText('Published offers')).toBeNull();
+
+    repository.getProfile.mockResolvedValue(profile());
+    fireEvent.press(screen.getByTestId('pro-retry'));
+    await settle();
+    expect(screen.getByText('Bakery Nikos')).toBeTruthy();
+    expect(repository.getDashboard).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the shortcut actions without loading anything', async () => {
+    const repository = fakeProRepository();
+    repository.getProfile.mockResolvedValue(profile());
+    const { onManageOffers, onCheckReservations } = renderDashboard(repository);
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-goto-offers'));
+    fireEvent.press(screen.getByTestId('pro-goto-orders'));
+    await settle();
+    expect(onManageOffers).toHaveBeenCalledTimes(1);
+    expect(onCheckReservations).toHaveBeenCalledTimes(1);
+    expect(repository.getDashboard).toHaveBeenCalledTimes(1);
+    expect(repository.getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the figures on screen while a pull reloads them, then shows the new ones', async () => {
+    const repository = fakeProRepository();
+    repository.getProfile.mockResolvedValue(profile());
+    repository.getDashboard.mockResolvedValueOnce(summary());
+    renderDashboard(repository);
+    await settle();
+    const next = deferred<MerchantSummary>();
+    repository.getDashboard.mockReturnValueOnce(next.promise);
+    const pull = screen.getByTestId('pro-dashboard').props.refreshControl;
+    act(() => void pull.props.onRefresh());
+    expect(screen.getByTestId('pro-dashboard').props.refreshControl.props.refreshing).toBe(true);
+    expect(figure('Published offers')).toBe('Published offers: 3');
+    await act(async () => next.resolve(summary({ offers: 4 })));
+    expect(figure('Published offers')).toBe('Published offers: 4');
+    expect(screen.getByTestId('pro-dashboard').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  describe('on the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('offers a refresh control in the heading that reloads like the pull', async () => {
+      const repository = fakeProRepository();
+      repository.getProfile.mockResolvedValue(profile());
+      renderDashboard(repository);
+      await settle();
+      fireEvent.press(screen.getByTestId('pro-dashboard-refresh'));
+      await settle();
+      expect(repository.getDashboard).toHaveBeenCalledTimes(2);
+      expect(repository.getProfile).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import React from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantProfile, MerchantSummary } from '../models/merchant';
+import { palette } from '../theme/app_theme';
+import { MaterialCommunityIcons } from '../ui/icons';
+import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { useLoad } from '../ui/use_load';
+import { formatEuro, outlinedButton, ProErrorView, RefreshableHeader } from './common';
+
+export type ProDashboardScreenProps = {
+  repository: ProRepository;
+  onManageOffers: () => void;
+  onCheckReservations: () => void;
+};
+
+type Overview = { summary: MerchantSummary; profile: MerchantProfile };
+
+/** The Overview tab: the business's name and five figures, with shortcuts to the offers and reservations tabs. */
+export function ProDashboardScreen({ repository, onManageOffers, onCheckReservations }: ProDashboardScreenProps) {
+  // One read after the other: no profile is asked for when the figures could not be read.
+  const overview = useLoad<Overview>(async () => {
+    const summary = await repository.getDashboard();
+    const profile = await repository.getProfile();
+    return { summary, profile };
+  });
+
+  const { outcome } = overview;
+  if (outcome === null) {
+    return (
+      <View style={styles.centre} testID="pro-dashboard-loading">
+        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!outcome.ok) {
+    return <ProErrorView error={outcome.error} onRetry={overview.reload} testID="pro-dashboard-error" />;
+  }
+  const { summary, profile } = outcome.value;
+  return (
+    <ScrollView
+      testID="pro-dashboard"
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={overview.refreshing} onRefresh={overview.refresh} colors={[palette.teal]} />}
+    >
+      <RefreshableHeader
+        title={profile.name}
+        subtitle={`${profile.category} • ${profile.city}`}
+        refreshing={overview.refreshing}
+        onRefresh={overview.refresh}
+        refreshTestID="pro-dashboard-refresh"
+      />
+      <View style={[styles.row, styles.firstRow]}>
+        <ProStatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
+        <ProStatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <ProStatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
+        <ProStatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
+      </View>
+      <View style={[styles.row, styles.nextRow]}>
+        <ProStatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
+      </View>
+      <FilledButton
+        icon="store-plus"
+        testID="pro-goto-offers"
+        onPress={onManageOffers}
+        style={styles.manageOffers}
+      >
+        Manage my offers
+      </FilledButton>
+      <Button
+        mode="outlined"
+        icon="qrcode"
+        testID="pro-goto-orders"
+        onPress={onCheckReservations}
+        style={[outlinedButton.button, styles.checkReservations]}
+        contentStyle={outlinedButton.content}
+        labelStyle={[outlinedButton.label, styles.besideIcon]}
+      >
+        Check reservations
+      </Button>
+    </ScrollView>
+  );
+}
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One figure: icon, value and label on a card. */
+function ProStatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <AppCard style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.tileContent}>
+        <MaterialCommunityIcons name={icon} size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        <AppText variant="titleLarge" style={styles.tileValue}>
+          {value}
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.tileLabel}>
+          {label}
+        </AppText>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 28 },
+  row: { flexDirection: 'row', gap: 14 },
+  firstRow: { marginTop: 20 },
+  nextRow: { marginTop: 14 },
+  tile: { flex: 1 },
+  tileContent: { padding: 18 },
+  tileValue: { marginTop: 12 },
+  tileLabel: { fontSize: 12, lineHeight: 16 },
+  manageOffers: { marginTop: 24 },
+  checkReservations: { marginTop: 12 },
+  // Paper leaves the gap between icon and label to the label's start margin.
+  besideIcon: { marginLeft: 24 },
+});

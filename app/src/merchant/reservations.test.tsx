@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiException } from '../data/api_client';
+import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
+import { OrderStatusChip, ProOrdersScreen } from './reservations';
+import { buildTheme, palette } from '../theme/app_theme';
+import { MessageHost } from '../ui/messages';
+import { deferred, type Deferred } from '../../test/helpers';
+import { fakeProRepository, settle } from '../../test/merchant_space';
+
+const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
+  new MerchantOrder({
+    quantity: 1,
+    totalPrice: 4.5,
+    status: 'reserved',
+    reservationCode: `TRV-${fields.id}`,
+    createdAt: new Date(2025, 2, 5, 18, 30),
+    userName: 'Eleni',
+    userEmail: 'eleni@mail.cy',
+    offerTitle: 'Bread bag',
+    ...fields,
+  });
+
+function renderOrders(repository = fakeProRepository()) {
+  const view = render(
+    <PaperProvider theme={buildTheme()}>
+      <MessageHost bottomOffset={80}>
+        <ProOrdersScreen repository={repository} />
+      </MessageHost>
+    </PaperProvider>,
+  );
+  return { repository, view };
+}
+
+/** Every list request waits for the test. */
+function heldOrders() {
+  const repository = fakeProRepository();
+  const answers: Deferred<MerchantOrder[]>[] = [];
+  repository.getOrders.mockImplementation(() => {
+    const answer = deferred<MerchantOrder[]>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return { repository, answers };
+}
+
+const queries = (repository: ReturnType<typeof fakeProRepository>) => repository.getOrders.mock.calls.map(([query]) => query);
+const selectedChips = () =>
+  ['all', 'reserved', 'collected', 'cancelled'].filter(
+    (label) => screen.getByTestId(`pro-filter-${label}`).props.accessibilityState?.selected,
+  );
+
+describe('ProOrdersScreen', () => {
+  it('sends one request per change of the search and shows only the answer of the latest', async () => {
+    const { repository, answers } = heldOrders();
+    renderOrders(repository);
+    const search = screen.getByTestId('pro-order-search');
+    for (const text of ['a', 'ab', 'a', '']) fireEvent.changeText(search, text);
+    expect(queries(repository)).toEqual([
+      { status: undefined, search: '' },
+      { status: undefined, search: 'a' },
+      { status: undefined, search: 'ab' },
+      { status: undefined, search: 'a' },
+      { status: undefined, search: '' },
+    ]);
+    await act(async () => answers[4].resolve([order({ id: 5, offerTitle: 'Latest' })]));
+    await act(async () => answers[2].resolve([order({ id: 3, offerTitle: 'Older' })]));
+    await act(async () => answers[0].reject(new Error('late failure')));
+    expect(screen.getByText('Latest')).toBeTruthy();
+    expect(screen.queryByText('Older')).toBeNull();
+    expect(screen.queryByText('late failure')).toBeNull();
+  });
+
+  it('keeps a tapped chip selected, also when tapped again, and reads the list anew with the search each time', async () => {
+    const { repository } = renderOrders();
+    await settle();
+    expect(selectedChips()).toEqual(['all']);
+    fireEvent.changeText(screen.getByTestId('pro-order-search'), ' TRV ');
+    fireEvent.press(screen.getByTestId('pro-filter-reserved'));
+    fireEvent.press(screen.getByTestId('pro-filter-reserved'));
+    await settle();
+    expect(selectedChips()).toEqual(['reserved']);
+    fireEvent.press(screen.getByTestId('pro-filter-all'));
+    await settle();
+    expect(selectedChips()).toEqual(['all']);
+    expect(queries(repository).slice(2)).toEqual([
+      { status: 'reserved', search: ' TRV ' },
+      { status: 'reserved', search: ' TRV ' },
+      { status: undefined, search: ' TRV ' },
+    ]);
+  });
+
+  it('shows progress first, then the cards as the server sent them', async () => {
+    const { repository, answers } = heldOrders();
+    renderOrders(repository);
+    expect(screen.getByTestId('pro-orders-loading')).toBeTruthy();
+    await act(async () =>
+      answers[0].resolve([
+        order({ id: 7, quantity: 3, totalPrice: 7.5 }),
+        order({ id: 8, userName: 'Customer', userEmail: '', offerTitle: 'Offer', reservationCode: '', status: 'collected' }),
+      ]),
+    );
+    const first = within(screen.getByTestId('pro-order-7'));
+    expect(first.getByText('Bread bag')).toBeTruthy();
+    expect(first.getByText('Eleni • eleni@mail.cy')).toBeTruthy();
+    expect(first.getByText('3 bag(s) • €7.50 • 5 Mar, 18:30')).toBeTruthy();
+    expect(first.getByText('TRV-7')).toBeTruthy();
+    const second = within(screen.getByTestId('pro-order-8'));
+    expect(second.getByText('Customer • ')).toBeTruthy();
+    expect(second.getByText('Offer')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'reserved', status: 'reserved', buttons: true },
+    { name: 'collected', status: 'collected', buttons: false },
+    { name: 'cancelled', status: 'cancelled', buttons: false },
+    { name: 'unknown ("Reserved")', status: 'Reserved', buttons: false },
+  ])('shows the status of a $name reservation, with Cancel and Collected only while reserved', async ({ status, buttons }) => {
+    const repository = fakeProRepository();
+    repository.getOrders.mockResolvedValue([order({ id: 4, status })]);
+    renderOrders(repository);
+    await settle();
+    expect(within(screen.getByTestId('pro-order-4')).getByText(status)).toBeTruthy();
+    expect(screen.queryByTestId('pro-cancel-4') !== null).toBe(buttons);
+    expect(screen.queryByTestId('pro-collect-4') !== null).toBe(buttons);
+  });
+
+  it.each([
+    { status: 'collected', color: palette.teal, tint: '#087F7B1F' },
+    { status: 'cancelled', color: palette.coral, tint: '#EF765F1F' },
+    { status: 'reserved', color: palette.deepInk, tint: '#102C3A1F' },
+    { status: 'lost', color: palette.deepInk, tint: '#102C3A1F' },
+  ])('draws the $status badge in its colour on the same colour at 12 %', ({ status, color, tint }) => {
+    render(<OrderStatusChip status={status} />);
+    expect(StyleSheet.flatten(screen.getByTestId('order-status').props.style).backgroundColor).toBe(tint);
+    expect(StyleSheet.flatten(screen.getByText(status).props.style).color).toBe(color);
+  });
+
+  it.each([
+    { name: 'an empty list', answer: () => Promise.resolve([]), shown: 'No reservations here' },
+    { name: 'a failure', answer: () => Promise.reject(new ApiException('Server unavailable')), shown: 'Server unavailable' },
+  ])('shows $name in the list area and keeps search and chips usable', async ({ answer, shown }) => {
+    const repository = fakeProRepository();
+    repository.getOrders.mockImplementationOnce(answer);
+    renderOrders(repository);
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pro-filter-collected'));
+    await settle();
+    expect(queries(repository)[1]).toEqual({ status: 'collected', search: '' });
+  });
+
+  it('retries a failed load', async () => {
+    const repository = fakeProRepository();
+    repository.getOrders.mockRejectedValueOnce(new Error('offline'));
+    renderOrders(repository);
+    await settle();
+    expect(screen.getByText('Could not load your business data')).toBeTruthy();
+    repository.getOrders.mockResolvedValue([order({ id: 2 })]);
+    fireEvent.press(screen.getByTestId('pro-retry'));
+    await settle();
+    expect(screen.getByTestId('pro-order-2')).toBeTruthy();
+  });
+
+  it('settles a reservation and reads the list again with the filter, so it leaves the reserved list', async () => {
+    const repository = fakeProRepository();
+    repository.getOrders.mockResolvedValue([order({ id: 4 })]);
+    renderOrders(repository);
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-filter-reserved'));
+    await settle();
+    repository.getOrders.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('pro-collect-4'));
+    await settle();
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'collected');
+    expect(queries(repository).at(-1)).toEqual({ status: 'reserved', search: '' });
+    expect(screen.getByText('No reservations here')).toBeTruthy();
+  });
+
+  it('shows a refused settlement for 4 seconds and leaves the card and its buttons as they were', async () => {
+    jest.useFakeTimers();
+    try {
+      const repository = fakeProRepository();
+      repository.getOrders.mockResolvedValue([order({ id: 4 })]);
+      repository.setOrderStatus.mockRejectedValueOnce(new ApiException('This reservation is already settled.'));
+      renderOrders(repository);
+      await settle();
+      fireEvent.press(screen.getByTestId('pro-cancel-4'));
+      await settle();
+      expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'cancelled');
+      expect(screen.getByText('This reservation is already settled.')).toBeTruthy();
+      expect(repository.getOrders).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('pro-cancel-4')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(4500));
+      expect(screen.queryByText('This reservation is already settled.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('neither reloads nor shows a message when the screen is gone before the settlement ends', async () => {
+    const repository = fakeProRepository();
+    repository.getOrders.mockResolvedValue([order({ id: 4 })]);
+    const change = deferred<void>();
+    repository.setOrderStatus.mockReturnValueOnce(change.promise);
+    const { view } = renderOrders(repository);
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-collect-4'));
+    view.unmount();
+    await act(async () => change.resolve());
+    expect(repository.getOrders).toHaveBeenCalledTimes(1);
+  });
+});

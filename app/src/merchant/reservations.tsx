@@ -1,0 +1,227 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Searchbar } from 'react-native-paper';
+
+import { failureText } from '../data/failures';
+import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantOrder } from '../models/merchant';
+import { EmptyState, InfoPill } from '../ui/shared_views';
+import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { useMessages } from '../ui/messages';
+import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
+import { useLoad, type Load } from '../ui/use_load';
+import { formatDateTime, formatEuro, ProErrorView, RefreshableHeader } from './common';
+
+/** The filter chips in order: the label is the status itself, "all" stands for no status. */
+const filters: readonly { label: string; status: string | null }[] = [
+  { label: 'all', status: null },
+  { label: 'reserved', status: 'reserved' },
+  { label: 'collected', status: 'collected' },
+  { label: 'cancelled', status: 'cancelled' },
+];
+
+type Query = { status: string | null; search: string };
+
+/** The Reservations tab: search and filter the reservations, and settle those still open. */
+export function ProOrdersScreen({ repository }: { repository: ProRepository }) {
+  const messages = useMessages();
+  const [query, setQuery] = useState<Query>({ status: null, search: '' });
+  // A load starts in the same handler that changes the query, before the next render: it reads this.
+  const current = useRef(query);
+  const orders = useLoad(() =>
+    repository.getOrders({ status: current.current.status ?? undefined, search: current.current.search }),
+  );
+
+  const change = (next: Query) => {
+    current.current = next;
+    setQuery(next);
+    orders.reload();
+  };
+  const onChangeSearch = (search: string) => change({ ...current.current, search });
+  // The chip already selected stays selected; the list is read again all the same.
+  const onFilterPress = (status: string | null) => change({ ...current.current, status });
+
+  const onSetStatus = async (order: MerchantOrder, status: string) => {
+    try {
+      await repository.setOrderStatus(order.id, status);
+      if (orders.isShown()) orders.reload();
+    } catch (error) {
+      if (orders.isShown()) messages.show(failureText(error));
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="pro-orders">
+      <RefreshableHeader
+        title="Reservations"
+        subtitle="Check the code at pickup, then mark the bag collected."
+        refreshing={orders.refreshing}
+        onRefresh={orders.refresh}
+        refreshTestID="pro-orders-refresh"
+      />
+      <Searchbar
+        testID="pro-order-search"
+        placeholder="Code, customer or offer"
+        accessibilityLabel="Search reservations"
+        value={query.search}
+        onChangeText={onChangeSearch}
+        icon="magnify"
+        elevation={0}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.chips} accessibilityRole="radiogroup">
+        {filters.map(({ label, status }) => {
+          const selected = status === query.status;
+          return (
+            <AppChip
+              key={label}
+              testID={`pro-filter-${label}`}
+              selected={selected}
+              showSelectedCheck={false}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              accessibilityLabel={label}
+              onPress={() => onFilterPress(status)}
+              style={selected ? styles.chipSelected : styles.chip}
+              textStyle={selected ? styles.chipTextSelected : styles.chipText}
+            >
+              {label}
+            </AppChip>
+          );
+        })}
+      </View>
+      <_ListArea orders={orders} onRetry={orders.reload} onSetStatus={onSetStatus} />
+    </View>
+  );
+}
+
+type ListAreaProps = {
+  orders: Load<MerchantOrder[]>;
+  onRetry: () => void;
+  onSetStatus: (order: MerchantOrder, status: string) => Promise<void>;
+};
+
+function _ListArea({ orders, onRetry, onSetStatus }: ListAreaProps) {
+  const { outcome } = orders;
+  if (outcome === null) {
+    return (
+      <View style={styles.centre} testID="pro-orders-loading">
+        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!outcome.ok) return <ProErrorView error={outcome.error} onRetry={onRetry} testID="pro-orders-error" />;
+  if (outcome.value.length === 0) {
+    return (
+      <EmptyState
+        icon="receipt"
+        title="No reservations here"
+        message="They appear as soon as customers book a bag."
+        testID="pro-orders-empty"
+      />
+    );
+  }
+  return (
+    <FlatList
+      testID="pro-orders-list"
+      style={styles.list}
+      data={outcome.value}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={({ item }) => <_ProOrderCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+      ItemSeparatorComponent={_Gap}
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
+    />
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _ProOrderCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
+  return (
+    <AppCard testID={`pro-order-${order.id}`}>
+      <View style={styles.card}>
+        <View style={styles.titleLine}>
+          <AppText variant="titleMedium" style={styles.title}>
+            {order.offerTitle}
+          </AppText>
+          <OrderStatusChip status={order.status} />
+        </View>
+        <AppText variant="bodyMedium">{`${order.userName} • ${order.userEmail}`}</AppText>
+        <AppText variant="bodyMedium">
+          {`${order.quantity} bag(s) • ${formatEuro(order.totalPrice)} • ${formatDateTime(order.createdAt)}`}
+        </AppText>
+        <View style={styles.actionLine}>
+          <InfoPill icon="qr-code" text={order.reservationCode} testID={`pro-order-code-${order.id}`} />
+          {order.isReserved ? (
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                testID={`pro-cancel-${order.id}`}
+                accessibilityLabel={`Cancel the reservation ${order.reservationCode}`}
+                onPress={() => void onStatus('cancelled')}
+                labelStyle={styles.cancelLabel}
+                textColor={palette.deepInk}
+              >
+                Cancel
+              </Button>
+              <FilledButton
+                testID={`pro-collect-${order.id}`}
+                accessibilityLabel={`Mark the reservation ${order.reservationCode} collected`}
+                onPress={() => void onStatus('collected')}
+                style={styles.collect}
+                contentStyle={styles.collectContent}
+                labelStyle={styles.collectLabel}
+              >
+                Collected
+              </FilledButton>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+/** A reservation's status as received, in its colour on the same colour at 12 %. */
+export function OrderStatusChip({ status }: { status: string }) {
+  const look = statusLook(status);
+  return (
+    <View style={[styles.badge, { backgroundColor: look.tint }]} testID="order-status">
+      <AppText variant="bodyMedium" style={[styles.badgeText, { color: look.color }]}>
+        {status}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
+  search: { marginTop: 16, backgroundColor: palette.white, borderRadius: 16 },
+  searchInput: { fontFamily },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 14 },
+  chip: { backgroundColor: palette.white },
+  chipSelected: { backgroundColor: palette.mint },
+  chipText: { color: palette.slate },
+  chipTextSelected: { color: palette.deepInk },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 20 },
+  gap: { height: 10 },
+  card: { padding: 16, gap: 6 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  actionLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  cancelLabel: { fontFamily, fontWeight: '700' },
+  collect: { alignSelf: 'auto' },
+  collectContent: { minHeight: 40 },
+  collectLabel: { marginHorizontal: 16, fontSize: 14 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5, alignSelf: 'flex-start' },
+  badgeText: { fontFamily, fontSize: 12, lineHeight: 16, fontWeight: '800' },
+});

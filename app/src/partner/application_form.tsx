@@ -1,0 +1,502 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, type TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
+import { MerchantApplication } from '../models/merchant_application';
+import type { IconName } from '../ui/shared_views';
+import { palette, tints } from '../theme/app_theme';
+import { BrandGradient } from '../ui/brand';
+import { CheckRow } from '../ui/check_row';
+import { Dropdown } from '../ui/dropdown';
+import { FormField } from '../ui/form_field';
+import { MaterialIcons } from '../ui/icons';
+import { useMessages } from '../ui/messages';
+import { usePage, usePageRecord, usePageStack } from '../ui/pages';
+import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { useIsShown } from '../ui/use_load';
+
+// ——— Partner overview ———
+
+const benefits: readonly { icon: IconName; title: string; text: string }[] = [
+  { icon: 'payments', title: 'Recover more value', text: 'Offer food that would otherwise go unsold.' },
+  { icon: 'group', title: 'Meet local customers', text: 'Introduce your kitchen or shop to people nearby.' },
+  { icon: 'eco', title: 'Make a visible impact', text: 'Take practical action against food waste.' },
+];
+
+const steps: readonly { number: string; title: string; text: string }[] = [
+  { number: '1', title: 'Tell us about your business', text: 'Complete the short application with your Cyprus location.' },
+  { number: '2', title: 'We review your application', text: 'Our team checks the details and contacts you with next steps.' },
+  { number: '3', title: 'Start sharing surplus', text: 'Once approved, create offers that suit your daily operation.' },
+];
+
+/**
+ * What partnership offers, and the way into the application. The form page gets the application
+ * repository from its space, as this page did; nothing here talks to the service.
+ */
+export function MerchantOverviewScreen(_props: { repository: MerchantApplicationRepository }) {
+  const pages = usePageStack();
+  const onStartPress = () => void pages.open('PartnerApplication');
+  return (
+    <ScrollView testID="merchant-overview" contentContainerStyle={styles.overview}>
+      <BrandGradient radius={28} style={styles.banner}>
+        <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
+        <View style={styles.gap18} />
+        <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
+          Turn surplus into opportunity
+        </AppText>
+        <View style={styles.gap12} />
+        <AppText variant="bodyLarge" style={styles.bannerText}>
+          Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.
+        </AppText>
+      </BrandGradient>
+      <View style={styles.gap28} />
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        Why join Trevanti?
+      </AppText>
+      <View style={styles.gap14} />
+      {benefits.map((benefit) => (
+        <_Benefit key={benefit.title} {...benefit} />
+      ))}
+      <View style={styles.gap22} />
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        How it works
+      </AppText>
+      <View style={styles.gap14} />
+      {steps.map((step) => (
+        <_Step key={step.number} {...step} />
+      ))}
+      <View style={styles.gap26} />
+      <FilledButton
+        testID="start-merchant-application"
+        icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+        onPress={onStartPress}
+      >
+        List your restaurant
+      </FilledButton>
+      <View style={styles.gap10} />
+      <AppText variant="bodyMedium" style={styles.freeNote}>
+        Applying is free. Approval is required before listings go live.
+      </AppText>
+    </ScrollView>
+  );
+}
+
+function _Benefit({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <AppCard style={styles.benefitCard}>
+      <View style={styles.benefitRow}>
+        <View style={styles.benefitBadge}>
+          <MaterialIcons name={icon} size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        </View>
+        <View style={styles.flexText}>
+          <AppText variant="titleMedium" style={styles.benefitTitle}>
+            {title}
+          </AppText>
+          <AppText variant="bodyMedium">{text}</AppText>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function _Step({ number, title, text }: { number: string; title: string; text: string }) {
+  return (
+    <View style={styles.stepRow}>
+      <View style={styles.stepBadge}>
+        <AppText variant="titleMedium" style={styles.stepNumber}>
+          {number}
+        </AppText>
+      </View>
+      <View style={styles.flexText}>
+        <AppText variant="titleMedium">{title}</AppText>
+        <View style={styles.gap3} />
+        <AppText variant="bodyMedium">{text}</AppText>
+      </View>
+    </View>
+  );
+}
+
+// ——— Application form ———
+
+/** The form's own lists: not the browsing cities, which have no Famagusta, nor the offer categories. */
+const applicationCities = ['Nicosia', 'Limassol', 'Larnaca', 'Paphos', 'Famagusta'] as const;
+const businessCategories = ['Restaurant', 'Café', 'Bakery', 'Hotel', 'Grocery', 'Other'] as const;
+
+const submitFailureText = 'We could not submit your application. Please try again.';
+
+type TextFields = {
+  businessName: string;
+  contactName: string;
+  email: string;
+  phone: string;
+  address: string;
+  message: string;
+};
+type FieldName = keyof TextFields | 'city' | 'category';
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+const emptyTexts: TextFields = { businessName: '', contactName: '', email: '', phone: '', address: '', message: '' };
+
+function _required(message: string) {
+  return (text: string) => (text.trim() === '' ? message : undefined);
+}
+
+function _validateEmail(text: string): string | undefined {
+  const email = text.trim();
+  if (email === '') return 'Enter your business email';
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) ? undefined : 'Enter a valid email address';
+}
+
+/** Only the digits count; the phone is sent as typed. */
+function _validatePhone(text: string): string | undefined {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return 'Enter your phone number';
+  if (digits.length === 8) return undefined;
+  if (digits.length === 11 && digits.startsWith('357')) return undefined;
+  return 'Enter 8 digits, with optional +357';
+}
+
+const textChecks: Record<keyof TextFields, (text: string) => string | undefined> = {
+  businessName: _required('Enter your business name'),
+  contactName: _required('Enter a contact person'),
+  email: _validateEmail,
+  phone: _validatePhone,
+  address: _required('Enter the business address'),
+  message: _required('Tell us briefly about your surplus food'),
+};
+
+function checkFields(texts: TextFields, city: string | null, category: string | null): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const name of Object.keys(textChecks) as (keyof TextFields)[]) {
+    const error = textChecks[name](texts[name]);
+    if (error !== undefined) errors[name] = error;
+  }
+  if (city === null) errors.city = 'Choose a city or district';
+  if (category === null) errors.category = 'Choose a business category';
+  return errors;
+}
+
+/** The partner application: checked on submit, sent without any sign-in, replaced by the confirmation once accepted. */
+export function MerchantApplicationScreen({ repository }: { repository: MerchantApplicationRepository }) {
+  const page = usePage();
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const [texts, setTexts] = useState<TextFields>(emptyTexts);
+  const [city, setCity] = useState<string | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [consentError, setConsentError] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap before the disabled button is drawn must not send a second application.
+  const busy = useRef(false);
+  // The business name as typed now, for the thanks once the answer arrives.
+  const latestTexts = useRef(texts);
+  latestTexts.current = texts;
+
+  const contactRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const addressRef = useRef<NativeTextInput>(null);
+  const messageRef = useRef<NativeTextInput>(null);
+
+  const onChange = (name: keyof TextFields) => (text: string) => setTexts((current) => ({ ...current, [name]: text }));
+
+  const onConsentPress = () => {
+    setConsent((current) => !current);
+    setConsentError(false);
+  };
+
+  const onSubmitPress = async () => {
+    if (busy.current) return;
+    const checked = checkFields(texts, city, category);
+    setErrors(checked);
+    setConsentError(!consent);
+    if (Object.keys(checked).length > 0 || !consent || city === null || category === null) return;
+    busy.current = true;
+    setSubmitting(true);
+    // A failure message of the previous attempt would otherwise stay over this one's outcome.
+    messages.hide();
+    const application = new MerchantApplication({
+      businessName: texts.businessName.trim(),
+      contactName: texts.contactName.trim(),
+      email: texts.email.trim(),
+      phone: texts.phone.trim(),
+      city,
+      category,
+      address: texts.address.trim(),
+      message: texts.message.trim(),
+      consent: true,
+    });
+    try {
+      await repository.submit(application);
+      if (isShown()) void page.replace('PartnerApplicationSuccess', undefined, latestTexts.current.businessName.trim());
+    } catch {
+      // The repository's own wording is not for the business: one message for every failure.
+      if (isShown()) messages.show(submitFailureText);
+    } finally {
+      busy.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const field = (name: keyof TextFields) => ({ value: texts[name], onChangeText: onChange(name), error: errors[name] });
+
+  return (
+    <ScrollView testID="merchant-application-scroll" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        Let’s get to know your business
+      </AppText>
+      <View style={styles.gap8} />
+      <AppText variant="bodyMedium">Share your details below. Fields marked * are required.</AppText>
+      <View style={styles.gap22} />
+      <_TextField {...field('businessName')} testID="business-name-field" label="Business name *" next={contactRef} />
+      <_TextField
+        {...field('contactName')}
+        inputRef={contactRef}
+        testID="contact-name-field"
+        label="Contact person *"
+        autoComplete="name"
+        next={emailRef}
+      />
+      <_TextField
+        {...field('email')}
+        inputRef={emailRef}
+        testID="email-field"
+        label="Business email *"
+        keyboardType="email-address"
+        autoComplete="email"
+        next={phoneRef}
+      />
+      <_TextField
+        {...field('phone')}
+        inputRef={phoneRef}
+        testID="phone-field"
+        label="Cyprus phone number *"
+        hint="+357 99 123456"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        next={addressRef}
+      />
+      <View style={styles.fieldBlock}>
+        <Dropdown
+          label="City / district *"
+          value={city}
+          options={applicationCities}
+          onChange={setCity}
+          testID="city-field"
+          error={errors.city}
+        />
+      </View>
+      <View style={styles.fieldBlock}>
+        <Dropdown
+          label="Business category *"
+          value={category}
+          options={businessCategories}
+          onChange={setCategory}
+          testID="category-field"
+          error={errors.category}
+        />
+      </View>
+      <_TextField
+        {...field('address')}
+        inputRef={addressRef}
+        testID="address-field"
+        label="Business address *"
+        autoComplete="street-address"
+        next={messageRef}
+      />
+      <_TextField
+        {...field('message')}
+        inputRef={messageRef}
+        testID="message-field"
+        label="Tell us about your surplus *"
+        hint="What food do you expect to offer, and when?"
+        lines={4}
+      />
+      <CheckRow
+        testID="consent-field"
+        title="I agree to be contacted about this application and confirm the information is accurate. *"
+        checked={consent}
+        onPress={onConsentPress}
+      />
+      {consentError ? (
+        <AppText variant="bodyMedium" style={styles.consentError} testID="consent-field-error" accessibilityLiveRegion="polite">
+          Consent is required to submit
+        </AppText>
+      ) : null}
+      <View style={styles.gap12} />
+      <FilledButton
+        testID="submit-merchant-application"
+        onPress={() => void onSubmitPress()}
+        disabled={submitting}
+        accessibilityLabel={submitting ? 'Submitting application' : 'Submit application'}
+        // The fill stays while busy, so the white indicator stays visible.
+        style={submitting ? styles.submitBusy : undefined}
+      >
+        {submitting ? (
+          <ActivityIndicator size={22} color={palette.white} style={styles.busyIndicator} testID="submit-merchant-application-busy" />
+        ) : (
+          'Submit application'
+        )}
+      </FilledButton>
+    </ScrollView>
+  );
+}
+
+type TextFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  testID: string;
+  label: string;
+  hint?: string;
+  keyboardType?: React.ComponentProps<typeof TextInput>['keyboardType'];
+  autoComplete?: React.ComponentProps<typeof TextInput>['autoComplete'];
+  /** Lines of the field; more than one makes the enter key start a new line. */
+  lines?: number;
+  inputRef?: React.RefObject<NativeTextInput | null>;
+  /** The field the enter key moves to. */
+  next?: React.RefObject<NativeTextInput | null>;
+};
+
+/** One outlined text field of the form, with its rule's message under it until the next submit. */
+function _TextField({ value, onChangeText, error, testID, label, hint, keyboardType, autoComplete, lines = 1, inputRef, next }: TextFieldProps) {
+  const multiline = lines > 1;
+  return (
+    <FormField
+      containerStyle={styles.fieldBlock}
+      inputRef={inputRef as React.Ref<NativeTextInput>}
+      label={label}
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      placeholder={hint}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      returnKeyType={multiline ? 'default' : 'next'}
+      submitBehavior={multiline ? 'newline' : 'submit'}
+      onSubmitEditing={multiline ? undefined : () => next?.current?.focus()}
+      style={multiline && styles.multiline}
+    />
+  );
+}
+
+
+// ——— Confirmation ———
+
+/** The application was accepted: thanks by name, what happens next, and the way back to where the flow began. */
+export function MerchantApplicationSuccessScreen() {
+  const businessName = usePageRecord<string>();
+  const pages = usePageStack();
+  if (businessName === undefined) return null;
+  return (
+    <SafeAreaView style={styles.successPage} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.successColumn} testID="merchant-application-success-scroll">
+        <View style={styles.flexible} />
+        <View style={styles.successCircle}>
+          <MaterialIcons name="mark-email-read" size={58} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        </View>
+        <View style={styles.gap26} />
+        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
+          Application received
+        </AppText>
+        <View style={styles.gap14} />
+        <AppText variant="bodyLarge" style={styles.centred} testID="merchant-application-thanks">
+          {`Thanks, ${businessName}. Your application is pending review.`}
+        </AppText>
+        <View style={styles.gap18} />
+        <_ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
+        <View style={styles.flexible} />
+        <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
+          Back to Discover
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function _ReviewNote({ text }: { text: string }) {
+  return (
+    <View style={styles.reviewNote}>
+      <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppText variant="bodyMedium" style={styles.flexText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap3: { height: 3 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+  gap26: { height: 26 },
+  gap28: { height: 28 },
+  flexText: { flex: 1 },
+  overview: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  banner: { padding: 24 },
+  bannerTitle: { color: palette.white, fontSize: 30, fontWeight: '900', letterSpacing: 0, lineHeight: 32.4 },
+  bannerText: { color: tints.mist, fontSize: 15, lineHeight: 21.75 },
+  benefitCard: { marginBottom: 10 },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 14 },
+  benefitBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  benefitTitle: { fontWeight: '800' },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 13, marginBottom: 16 },
+  // A minimum: the badge grows with a larger system font.
+  stepBadge: {
+    minWidth: 34,
+    minHeight: 34,
+    borderRadius: 17,
+    backgroundColor: palette.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  stepNumber: { color: palette.white, fontWeight: '900' },
+  freeNote: { fontSize: 12, lineHeight: 16, color: tints.black54, textAlign: 'center' },
+  form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  fieldBlock: { marginBottom: 14 },
+  multiline: { minHeight: 112 },
+  consentError: { color: tints.errorRed, fontSize: 12, lineHeight: 16, marginLeft: 12, marginBottom: 12 },
+  submitBusy: { backgroundColor: palette.teal },
+  busyIndicator: { width: 22, height: 22 },
+  successPage: { flex: 1, backgroundColor: palette.cream },
+  successColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },
+  flexible: { flex: 1 },
+  successCircle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+  reviewNote: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.mint,
+    borderRadius: 18,
+    padding: 16,
+  },
+});

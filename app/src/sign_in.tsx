@@ -1,0 +1,155 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { roleAccessError, type AppMode } from './data/app_mode';
+import type { AuthController } from './data/auth_repository';
+import { failureText } from './data/failures';
+import { fontFamily, tints } from './theme/app_theme';
+import { FormField } from './ui/form_field';
+import { usePage } from './ui/pages';
+import { AppText, FilledButton } from './ui/themed';
+import { useIsShown } from './ui/use_load';
+import { NoteBox } from './ui/shared_views';
+
+export type AuthScreenProps = { controller: AuthController; mode: AppMode; registrationAllowed: boolean };
+
+type Fields = { name: string; email: string; password: string };
+type FieldErrors = Partial<Record<keyof Fields, string>>;
+
+/** The field rules, checked only when the form is sent. The name counts only when an account is created. */
+function validate({ name, email, password }: Fields, registering: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if (registering && name.trim().length < 2) errors.name = 'Enter your name';
+  if (!email.includes('@')) errors.email = 'Enter a valid email';
+  if (password.length < 8) errors.password = 'Use at least 8 characters';
+  return errors;
+}
+
+/** Signing in or creating an account, in either space; closes itself with true once the account may stay. */
+export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreenProps) {
+  const navigation = useNavigation();
+  const page = usePage();
+  const isShown = useIsShown();
+  const [registerMode, setRegisterMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '' });
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const professional = mode === 'professional';
+  const registering = registrationAllowed && registerMode;
+
+  const title = professional ? 'Business sign in' : registering ? 'Create account' : 'Welcome back';
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const onChange = (field: keyof Fields) => (text: string) => setFields((current) => ({ ...current, [field]: text }));
+
+  const onTogglePress = () => {
+    setRegisterMode((current) => !current);
+    setErrorText(null);
+  };
+
+  const onSubmitPress = async () => {
+    const errors = validate(fields, registering);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const user = registering
+        ? await controller.register(fields.name.trim(), fields.email.trim(), fields.password)
+        : await controller.login(fields.email.trim(), fields.password);
+      const refusal = roleAccessError((controller.user ?? user).role, mode);
+      if (refusal !== null) {
+        // Signed out again whether or not the page is still there to say why.
+        try {
+          await controller.logout();
+        } catch {
+          // The controller has dropped the user already; only the device's copy of the token may remain.
+        }
+        if (!isShown()) return;
+        setBusy(false);
+        setErrorText(refusal);
+        return;
+      }
+      // Busy stays set: the page is leaving.
+      if (isShown()) page.close(true);
+    } catch (error) {
+      if (!isShown()) return;
+      setBusy(false);
+      setErrorText(failureText(error));
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="auth-scroll">
+      {professional ? (
+        <NoteBox
+          text="Use the business credentials sent to you once your partner application was approved."
+          style={styles.note}
+        />
+      ) : null}
+      {registering ? (
+        <FormField
+          containerStyle={styles.fieldBlock}
+          label="Name"
+          testID="auth-name"
+          value={fields.name}
+          onChangeText={onChange('name')}
+          error={fieldErrors.name}
+          autoComplete="name"
+          autoCapitalize="words"
+        />
+      ) : null}
+      <FormField
+        containerStyle={styles.fieldBlock}
+        label="Email"
+        testID="auth-email"
+        value={fields.email}
+        onChangeText={onChange('email')}
+        error={fieldErrors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        autoCapitalize="none"
+      />
+      <FormField
+        containerStyle={styles.fieldBlock}
+        label="Password"
+        testID="auth-password"
+        value={fields.password}
+        onChangeText={onChange('password')}
+        error={fieldErrors.password}
+        secureTextEntry
+        autoComplete={registering ? 'new-password' : 'current-password'}
+        autoCapitalize="none"
+      />
+      <View style={styles.gap} />
+      {errorText !== null ? (
+        <AppText variant="bodyMedium" style={styles.error} testID="auth-error" accessibilityLiveRegion="polite">
+          {errorText}
+        </AppText>
+      ) : null}
+      <FilledButton testID="auth-submit" onPress={onSubmitPress} disabled={busy}>
+        {busy ? 'Please wait…' : registering ? 'Register' : 'Login'}
+      </FilledButton>
+      {registrationAllowed ? (
+        <Button mode="text" testID="auth-toggle" onPress={onTogglePress} labelStyle={styles.toggleLabel}>
+          {registering ? 'Already have an account? Log in' : 'New here? Create an account'}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 24 },
+  note: { marginBottom: 18 },
+  // Outlined labels sit on the top border: a little air keeps them off the field above.
+  fieldBlock: { marginBottom: 12 },
+  gap: { height: 8 },
+  error: { color: tints.errorRed, marginBottom: 10 },
+  toggleLabel: { fontFamily, fontWeight: '700' },
+});

@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from './icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme, palette } from '../theme/app_theme';
+import { AppTabBar } from './themed';
+import { WelcomeScreen } from '../welcome';
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+type Node = { props: { style?: unknown }; parent: Node | null };
+
+/** The style of the one copy of `text` that is not faded out (the bar cross-fades two copies of each label). */
+function visibleStyleOf(text: string) {
+  const hidden = (node: Node | null): boolean =>
+    node !== null && ((StyleSheet.flatten(node.props.style as object) as { opacity?: number })?.opacity === 0 || hidden(node.parent));
+  const visible = screen.getAllByText(text).filter((node) => !hidden(node as unknown as Node));
+  expect(visible).toHaveLength(1);
+  return StyleSheet.flatten(visible[0].props.style);
+}
+
+/** Renders the welcome screen and lets its icon font finish loading. */
+async function renderWelcome(onSelect: (mode: string) => void | Promise<void>) {
+  render(
+    <PaperProvider theme={buildTheme()}>
+      <WelcomeScreen onSelect={onSelect} />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('the welcome screen', () => {
+  it.each([
+    { name: 'heading', text: 'Welcome to Trevanti', color: palette.deepInk, fontSize: 38, fontWeight: '800' },
+    { name: 'word mark', text: 'TREVANTI', color: palette.deepInk, fontSize: 16, fontWeight: '900' },
+    { name: 'customer title', text: 'I want to rescue food', color: palette.deepInk, fontSize: 20, fontWeight: '800' },
+    { name: 'business title', text: 'I run a business', color: palette.white, fontSize: 20, fontWeight: '800' },
+    {
+      name: 'business description',
+      text: 'Publish your daily surplus, follow reservations and manage your shop details.',
+      color: '#FFFFFFB3',
+    },
+    {
+      name: 'note',
+      text: 'Browsing offers works without an account. Signing in is only needed to reserve or to manage a business.',
+      color: '#0000008A',
+      fontSize: 12,
+    },
+  ])('draws the $name in its colour and size', async ({ name: _name, text, ...expected }) => {
+    await renderWelcome(jest.fn());
+    expect(styleOf(text)).toMatchObject({ fontFamily: 'Arial', ...expected });
+  });
+
+  it('selects the mode of the pressed card without waiting for it', async () => {
+    const selected: string[] = [];
+    const neverStored = () => new Promise<void>(() => {});
+    await renderWelcome((mode) => (selected.push(mode), neverStored()));
+    fireEvent.press(screen.getByTestId('welcome-professional'));
+    fireEvent.press(screen.getByTestId('welcome-customer'));
+    expect(selected).toEqual(['professional', 'customer']);
+  });
+});
+
+describe('AppTabBar', () => {
+  it('draws the selected label heavier than the others, and follows a tab press', async () => {
+    const Tabs = createBottomTabNavigator();
+    const page = (label: string) => () => <Text>{`${label} page`}</Text>;
+    render(
+      <PaperProvider theme={buildTheme()}>
+        <NavigationContainer>
+          <Tabs.Navigator
+            tabBar={(props) => <AppTabBar {...props} testID="navigation" />}
+            screenOptions={{ headerShown: false }}
+          >
+            {['Discover', 'Orders'].map((label) => (
+              <Tabs.Screen
+                key={label}
+                name={label}
+                component={page(label)}
+                options={{
+                  tabBarButtonTestID: `tab-${label}`,
+                  tabBarIcon: ({ color }) => <MaterialCommunityIcons name="home" color={color} size={24} />,
+                }}
+              />
+            ))}
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    // The bar takes touches only once it has been laid out.
+    fireEvent(screen.getByTestId('navigation'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+    const weights = () => ({
+      Discover: visibleStyleOf('Discover').fontWeight,
+      Orders: visibleStyleOf('Orders').fontWeight,
+    });
+    // jest-expo renders as iOS, where Arial's 600 would draw as bold as 800.
+    expect(weights()).toEqual({ Discover: '800', Orders: '400' });
+    fireEvent.press(screen.getByTestId('tab-Orders'));
+    expect(screen.getByText('Orders page')).toBeTruthy();
+    expect(weights()).toEqual({ Discover: '400', Orders: '800' });
+    expect(visibleStyleOf('Orders')).toMatchObject({ fontSize: 12, color: palette.deepInk, fontFamily: 'Arial' });
+  });
+});
