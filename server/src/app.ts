@@ -14,6 +14,7 @@ import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
 import { AnswerCache } from './http/answer_cache.js';
+import { registerApiDocs, registerApiDocument } from './http/api_document.js';
 import { errorBody } from './http/answers.js';
 import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './http/client_address.js';
 import { clientErrorHandler } from './http/client_errors.js';
@@ -155,10 +156,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     });
   }
   await app.register(rateLimitPlugin, { global: false, errorResponseBuilder: rateLimitError });
+  await registerApiDocument(app);
 
   await app.register(
     async (api) => {
       await api.register(compress, apiCompression);
+      await registerApiDocs(api, '/api');
       await api.register(authRoutes, { services });
       await api.register(offerRoutes, { services });
       await api.register(orderRoutes, { services });
@@ -172,7 +175,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   if (webBuilt) {
     await app.register(fastifyStatic, webStaticOptions(config.webDir));
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(webBuildMissingMessage));
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(webBuildMissingMessage),
+    );
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
