@@ -1,27 +1,23 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { clearOffersCacheOnWrites } from './catalogue/offers_cache.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
-import { clearOffersCacheOnWrites } from './catalogue/offers_cache.js';
-import { databaseUnavailable } from './db/unavailable.js';
 import { ApiError } from './domain/errors.js';
 import { createTokenService, resolveTokenSecret } from './domain/tokens.js';
 import { AnswerCache } from './http/answer_cache.js';
 import { registerApiDocs, registerApiDocument } from './http/api_document.js';
-import { errorBody } from './http/answers.js';
 import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './http/client_address.js';
 import { clientErrorHandler } from './http/client_errors.js';
 import { apiCompression } from './http/compression.js';
 import type { Services } from './http/context.js';
+import { errorHandler, frameworkErrors } from './http/errors.js';
 import { rateLimitError } from './http/rate_limits.js';
-import { webStaticOptions } from './http/web.js';
+import { registerWebApp } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
 import { merchantRoutes } from './routes/merchant.js';
@@ -35,25 +31,6 @@ export interface ServerDeps {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
 }
-
-const GENERIC_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
-
-export const webBuildMissingMessage =
-  'Trevanti is running, but the web app has not been built yet.\n' +
-  'Run "npm run build" at the root of the repository, then restart the server.\n' +
-  'The API answers under /api.\n';
-
-// Messages for Fastify's own refusals, which otherwise speak to developers.
-const fastifyMessages: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON, with the Content-Type application/json.',
-  FST_ERR_CTP_INVALID_TYPE: 'Send the request body as JSON, with the Content-Type application/json.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_BAD_URL: 'The address of the request is not valid.',
-  FST_ERR_ASYNC_CONSTRAINT: 'The request could not be routed.',
-};
 
 export const redactedPaths = [
   'req.headers.authorization',
@@ -93,11 +70,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     clientErrorHandler,
     // Requests that arrive while the server closes are refused below, in the app's error body.
     return503OnClosing: false,
-    // Errors raised before routing (a malformed address) skip the error handler.
-    frameworkErrors(error, _request, reply: FastifyReply) {
-      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-      reply.code(status).send(errorBody(fastifyMessages[error.code] ?? 'The request could not be processed.'));
-    },
+    frameworkErrors,
   });
 
   if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
@@ -131,21 +104,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
-    const unavailable = databaseUnavailable(error);
-    if (unavailable) {
-      request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(unavailable.statusCode).send(errorBody(unavailable.message));
-    }
-    const status = (error as FastifyError).statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      const message = fastifyMessages[(error as FastifyError).code] ?? 'The request could not be processed.';
-      return reply.code(status).send(errorBody(message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody(GENERIC_FAILURE));
-  });
+  app.setErrorHandler(errorHandler);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -171,27 +130,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
-  if (webBuilt) {
-    await app.register(fastifyStatic, webStaticOptions(config.webDir));
-  } else {
-    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(webBuildMissingMessage),
-    );
-  }
-
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0];
-    const isApi = pathname === '/api' || pathname.startsWith('/api/');
-    const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
-    if (!isApi && wantsPage) {
-      // App routes such as /orders are the web app's own; the page decides what to show.
-      if (webBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.code(404).type('text/plain; charset=utf-8').send(webBuildMissingMessage);
-    }
-    return reply.code(404).send(errorBody(`Nothing is here: ${request.method} ${pathname}.`));
-  });
+  await registerWebApp(app, config.webDir);
 
   return app;
 }

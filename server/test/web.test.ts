@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { webBuildMissingMessage } from '../src/app.js';
+import { webBuildMissingMessage } from '../src/http/web.js';
 import { build, type TestServer } from './helpers.js';
 
 const page = '<!doctype html><title>Trevanti</title><div id="root"></div>';

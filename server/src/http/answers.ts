@@ -155,7 +155,3 @@ export function applicationAnswer(application: ApplicationRow) {
     createdAt: isoTime(application.created_at),
   };
 }
-
-export function errorBody(message: string) {
-  return { error: { message } };
-}

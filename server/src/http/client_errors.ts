@@ -4,7 +4,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
-import { errorBody } from './answers.js';
+import { errorBody } from './errors.js';
 
 interface Refusal {
   status: number;

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyStaticOptions } from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { notFoundBody } from './errors.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo names these after a hash of their content: a new build brings new names.
@@ -22,4 +25,37 @@ export function webStaticOptions(root: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(root, filePath)),
   };
+}
+
+export const webBuildMissingMessage =
+  'Trevanti is running, but the web app has not been built yet.\n' +
+  'Run "npm run build" at the root of the repository, then restart the server.\n' +
+  'The API answers under /api.\n';
+
+/**
+ * The web build at "/" (or a note on how to make it), and the answer to every
+ * path no route serves: a browser asking for a page of the app gets the app,
+ * whose routes are its own; everything else, the API's paths always, a JSON 404.
+ */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
+  if (webBuilt) {
+    await app.register(fastifyStatic, webStaticOptions(webDir));
+  } else {
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(webBuildMissingMessage),
+    );
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0]!;
+    const isApi = pathname === '/api' || pathname.startsWith('/api/');
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+    if (!isApi && wantsPage) {
+      if (webBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/plain; charset=utf-8').send(webBuildMissingMessage);
+    }
+    return reply.code(404).send(notFoundBody(request.method, pathname));
+  });
 }
