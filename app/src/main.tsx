@@ -25,8 +25,9 @@ import { AppShell } from './customer/shell';
 import { buildTheme, palette } from './theme/app_theme';
 import { Favourites } from './state/favourites';
 import { useListenable } from './state/notifier';
+import { AppLoadingScreen } from './ui/app_loading_screen';
 import { AppText } from './ui/themed';
-import { AppLoadingScreen, WelcomeScreen } from './welcome';
+import { WelcomeScreen } from './welcome';
 
 export { appTitle } from './ui/space_navigation';
 

@@ -1,55 +1,14 @@
-import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 
 import type { AppMode } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
 import type { MerchantApplicationRepository } from './data/merchant_application_repository';
-import { stackHeaderOptions } from './ui/themed';
-import { AppLoadingScreen } from './welcome';
 import { AuthScreen } from './sign_in';
-
-/** Pages both spaces open: the sign-in and the partner onboarding flow. */
-export type SharedPageParamList = {
-  SignIn: undefined;
-  PartnerOverview: undefined;
-  PartnerApplication: undefined;
-  /** Record: the business name the form sent. */
-  PartnerApplicationSuccess: undefined;
-};
-
-export type CustomerTabParamList = {
-  Discover: undefined;
-  Explore: undefined;
-  Orders: undefined;
-  Profile: undefined;
-};
-
-export type CustomerPageParamList = SharedPageParamList & {
-  Tabs: NavigatorScreenParams<CustomerTabParamList> | undefined;
-  /** Record: the `SurplusOffer`. */
-  OfferDetail: { offerId: number };
-  /** Record: the `SurplusOffer`. */
-  Checkout: { offerId: number };
-  /** Record: the `RescueOrder`. */
-  Confirmation: undefined;
-};
-
-export type ProTabParamList = {
-  ProOverview: undefined;
-  ProOffers: undefined;
-  ProReservations: undefined;
-  ProBusiness: undefined;
-};
-
-export type ProPageParamList = SharedPageParamList & {
-  Home: NavigatorScreenParams<ProTabParamList> | undefined;
-  ProNewOffer: undefined;
-  /** Record: the `MerchantOffer`. */
-  ProEditOffer: { offerId: number };
-  /** Record: the `MerchantProfile`. */
-  ProBusinessForm: undefined;
-};
+import { AppLoadingScreen } from './ui/app_loading_screen';
+import type { SharedPageParamList } from './ui/routes';
+import { stackHeaderOptions } from './ui/themed';
 
 /** Paths of the shared pages under a space's prefix ("" for the customer space, "pro/" for the merchant one). */
 export function sharedPagePaths(prefix: string) {
@@ -61,12 +20,12 @@ export function sharedPagePaths(prefix: string) {
   } satisfies Record<keyof SharedPageParamList, string>;
 }
 
-// The partner flow is rarely opened: it loads in a chunk of its own.
-const flow = () => import('./partner/application_form');
-const MerchantOverviewScreen = React.lazy(() => flow().then((m) => ({ default: m.MerchantOverviewScreen })));
-const MerchantApplicationScreen = React.lazy(() => flow().then((m) => ({ default: m.MerchantApplicationScreen })));
-const MerchantApplicationSuccessScreen = React.lazy(() =>
-  flow().then((m) => ({ default: m.MerchantApplicationSuccessScreen })),
+// The partner pages are rarely opened: they load in a chunk of their own.
+const partner = () => import('./partner');
+const PartnerOverviewScreen = React.lazy(() => partner().then((m) => ({ default: m.PartnerOverviewScreen })));
+const PartnerApplicationScreen = React.lazy(() => partner().then((m) => ({ default: m.PartnerApplicationScreen })));
+const PartnerApplicationSuccessScreen = React.lazy(() =>
+  partner().then((m) => ({ default: m.PartnerApplicationSuccessScreen })),
 );
 
 type Stack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
@@ -92,21 +51,21 @@ export function sharedPageScreens(Stack: Stack, { auth, applicationRepository, m
       <Stack.Screen name="PartnerOverview" options={{ ...stackHeaderOptions, title: 'For businesses' }}>
         {() => (
           <Suspense fallback={<AppLoadingScreen />}>
-            <MerchantOverviewScreen repository={applicationRepository} />
+            <PartnerOverviewScreen repository={applicationRepository} />
           </Suspense>
         )}
       </Stack.Screen>
       <Stack.Screen name="PartnerApplication" options={{ ...stackHeaderOptions, title: 'Restaurant application' }}>
         {() => (
           <Suspense fallback={<AppLoadingScreen />}>
-            <MerchantApplicationScreen repository={applicationRepository} />
+            <PartnerApplicationScreen repository={applicationRepository} />
           </Suspense>
         )}
       </Stack.Screen>
       <Stack.Screen name="PartnerApplicationSuccess" options={noHeader}>
         {() => (
           <Suspense fallback={<AppLoadingScreen />}>
-            <MerchantApplicationSuccessScreen />
+            <PartnerApplicationSuccessScreen />
           </Suspense>
         )}
       </Stack.Screen>

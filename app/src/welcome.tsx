@@ -1,6 +1,5 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppMode } from './data/app_mode';
@@ -8,15 +7,6 @@ import { fontFamily, palette, tints } from './theme/app_theme';
 import { BrandRow } from './ui/brand';
 import { MaterialIcons } from './ui/icons';
 import { AppCard, AppText, FilledButton } from './ui/themed';
-
-/** Shown while the stored mode is read: one centred progress indicator. */
-export function AppLoadingScreen() {
-  return (
-    <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator animating size="large" />
-    </View>
-  );
-}
 
 type WelcomeProps = { onSelect: (mode: AppMode) => Promise<void> | void };
 
@@ -116,7 +106,6 @@ const darkCard = {
 };
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
   page: { flex: 1, backgroundColor: palette.cream },
   column: {
     flexGrow: 1,

@@ -6,9 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
 import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
 import type { ProRepository } from '../src/data/merchant_repository';
-import { MerchantOffer, MerchantProfile, MerchantSummary, type MerchantOfferFields } from '../src/models/merchant';
+import {
+  MerchantOffer,
+  MerchantProfile,
+  MerchantSummary,
+  type MerchantOfferFields,
+  type MerchantProfileFields,
+} from '../src/models/merchant';
 import { ProShell } from '../src/merchant/shell';
 import { buildTheme } from '../src/theme/app_theme';
+import { pressTab } from './helpers';
 
 export const merchantUser = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
 export const customerUser = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
@@ -122,4 +129,25 @@ export async function renderProShell({
   );
   await settle();
   return { view, repository, onSwitchToCustomer };
+}
+
+/** The business of the Business tab's tests, changed by `fields`. */
+export const businessProfile = (fields: Partial<MerchantProfileFields> = {}) =>
+  new MerchantProfile({
+    name: 'Nikos Bakehouse',
+    description: 'Bread baked at dawn.',
+    category: 'Bakery',
+    city: 'Limassol',
+    address: 'Ledras 5',
+    ...fields,
+  });
+
+/** The merchant space of a signed-in merchant, on its Business tab; `answer` gives every profile read. */
+export async function openBusinessTab(answer: () => Promise<MerchantProfile> = async () => businessProfile()) {
+  const repository = fakeProRepository();
+  repository.getProfile.mockImplementation(() => answer());
+  const auth = await restoredAuth(merchantUser);
+  const shell = await renderProShell({ auth, repository });
+  await pressTab('pro-navigation', 'pro-tab-business');
+  return { ...shell, auth, repository };
 }

@@ -1,4 +1,4 @@
-import React, { createContext, useContext } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';

@@ -1,28 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import type { AuthController } from '../data/auth_repository';
-import { GeolocatorLocationService, LocationController } from '../data/location_service';
-import type { OrderRepository } from '../data/order_repository';
 import { ApiException } from '../data/api_client';
+import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
-import type { OffersResult } from './customer_space';
-import { DiscoverScreen, ExploreScreen } from './discover';
 import { Favourites } from '../state/favourites';
-import { usePageRecord } from '../ui/pages';
 import { makeOffer } from '../../test/offer_fixture';
-import { openRoutes, renderInSpace } from '../../test/screen_in_space';
+import { renderInSpace } from '../../test/screen_in_space';
+import type { OffersResult } from './customer_space';
+import { DiscoverScreen } from './discover';
 
-// Neither screen calls these; the cards hand them on through the space.
+// The screen calls neither; the cards hand them on through the space.
 const auth = {} as AuthController;
 const orderRepository = {} as OrderRepository;
-const unusedPosition = {
-  isLocationServiceEnabled: () => Promise.reject(new Error('not asked in these tests')),
-  checkPermission: () => Promise.reject(new Error('not asked')),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  getCurrentPosition: () => Promise.reject(new Error('not asked')),
-};
 
 const bread = makeOffer(1, { title: 'Sourdough Bag', merchantName: 'Nikos Bakery', description: 'With olives.' });
 const fruit = makeOffer(2, { title: 'fruit box', merchantName: 'Green Grocer' });
@@ -31,11 +22,6 @@ const salad = makeOffer(4, { title: 'Salad bowl', merchantName: 'Leaf Café' });
 
 const answer = (offers: SurplusOffer[]): OffersResult => ({ ok: true, value: offers });
 const failed: OffersResult = { ok: false, error: new ApiException('The catalogue is resting.') };
-
-function DetailProbe() {
-  const offer = usePageRecord<SurplusOffer>();
-  return offer ? <Text>{`detail of ${offer.title}`}</Text> : null;
-}
 
 function renderDiscover(offers: OffersResult, handlers: { onGoToExplore?: () => void; onOpenOnboarding?: () => void } = {}) {
   return renderInSpace(
@@ -48,20 +34,6 @@ function renderDiscover(offers: OffersResult, handlers: { onGoToExplore?: () => 
       onGoToExplore={handlers.onGoToExplore ?? (() => {})}
       onOpenOnboarding={handlers.onOpenOnboarding ?? (() => {})}
     />,
-  );
-}
-
-function renderExplore(offers: OffersResult, favourites = new Favourites()) {
-  return renderInSpace(
-    <ExploreScreen
-      offers={offers}
-      favourites={favourites}
-      onToggleFavourite={(id) => favourites.toggle(id)}
-      auth={auth}
-      location={new LocationController(new GeolocatorLocationService(unusedPosition))}
-      orderRepository={orderRepository}
-    />,
-    { OfferDetail: DetailProbe },
   );
 }
 
@@ -96,71 +68,5 @@ describe('DiscoverScreen', () => {
     await renderDiscover(answer([]), { [handler]: called });
     fireEvent.press(screen.getByTestId(button));
     expect(called).toHaveBeenCalledTimes(1);
-  });
-});
-
-type ExploreState = { name: string; offers: OffersResult; count: number; cards: string[]; spinner: boolean; texts: string[] };
-
-describe('ExploreScreen', () => {
-  it.each<ExploreState>([
-    { name: 'waiting', offers: null, count: 0, cards: [], spinner: true, texts: [] },
-    { name: 'two offers', offers: answer([bread, fruit]), count: 2, cards: ['offer-1', 'offer-2'], spinner: false, texts: [] },
-    { name: 'an empty answer', offers: answer([]), count: 0, cards: [], spinner: false, texts: ['No rescues found', 'Try another location or search term.'] },
-    { name: 'a failure', offers: failed, count: 0, cards: [], spinner: false, texts: ['Could not load data', 'The catalogue is resting.'] },
-  ])('shows $name', async ({ offers, count, cards, spinner, texts }) => {
-    await renderExplore(offers);
-    expect(screen.getByText('Explore Cyprus')).toBeTruthy();
-    expect(screen.getByText('Choose where to browse')).toBeTruthy();
-    expect(screen.getByTestId('explore-count')).toHaveTextContent(`${count} rescues available`);
-    expect(cardIds()).toEqual(cards);
-    expect(screen.queryByLabelText('Loading offers') !== null).toBe(spinner);
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByText('No rescues found') !== null).toBe(texts.includes('No rescues found'));
-  });
-
-  it.each([
-    { name: 'empty text', search: '', cards: ['offer-1', 'offer-2'] },
-    { name: 'capitals', search: 'SOURDOUGH', cards: ['offer-1'] },
-    { name: 'a business name', search: 'green grocer', cards: ['offer-2'] },
-    { name: 'title and business across the space', search: 'bag nikos', cards: ['offer-1'] },
-    { name: 'a trailing space followed by a space', search: 'box ', cards: ['offer-2'] },
-    { name: 'a trailing space at the end of the text', search: 'bakery ', cards: [] },
-    { name: 'a single space', search: ' ', cards: ['offer-1', 'offer-2'] },
-    { name: 'a word only in the description', search: 'olives', cards: [] },
-  ])('search with $name', async ({ search, cards }) => {
-    await renderExplore(answer([bread, fruit]));
-    fireEvent.changeText(screen.getByTestId('explore-search'), search);
-    expect(cardIds()).toEqual(cards);
-    expect(screen.getByTestId('explore-count')).toHaveTextContent(`${cards.length} rescues available`);
-    expect(screen.queryByText('No rescues found') !== null).toBe(cards.length === 0);
-  });
-
-  it('keeps the same search field while typing, so it keeps the focus', async () => {
-    await renderExplore(answer([bread, fruit]));
-    const field = screen.getByTestId('explore-search');
-    fireEvent.changeText(field, 'b');
-    fireEvent.changeText(field, 'bo');
-    expect(screen.getByTestId('explore-search')).toBe(field);
-    expect(field.props.value).toBe('bo');
-  });
-
-  it('toggles a favourite from its heart without opening the offer, and opens it from the card', async () => {
-    const favourites = new Favourites();
-    const pages = await renderExplore(answer([bread, fruit]), favourites);
-    const heartOf = (id: number) => screen.getByTestId(`favourite-${id}`);
-
-    fireEvent.press(heartOf(2));
-    expect([...favourites.ids]).toEqual([2]);
-    expect(heartOf(2)).toHaveProp('accessibilityLabel', 'Remove from favourites');
-    expect(heartOf(1)).toHaveProp('accessibilityLabel', 'Add to favourites');
-    expect(openRoutes(pages)).toEqual(['Tabs']);
-
-    // A toggle from elsewhere (the root owns the set) reaches the card too.
-    act(() => favourites.toggle(2));
-    expect(heartOf(2)).toHaveProp('accessibilityLabel', 'Add to favourites');
-
-    fireEvent.press(screen.getByTestId('offer-2'));
-    expect(await screen.findByText('detail of fruit box')).toBeTruthy();
-    expect(openRoutes(pages)).toEqual(['Tabs', 'OfferDetail']);
   });
 });

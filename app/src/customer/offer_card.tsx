@@ -10,7 +10,7 @@ import { MaterialIcons } from '../ui/icons';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText } from '../ui/themed';
 import type { IconName } from '../ui/shared_views';
-import type { CustomerPageParamList } from '../shared_pages';
+import type { CustomerPageParamList } from './routes';
 
 /** A customer price: "€" and exactly two decimals (€4.50, €0.00). */
 export function formatPrice(amount: number): string {
@@ -83,6 +83,18 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
     </AppCard>
   );
 });
+
+type OfferListItemProps = {
+  offer: SurplusOffer;
+  favourite: boolean;
+  onToggleFavourite: (offerId: number) => void;
+};
+
+/** A card of a list, with a favourite action that keeps its identity, so the memoised card skips redraws. */
+export function OfferListItem({ offer, favourite, onToggleFavourite }: OfferListItemProps) {
+  const onFavourite = useCallback(() => onToggleFavourite(offer.id), [onToggleFavourite, offer.id]);
+  return <OfferCard offer={offer} favourite={favourite} onFavourite={onFavourite} />;
+}
 
 type OfferArtProps = {
   offer: SurplusOffer;

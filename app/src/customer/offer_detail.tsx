@@ -11,7 +11,7 @@ import { useIsShown } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
 import { formatDistance, formatPrice, OfferArt } from './offer_card';
 import { InfoPill, NoteBox } from '../ui/shared_views';
-import type { CustomerPageParamList } from '../shared_pages';
+import type { CustomerPageParamList } from './routes';
 
 const detailArtHeight = 220;
 

@@ -17,16 +17,13 @@ import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, useCustomerSpace, type CustomerSpace } from './customer_space';
-import { DiscoverScreen, ExploreScreen } from './discover';
+import { DiscoverScreen } from './discover';
+import { ExploreScreen } from './explore';
 import { OfferDetailScreen } from './offer_detail';
 import { OrdersScreen } from './orders';
 import { ProfileScreen } from './profile';
-import {
-  sharedPagePaths,
-  sharedPageScreens,
-  type CustomerPageParamList,
-  type CustomerTabParamList,
-} from '../shared_pages';
+import type { CustomerPageParamList, CustomerTabParamList } from './routes';
+import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 
 export type AppShellProps = {
   offerRepository: OfferRepository;

@@ -7,7 +7,7 @@ import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { NoteBox } from '../ui/shared_views';
-import type { ProPageParamList } from '../shared_pages';
+import type { ProPageParamList } from './routes';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import type { AuthController } from '../data/auth_repository';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import type { ProRepository } from '../data/merchant_repository';
-import type { ProTabParamList } from '../shared_pages';
+import type { ProTabParamList } from './routes';
 
 /** What the merchant shell gives the screens its navigator creates. */
 export type MerchantSpace = {

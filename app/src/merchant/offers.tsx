@@ -17,7 +17,7 @@ import { failureText } from '../data/failures';
 import type { ProRepository } from '../data/merchant_repository';
 import type { MerchantOffer } from '../models/merchant';
 import { InfoPill } from '../ui/shared_views';
-import type { ProPageParamList } from '../shared_pages';
+import type { ProPageParamList } from './routes';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';

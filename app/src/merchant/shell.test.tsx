@@ -31,10 +31,10 @@ function MockSignIn({ controller }: { controller: AuthController }) {
 }
 const MockOverview = () => <Text>partner overview</Text>;
 jest.mock('../sign_in', () => ({ AuthScreen: MockSignIn }));
-jest.mock('../partner/application_form', () => ({
-  MerchantOverviewScreen: MockOverview,
-  MerchantApplicationScreen: () => null,
-  MerchantApplicationSuccessScreen: () => null,
+jest.mock('../partner', () => ({
+  PartnerOverviewScreen: MockOverview,
+  PartnerApplicationScreen: () => null,
+  PartnerApplicationSuccessScreen: () => null,
 }));
 
 const shown = () => ({

@@ -6,23 +6,20 @@ import { View } from 'react-native';
 import type { AuthController } from '../data/auth_repository';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import type { ProRepository } from '../data/merchant_repository';
-import {
-  sharedPagePaths,
-  sharedPageScreens,
-  type ProPageParamList,
-  type ProTabParamList,
-} from '../shared_pages';
+import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
 import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
-import { AppLoadingScreen } from '../welcome';
+import { AppLoadingScreen } from '../ui/app_loading_screen';
 import { ProAccessScreen } from './access';
-import { ProProfileEditScreen, ProProfileScreen } from './business';
+import { ProProfileScreen } from './business';
+import { ProProfileEditScreen } from './business_form';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from './merchant_space';
 import { ProOffersScreen } from './offers';
 import { ProDashboardScreen } from './overview';
 import { ProOrdersScreen } from './reservations';
+import type { ProPageParamList, ProTabParamList } from './routes';
 
 // The editor brings the date and time pickers: they load in a chunk of their own, when first opened.
 const Editor = React.lazy(() => import('./offer_editor').then((m) => ({ default: m.ProOfferFormScreen })));

@@ -1,124 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, type TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { MerchantApplication } from '../models/merchant_application';
-import type { IconName } from '../ui/shared_views';
 import { palette, tints } from '../theme/app_theme';
-import { BrandGradient } from '../ui/brand';
 import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
-import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
-import { usePage, usePageRecord, usePageStack } from '../ui/pages';
-import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { usePage } from '../ui/pages';
+import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
-
-// ——— Partner overview ———
-
-const benefits: readonly { icon: IconName; title: string; text: string }[] = [
-  { icon: 'payments', title: 'Recover more value', text: 'Offer food that would otherwise go unsold.' },
-  { icon: 'group', title: 'Meet local customers', text: 'Introduce your kitchen or shop to people nearby.' },
-  { icon: 'eco', title: 'Make a visible impact', text: 'Take practical action against food waste.' },
-];
-
-const steps: readonly { number: string; title: string; text: string }[] = [
-  { number: '1', title: 'Tell us about your business', text: 'Complete the short application with your Cyprus location.' },
-  { number: '2', title: 'We review your application', text: 'Our team checks the details and contacts you with next steps.' },
-  { number: '3', title: 'Start sharing surplus', text: 'Once approved, create offers that suit your daily operation.' },
-];
-
-/**
- * What partnership offers, and the way into the application. The form page gets the application
- * repository from its space, as this page did; nothing here talks to the service.
- */
-export function MerchantOverviewScreen(_props: { repository: MerchantApplicationRepository }) {
-  const pages = usePageStack();
-  const onStartPress = () => void pages.open('PartnerApplication');
-  return (
-    <ScrollView testID="merchant-overview" contentContainerStyle={styles.overview}>
-      <BrandGradient radius={28} style={styles.banner}>
-        <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
-        <View style={styles.gap18} />
-        <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
-          Turn surplus into opportunity
-        </AppText>
-        <View style={styles.gap12} />
-        <AppText variant="bodyLarge" style={styles.bannerText}>
-          Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.
-        </AppText>
-      </BrandGradient>
-      <View style={styles.gap28} />
-      <AppText variant="headlineMedium" accessibilityRole="header">
-        Why join Trevanti?
-      </AppText>
-      <View style={styles.gap14} />
-      {benefits.map((benefit) => (
-        <_Benefit key={benefit.title} {...benefit} />
-      ))}
-      <View style={styles.gap22} />
-      <AppText variant="headlineMedium" accessibilityRole="header">
-        How it works
-      </AppText>
-      <View style={styles.gap14} />
-      {steps.map((step) => (
-        <_Step key={step.number} {...step} />
-      ))}
-      <View style={styles.gap26} />
-      <FilledButton
-        testID="start-merchant-application"
-        icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
-        onPress={onStartPress}
-      >
-        List your restaurant
-      </FilledButton>
-      <View style={styles.gap10} />
-      <AppText variant="bodyMedium" style={styles.freeNote}>
-        Applying is free. Approval is required before listings go live.
-      </AppText>
-    </ScrollView>
-  );
-}
-
-function _Benefit({ icon, title, text }: { icon: IconName; title: string; text: string }) {
-  return (
-    <AppCard style={styles.benefitCard}>
-      <View style={styles.benefitRow}>
-        <View style={styles.benefitBadge}>
-          <MaterialIcons name={icon} size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-        </View>
-        <View style={styles.flexText}>
-          <AppText variant="titleMedium" style={styles.benefitTitle}>
-            {title}
-          </AppText>
-          <AppText variant="bodyMedium">{text}</AppText>
-        </View>
-      </View>
-    </AppCard>
-  );
-}
-
-function _Step({ number, title, text }: { number: string; title: string; text: string }) {
-  return (
-    <View style={styles.stepRow}>
-      <View style={styles.stepBadge}>
-        <AppText variant="titleMedium" style={styles.stepNumber}>
-          {number}
-        </AppText>
-      </View>
-      <View style={styles.flexText}>
-        <AppText variant="titleMedium">{title}</AppText>
-        <View style={styles.gap3} />
-        <AppText variant="bodyMedium">{text}</AppText>
-      </View>
-    </View>
-  );
-}
-
-// ——— Application form ———
 
 /** The form's own lists: not the browsing cities, which have no Famagusta, nor the offer categories. */
 const applicationCities = ['Nicosia', 'Limassol', 'Larnaca', 'Paphos', 'Famagusta'] as const;
@@ -179,7 +72,7 @@ function checkFields(texts: TextFields, city: string | null, category: string | 
 }
 
 /** The partner application: checked on submit, sent without any sign-in, replaced by the confirmation once accepted. */
-export function MerchantApplicationScreen({ repository }: { repository: MerchantApplicationRepository }) {
+export function PartnerApplicationScreen({ repository }: { repository: MerchantApplicationRepository }) {
   const page = usePage();
   const messages = useMessages();
   const isShown = useIsShown();
@@ -388,115 +281,14 @@ function _TextField({ value, onChangeText, error, testID, label, hint, keyboardT
   );
 }
 
-
-// ——— Confirmation ———
-
-/** The application was accepted: thanks by name, what happens next, and the way back to where the flow began. */
-export function MerchantApplicationSuccessScreen() {
-  const businessName = usePageRecord<string>();
-  const pages = usePageStack();
-  if (businessName === undefined) return null;
-  return (
-    <SafeAreaView style={styles.successPage} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.successColumn} testID="merchant-application-success-scroll">
-        <View style={styles.flexible} />
-        <View style={styles.successCircle}>
-          <MaterialIcons name="mark-email-read" size={58} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-        </View>
-        <View style={styles.gap26} />
-        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
-          Application received
-        </AppText>
-        <View style={styles.gap14} />
-        <AppText variant="bodyLarge" style={styles.centred} testID="merchant-application-thanks">
-          {`Thanks, ${businessName}. Your application is pending review.`}
-        </AppText>
-        <View style={styles.gap18} />
-        <_ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
-        <View style={styles.flexible} />
-        <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
-          Back to Discover
-        </FilledButton>
-      </ScrollView>
-    </SafeAreaView>
-  );
-}
-
-function _ReviewNote({ text }: { text: string }) {
-  return (
-    <View style={styles.reviewNote}>
-      <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-      <AppText variant="bodyMedium" style={styles.flexText}>
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  gap3: { height: 3 },
   gap8: { height: 8 },
-  gap10: { height: 10 },
   gap12: { height: 12 },
-  gap14: { height: 14 },
-  gap18: { height: 18 },
   gap22: { height: 22 },
-  gap26: { height: 26 },
-  gap28: { height: 28 },
-  flexText: { flex: 1 },
-  overview: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
-  banner: { padding: 24 },
-  bannerTitle: { color: palette.white, fontSize: 30, fontWeight: '900', letterSpacing: 0, lineHeight: 32.4 },
-  bannerText: { color: tints.mist, fontSize: 15, lineHeight: 21.75 },
-  benefitCard: { marginBottom: 10 },
-  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 14 },
-  benefitBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.mint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  benefitTitle: { fontWeight: '800' },
-  stepRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 13, marginBottom: 16 },
-  // A minimum: the badge grows with a larger system font.
-  stepBadge: {
-    minWidth: 34,
-    minHeight: 34,
-    borderRadius: 17,
-    backgroundColor: palette.coral,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  stepNumber: { color: palette.white, fontWeight: '900' },
-  freeNote: { fontSize: 12, lineHeight: 16, color: tints.black54, textAlign: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   fieldBlock: { marginBottom: 14 },
   multiline: { minHeight: 112 },
   consentError: { color: tints.errorRed, fontSize: 12, lineHeight: 16, marginLeft: 12, marginBottom: 12 },
   submitBusy: { backgroundColor: palette.teal },
   busyIndicator: { width: 22, height: 22 },
-  successPage: { flex: 1, backgroundColor: palette.cream },
-  successColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },
-  flexible: { flex: 1 },
-  successCircle: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    backgroundColor: palette.mint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centred: { textAlign: 'center' },
-  reviewNote: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.mint,
-    borderRadius: 18,
-    padding: 16,
-  },
 });

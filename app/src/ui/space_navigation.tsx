@@ -5,7 +5,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { buildNavigationTheme } from '../theme/app_theme';
-import { AppLoadingScreen } from '../welcome';
+import { AppLoadingScreen } from './app_loading_screen';
 import { MessageHost } from './messages';
 import { PageStackProvider, type PageStack } from './pages';
 import { AppTabBar, themedStyles } from './themed';

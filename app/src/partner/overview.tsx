@@ -1,0 +1,149 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
+import { palette, tints } from '../theme/app_theme';
+import { BrandGradient } from '../ui/brand';
+import { MaterialIcons } from '../ui/icons';
+import { usePageStack } from '../ui/pages';
+import type { IconName } from '../ui/shared_views';
+import { AppCard, AppText, FilledButton } from '../ui/themed';
+
+const benefits: readonly { icon: IconName; title: string; text: string }[] = [
+  { icon: 'payments', title: 'Recover more value', text: 'Offer food that would otherwise go unsold.' },
+  { icon: 'group', title: 'Meet local customers', text: 'Introduce your kitchen or shop to people nearby.' },
+  { icon: 'eco', title: 'Make a visible impact', text: 'Take practical action against food waste.' },
+];
+
+const steps: readonly { number: string; title: string; text: string }[] = [
+  { number: '1', title: 'Tell us about your business', text: 'Complete the short application with your Cyprus location.' },
+  { number: '2', title: 'We review your application', text: 'Our team checks the details and contacts you with next steps.' },
+  { number: '3', title: 'Start sharing surplus', text: 'Once approved, create offers that suit your daily operation.' },
+];
+
+/**
+ * What partnership offers, and the way into the application. The form page gets the application
+ * repository from its space, as this page did; nothing here talks to the service.
+ */
+export function PartnerOverviewScreen(_props: { repository: MerchantApplicationRepository }) {
+  const pages = usePageStack();
+  const onStartPress = () => void pages.open('PartnerApplication');
+  return (
+    <ScrollView testID="merchant-overview" contentContainerStyle={styles.overview}>
+      <BrandGradient radius={28} style={styles.banner}>
+        <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
+        <View style={styles.gap18} />
+        <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
+          Turn surplus into opportunity
+        </AppText>
+        <View style={styles.gap12} />
+        <AppText variant="bodyLarge" style={styles.bannerText}>
+          Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.
+        </AppText>
+      </BrandGradient>
+      <View style={styles.gap28} />
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        Why join Trevanti?
+      </AppText>
+      <View style={styles.gap14} />
+      {benefits.map((benefit) => (
+        <_Benefit key={benefit.title} {...benefit} />
+      ))}
+      <View style={styles.gap22} />
+      <AppText variant="headlineMedium" accessibilityRole="header">
+        How it works
+      </AppText>
+      <View style={styles.gap14} />
+      {steps.map((step) => (
+        <_Step key={step.number} {...step} />
+      ))}
+      <View style={styles.gap26} />
+      <FilledButton
+        testID="start-merchant-application"
+        icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+        onPress={onStartPress}
+      >
+        List your restaurant
+      </FilledButton>
+      <View style={styles.gap10} />
+      <AppText variant="bodyMedium" style={styles.freeNote}>
+        Applying is free. Approval is required before listings go live.
+      </AppText>
+    </ScrollView>
+  );
+}
+
+function _Benefit({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <AppCard style={styles.benefitCard}>
+      <View style={styles.benefitRow}>
+        <View style={styles.benefitBadge}>
+          <MaterialIcons name={icon} size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        </View>
+        <View style={styles.flexText}>
+          <AppText variant="titleMedium" style={styles.benefitTitle}>
+            {title}
+          </AppText>
+          <AppText variant="bodyMedium">{text}</AppText>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function _Step({ number, title, text }: { number: string; title: string; text: string }) {
+  return (
+    <View style={styles.stepRow}>
+      <View style={styles.stepBadge}>
+        <AppText variant="titleMedium" style={styles.stepNumber}>
+          {number}
+        </AppText>
+      </View>
+      <View style={styles.flexText}>
+        <AppText variant="titleMedium">{title}</AppText>
+        <View style={styles.gap3} />
+        <AppText variant="bodyMedium">{text}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap3: { height: 3 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+  gap26: { height: 26 },
+  gap28: { height: 28 },
+  flexText: { flex: 1 },
+  overview: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  banner: { padding: 24 },
+  bannerTitle: { color: palette.white, fontSize: 30, fontWeight: '900', letterSpacing: 0, lineHeight: 32.4 },
+  bannerText: { color: tints.mist, fontSize: 15, lineHeight: 21.75 },
+  benefitCard: { marginBottom: 10 },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 14 },
+  benefitBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  benefitTitle: { fontWeight: '800' },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 13, marginBottom: 16 },
+  // A minimum: the badge grows with a larger system font.
+  stepBadge: {
+    minWidth: 34,
+    minHeight: 34,
+    borderRadius: 17,
+    backgroundColor: palette.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  stepNumber: { color: palette.white, fontWeight: '900' },
+  freeNote: { fontSize: 12, lineHeight: 16, color: tints.black54, textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../theme/app_theme';
+import { MaterialIcons } from '../ui/icons';
+import { usePageRecord, usePageStack } from '../ui/pages';
+import { AppText, FilledButton } from '../ui/themed';
+
+/** The application was accepted: thanks by name, what happens next, and the way back to where the flow began. */
+export function PartnerApplicationSuccessScreen() {
+  const businessName = usePageRecord<string>();
+  const pages = usePageStack();
+  if (businessName === undefined) return null;
+  return (
+    <SafeAreaView style={styles.successPage} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.successColumn} testID="merchant-application-success-scroll">
+        <View style={styles.flexible} />
+        <View style={styles.successCircle}>
+          <MaterialIcons name="mark-email-read" size={58} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+        </View>
+        <View style={styles.gap26} />
+        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
+          Application received
+        </AppText>
+        <View style={styles.gap14} />
+        <AppText variant="bodyLarge" style={styles.centred} testID="merchant-application-thanks">
+          {`Thanks, ${businessName}. Your application is pending review.`}
+        </AppText>
+        <View style={styles.gap18} />
+        <_ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
+        <View style={styles.flexible} />
+        <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
+          Back to Discover
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function _ReviewNote({ text }: { text: string }) {
+  return (
+    <View style={styles.reviewNote}>
+      <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppText variant="bodyMedium" style={styles.flexText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap14: { height: 14 },
+  gap18: { height: 18 },
+  gap26: { height: 26 },
+  flexText: { flex: 1 },
+  successPage: { flex: 1, backgroundColor: palette.cream },
+  successColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },
+  flexible: { flex: 1 },
+  successCircle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+  reviewNote: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.mint,
+    borderRadius: 18,
+    padding: 16,
+  },
+});
