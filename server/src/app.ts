@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { clearOffersCacheOnWrites } from './catalogue/offers_cache.js';
 import type { Config } from './config.js';
@@ -30,6 +30,8 @@ export interface ServerDeps {
   db: Kysely<Database>;
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const redactedPaths = [
@@ -74,6 +76,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   clearOffersCacheOnWrites(app, services.offersCache);
 
   let closing = false;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
@@ -159,17 +159,20 @@ export function draft(overrides: Partial<OfferDraft> = {}): OfferDraft {
   };
 }
 
-/** A ready server on a fresh database; close() removes both. `extend` adds routes of a test's own before it is ready. */
-export async function build(
-  kind: DatabaseKind,
-  overrides: Partial<Config> = {},
-  extend?: (app: FastifyInstance, db: Kysely<Database>) => void,
-): Promise<TestServer> {
+export interface BuildOptions {
+  /** Adds routes of the test's own before the server is ready. */
+  extend?: (app: FastifyInstance, db: Kysely<Database>) => void;
+  onRoute?: (route: RouteOptions) => void;
+}
+
+/** A ready server on a fresh database; close() removes both. */
+export async function build(kind: DatabaseKind, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const { extend, onRoute } = options;
   const database = await freshDatabase(kind);
   const config = testConfig(database, overrides);
   const db = openDatabase(config);
   await migrate(db);
-  const app = await buildServer({ config, db });
+  const app = await buildServer({ config, db, onRoute });
   extend?.(app, db);
   await app.ready();
   const tokens = createTokenService(config.tokenSecret!, config.tokenTtlSeconds);

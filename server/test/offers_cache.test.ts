@@ -31,12 +31,14 @@ for (const kind of targets) {
     let s: TestServer;
     let customer: Account;
     before(async () => {
-      s = await build(kind, { offersCacheMs: 600_000 }, (app, db) => {
-        // A write route that knows nothing of the cache.
-        app.post<{ Params: { id: string } }>('/api/test-only/offers/:id/rename', async (request) => {
-          await db.updateTable('offers').set({ title: 'Renamed elsewhere' }).where('id', '=', Number(request.params.id)).execute();
-          return { done: true };
-        });
+      s = await build(kind, { offersCacheMs: 600_000 }, {
+        extend: (app, db) => {
+          // A write route that knows nothing of the cache.
+          app.post<{ Params: { id: string } }>('/api/test-only/offers/:id/rename', async (request) => {
+            await db.updateTable('offers').set({ title: 'Renamed elsewhere' }).where('id', '=', Number(request.params.id)).execute();
+            return { done: true };
+          });
+        },
       });
       customer = await s.customer();
     });
