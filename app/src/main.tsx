@@ -15,13 +15,13 @@ import {
   type MerchantApplicationRepository,
 } from './data/merchant_application_repository';
 import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
-import { HttpProRepository, type ProRepository } from './data/merchant_repository';
+import { HttpMerchantRepository, type MerchantRepository } from './data/merchant_repository';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
-import { AppShell } from './customer/shell';
+import { CustomerShell } from './customer/shell';
 import { buildTheme, palette } from './theme/app_theme';
 import { Favourites } from './state/favourites';
 import { useListenable } from './state/notifier';
@@ -32,7 +32,7 @@ import { WelcomeScreen } from './welcome';
 export { appTitle } from './ui/space_navigation';
 
 // The merchant space loads in a chunk of its own: a customer never downloads it.
-const ProShell = React.lazy(() => import('./merchant/shell').then((m) => ({ default: m.ProShell })));
+const MerchantShell = React.lazy(() => import('./merchant/shell').then((m) => ({ default: m.MerchantShell })));
 
 /** The long-lived services the root is given, in the root's order. */
 export type AppGraph = {
@@ -41,7 +41,7 @@ export type AppGraph = {
   orderRepository: OrderRepository;
   locationService: GeolocatorLocationService;
   applicationRepository: MerchantApplicationRepository;
-  proRepository: ProRepository;
+  merchantRepository: MerchantRepository;
   modeStore: AppModeStore;
 };
 
@@ -67,7 +67,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
   });
   const offerRepository = new HttpOfferRepository(signedClient);
   const orderRepository = new HttpOrderRepository(signedClient);
-  const proRepository = new HttpProRepository(signedClient);
+  const merchantRepository = new HttpMerchantRepository(signedClient);
   const applicationRepository = new HttpMerchantApplicationRepository(platform.newHttpClient(), baseUrl);
   const locationService = new GeolocatorLocationService(platform.positionService);
   const modeStore = new PreferencesAppModeStore(platform.preferences);
@@ -77,7 +77,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     orderRepository,
     locationService,
     applicationRepository,
-    proRepository,
+    merchantRepository,
     modeStore,
   };
 }
@@ -125,7 +125,7 @@ class RootState {
   // Handed to screens; arrow fields so they keep their identity across redraws.
   readonly select = (mode: AppMode) => this.mode.select(mode);
   readonly toggleFavourite = (offerId: number) => this.favourites.toggle(offerId);
-  readonly switchToProfessional = () => void this.mode.select(AppMode.professional);
+  readonly switchToMerchant = () => void this.mode.select(AppMode.merchant);
   readonly switchToCustomer = () => void this.mode.select(AppMode.customer);
 
   private started = false;
@@ -168,7 +168,7 @@ function _RootContent({ root }: { root: RootState }) {
   if (mode.mode === null) return <WelcomeScreen onSelect={root.select} />;
   if (mode.mode === AppMode.customer) {
     return (
-      <AppShell
+      <CustomerShell
         offerRepository={graph.offerRepository}
         favourites={root.favourites}
         onToggleFavourite={root.toggleFavourite}
@@ -176,15 +176,15 @@ function _RootContent({ root }: { root: RootState }) {
         location={root.location}
         orderRepository={graph.orderRepository}
         applicationRepository={graph.applicationRepository}
-        onSwitchToProfessional={root.switchToProfessional}
+        onSwitchToMerchant={root.switchToMerchant}
       />
     );
   }
   return (
     <Suspense fallback={<AppLoadingScreen />}>
-      <ProShell
+      <MerchantShell
         auth={root.auth}
-        proRepository={graph.proRepository}
+        merchantRepository={graph.merchantRepository}
         applicationRepository={graph.applicationRepository}
         onSwitchToCustomer={root.switchToCustomer}
       />

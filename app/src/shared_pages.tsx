@@ -2,10 +2,10 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 
-import type { AppMode } from './data/app_mode';
+import { AppMode } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
 import type { MerchantApplicationRepository } from './data/merchant_application_repository';
-import { AuthScreen } from './sign_in';
+import { SignInScreen } from './sign_in';
 import { AppLoadingScreen } from './ui/app_loading_screen';
 import type { SharedPageParamList } from './ui/routes';
 import { stackHeaderOptions } from './ui/themed';
@@ -46,7 +46,7 @@ export function sharedPageScreens(Stack: Stack, { auth, applicationRepository, m
   return (
     <>
       <Stack.Screen name="SignIn" options={{ ...stackHeaderOptions, title: '' }}>
-        {() => <AuthScreen controller={auth} mode={mode} registrationAllowed={mode === 'customer'} />}
+        {() => <SignInScreen controller={auth} mode={mode} registrationAllowed={mode === AppMode.customer} />}
       </Stack.Screen>
       <Stack.Screen name="PartnerOverview" options={{ ...stackHeaderOptions, title: 'For businesses' }}>
         {() => (

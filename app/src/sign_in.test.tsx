@@ -5,7 +5,7 @@ import type { AppMode } from './data/app_mode';
 import { AppUser, AuthController, type AuthRepository } from './data/auth_repository';
 import { renderCustomerPages, settle, topBarTitle } from '../test/customer_pages';
 import { deferred } from '../test/helpers';
-import { FakeAuthRepository, renderProShell, restoredAuth } from '../test/merchant_space';
+import { FakeAuthRepository, renderMerchantShell, restoredAuth } from '../test/merchant_space';
 
 const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
 const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
@@ -254,7 +254,7 @@ describe('business sign-in in the merchant space', () => {
     const repository = auth.repository as FakeAuthRepository;
     const answer = deferred<AppUser>();
     repository.loginAnswer = () => answer.promise;
-    await renderProShell({ auth });
+    await renderMerchantShell({ auth });
     press('pro-sign-in');
     await settle();
     await submit(user.email);
@@ -269,7 +269,7 @@ describe('business sign-in in the merchant space', () => {
   it('keeps a refused account on the sign-in page, signed out, over the access screen', async () => {
     const auth = await restoredAuth(null);
     (auth.repository as FakeAuthRepository).loginAnswer = async () => customer;
-    await renderProShell({ auth });
+    await renderMerchantShell({ auth });
     press('pro-sign-in');
     await settle();
     await submit();

@@ -3,7 +3,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { roleAccessError, type AppMode } from './data/app_mode';
+import { AppMode, roleAccessError } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
 import { failureText } from './data/failures';
 import { fontFamily, tints } from './theme/app_theme';
@@ -13,7 +13,7 @@ import { AppText, FilledButton } from './ui/themed';
 import { useIsShown } from './ui/use_load';
 import { NoteBox } from './ui/shared_views';
 
-export type AuthScreenProps = { controller: AuthController; mode: AppMode; registrationAllowed: boolean };
+export type SignInScreenProps = { controller: AuthController; mode: AppMode; registrationAllowed: boolean };
 
 type Fields = { name: string; email: string; password: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -28,7 +28,7 @@ function validate({ name, email, password }: Fields, registering: boolean): Fiel
 }
 
 /** Signing in or creating an account, in either space; closes itself with true once the account may stay. */
-export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreenProps) {
+export function SignInScreen({ controller, mode, registrationAllowed }: SignInScreenProps) {
   const navigation = useNavigation();
   const page = usePage();
   const isShown = useIsShown();
@@ -37,10 +37,10 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
   const [errorText, setErrorText] = useState<string | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '' });
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const professional = mode === 'professional';
+  const merchant = mode === AppMode.merchant;
   const registering = registrationAllowed && registerMode;
 
-  const title = professional ? 'Business sign in' : registering ? 'Create account' : 'Welcome back';
+  const title = merchant ? 'Business sign in' : registering ? 'Create account' : 'Welcome back';
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
@@ -86,7 +86,7 @@ export function AuthScreen({ controller, mode, registrationAllowed }: AuthScreen
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="auth-scroll">
-      {professional ? (
+      {merchant ? (
         <NoteBox
           text="Use the business credentials sent to you once your partner application was approved."
           style={styles.note}

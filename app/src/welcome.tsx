@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppMode } from './data/app_mode';
+import { AppMode } from './data/app_mode';
 import { fontFamily, palette, tints } from './theme/app_theme';
 import { BrandRow } from './ui/brand';
 import { MaterialIcons } from './ui/icons';
@@ -13,8 +13,8 @@ type WelcomeProps = { onSelect: (mode: AppMode) => Promise<void> | void };
 /** The first screen on a device where no mode was chosen yet. */
 export function WelcomeScreen({ onSelect }: WelcomeProps) {
   // The root swaps this screen out when the mode controller notifies; no need to wait for the write.
-  const onCustomerPress = () => void onSelect('customer');
-  const onProfessionalPress = () => void onSelect('professional');
+  const onCustomerPress = () => void onSelect(AppMode.customer);
+  const onMerchantPress = () => void onSelect(AppMode.merchant);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -41,7 +41,7 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
           title="I run a business"
           description="Publish your daily surplus, follow reservations and manage your shop details."
           buttonLabel="Continue as a professional"
-          onPress={onProfessionalPress}
+          onPress={onMerchantPress}
           dark
         />
         <Text style={styles.note}>

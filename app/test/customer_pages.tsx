@@ -55,7 +55,7 @@ export async function renderCustomerPages({ auth, orderRepository, mode = 'custo
     location: unused('the location') as never,
     orderRepository: orderRepository ?? (unused('the order repository') as never),
     applicationRepository: unused('the application repository') as never,
-    switchToProfessional: () => undefined,
+    switchToMerchant: () => undefined,
     goToExplore: () => undefined,
     openOnboarding: () => undefined,
   };

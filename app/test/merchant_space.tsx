@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
 import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
-import type { ProRepository } from '../src/data/merchant_repository';
+import type { MerchantRepository } from '../src/data/merchant_repository';
 import {
   MerchantOffer,
   MerchantProfile,
@@ -13,7 +13,7 @@ import {
   type MerchantOfferFields,
   type MerchantProfileFields,
 } from '../src/models/merchant';
-import { ProShell } from '../src/merchant/shell';
+import { MerchantShell } from '../src/merchant/shell';
 import { buildTheme } from '../src/theme/app_theme';
 import { pressTab } from './helpers';
 
@@ -54,14 +54,14 @@ export async function restoredAuth(user: AppUser | null): Promise<AuthController
   return auth;
 }
 
-export type FakeProRepository = { [K in keyof ProRepository]: jest.Mock<ReturnType<ProRepository[K]>, Parameters<ProRepository[K]>> };
+export type FakeMerchantRepository = { [K in keyof MerchantRepository]: jest.Mock<ReturnType<MerchantRepository[K]>, Parameters<MerchantRepository[K]>> };
 
-function method<K extends keyof ProRepository>(impl: ProRepository[K]): FakeProRepository[K] {
-  return jest.fn(impl as never) as unknown as FakeProRepository[K];
+function method<K extends keyof MerchantRepository>(impl: MerchantRepository[K]): FakeMerchantRepository[K] {
+  return jest.fn(impl as never) as unknown as FakeMerchantRepository[K];
 }
 
-/** A ProRepository of jest mocks; every read answers with nothing in it unless the test says otherwise. */
-export function fakeProRepository(): FakeProRepository {
+/** A MerchantRepository of jest mocks; every read answers with nothing in it unless the test says otherwise. */
+export function fakeMerchantRepository(): FakeMerchantRepository {
   return {
     getOffers: method<'getOffers'>(async () => []),
     createOffer: method<'createOffer'>(async () => offer({ id: 1 })),
@@ -105,22 +105,22 @@ export const unusedApplications: MerchantApplicationRepository = {
 /** Lets navigation settle and pending promises resolve. */
 export const settle = () => act(async () => {});
 
-/** The whole merchant space, as the root shows it in professional mode. */
-export async function renderProShell({
+/** The whole merchant space, as the root shows it in merchant mode. */
+export async function renderMerchantShell({
   auth,
-  repository = fakeProRepository(),
+  repository = fakeMerchantRepository(),
   onSwitchToCustomer = jest.fn(),
 }: {
   auth: AuthController;
-  repository?: ProRepository;
+  repository?: MerchantRepository;
   onSwitchToCustomer?: () => void;
 }) {
   const view = render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <ProShell
+        <MerchantShell
           auth={auth}
-          proRepository={repository}
+          merchantRepository={repository}
           applicationRepository={unusedApplications}
           onSwitchToCustomer={onSwitchToCustomer}
         />
@@ -144,10 +144,10 @@ export const businessProfile = (fields: Partial<MerchantProfileFields> = {}) =>
 
 /** The merchant space of a signed-in merchant, on its Business tab; `answer` gives every profile read. */
 export async function openBusinessTab(answer: () => Promise<MerchantProfile> = async () => businessProfile()) {
-  const repository = fakeProRepository();
+  const repository = fakeMerchantRepository();
   repository.getProfile.mockImplementation(() => answer());
   const auth = await restoredAuth(merchantUser);
-  const shell = await renderProShell({ auth, repository });
+  const shell = await renderMerchantShell({ auth, repository });
   await pressTab('pro-navigation', 'pro-tab-business');
   return { ...shell, auth, repository };
 }

@@ -23,7 +23,7 @@ export type CustomerSpace = {
   location: LocationController;
   orderRepository: OrderRepository;
   applicationRepository: MerchantApplicationRepository;
-  switchToProfessional: () => void;
+  switchToMerchant: () => void;
   goToExplore: () => void;
   openOnboarding: () => void;
 };

@@ -54,7 +54,7 @@ export function DiscoverScreen({ offers, favourites, onToggleFavourite, onGoToEx
           </View>
         )
       )}
-      <_BusinessCallout onListPress={onOpenOnboarding} />
+      <_PartnerCallout onListPress={onOpenOnboarding} />
     </ScrollView>
   );
 }
@@ -95,7 +95,7 @@ function _Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
   );
 }
 
-function _BusinessCallout({ onListPress }: { onListPress: () => void }) {
+function _PartnerCallout({ onListPress }: { onListPress: () => void }) {
   return (
     <AppCard style={styles.callout}>
       <View style={styles.calloutContent}>

@@ -12,7 +12,7 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { OrderRepository } from '../data/order_repository';
 import { CustomerOrder, type CustomerOrderFields } from '../models/order';
 import type { PositionService } from '../platform/position';
-import { AppShell } from './shell';
+import { CustomerShell } from './shell';
 import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
 import { deferred, pressTab } from '../../test/helpers';
@@ -64,7 +64,7 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) 
   render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <AppShell
+        <CustomerShell
           offerRepository={noOffers}
           favourites={new Favourites()}
           onToggleFavourite={() => {}}
@@ -72,7 +72,7 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) 
           location={new LocationController(new GeolocatorLocationService(position))}
           orderRepository={orders}
           applicationRepository={unusedApplications}
-          onSwitchToProfessional={() => {}}
+          onSwitchToMerchant={() => {}}
         />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -16,11 +16,11 @@ function SignInProbe() {
   return <View testID="sign-in-page" />;
 }
 
-async function renderProfile(auth: AuthController, onSwitchToProfessional = jest.fn()) {
-  const pages = await renderInSpace(<ProfileScreen auth={auth} onSwitchToProfessional={onSwitchToProfessional} />, {
+async function renderProfile(auth: AuthController, onSwitchToMerchant = jest.fn()) {
+  const pages = await renderInSpace(<ProfileScreen auth={auth} onSwitchToMerchant={onSwitchToMerchant} />, {
     SignIn: SignInProbe,
   });
-  return { pages, onSwitchToProfessional };
+  return { pages, onSwitchToMerchant };
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -56,14 +56,14 @@ describe('ProfileScreen', () => {
       note: merchantNote,
     },
   ])('shows $name who they are, the account button and the fitting note', async ({ user, shown, button, note }) => {
-    const { onSwitchToProfessional } = await renderProfile(await restoredAuth(user));
+    const { onSwitchToMerchant } = await renderProfile(await restoredAuth(user));
     expect([text('profile-name'), text('profile-email')]).toEqual(shown);
     expect(screen.getByTestId(button)).toBeTruthy();
     expect(screen.queryAllByTestId(/^(profile-sign-in|logout-button)$/)).toHaveLength(1);
     expect(screen.getByText(note)).toBeTruthy();
     expect(screen.queryByTestId('auth-restore-error')).toBeNull();
     fireEvent.press(screen.getByTestId('switch-to-pro'));
-    expect(onSwitchToProfessional).toHaveBeenCalledTimes(1);
+    expect(onSwitchToMerchant).toHaveBeenCalledTimes(1);
   });
 
   it('opens the sign-in page for a guest', async () => {

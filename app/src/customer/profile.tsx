@@ -13,10 +13,10 @@ import { usePageStack } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { NoteBox } from '../ui/shared_views';
 
-export type ProfileScreenProps = { auth: AuthController; onSwitchToProfessional: () => void };
+export type ProfileScreenProps = { auth: AuthController; onSwitchToMerchant: () => void };
 
-/** The Profile tab: who is signed in, sign-in or log-out, and the way into the professional space. */
-export function ProfileScreen({ auth, onSwitchToProfessional }: ProfileScreenProps) {
+/** The Profile tab: who is signed in, sign-in or log-out, and the way into the merchant space. */
+export function ProfileScreen({ auth, onSwitchToMerchant }: ProfileScreenProps) {
   useListenable(auth);
   const pages = usePageStack();
   const messages = useMessages();
@@ -87,7 +87,7 @@ export function ProfileScreen({ auth, onSwitchToProfessional }: ProfileScreenPro
         mode="outlined"
         testID="switch-to-pro"
         icon={({ size, color }) => <MaterialCommunityIcons name="swap-horizontal" size={size} color={color} />}
-        onPress={onSwitchToProfessional}
+        onPress={onSwitchToMerchant}
         textColor={palette.teal}
         style={styles.outlined}
         contentStyle={styles.outlinedContent}

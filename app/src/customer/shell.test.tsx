@@ -10,7 +10,7 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import type { PositionService } from '../platform/position';
-import { AppShell } from './shell';
+import { CustomerShell } from './shell';
 import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
 import { deferred, pressTab, type Deferred } from '../../test/helpers';
@@ -45,7 +45,7 @@ async function renderShell() {
   render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <AppShell
+        <CustomerShell
           offerRepository={offers}
           favourites={new Favourites()}
           onToggleFavourite={() => {}}
@@ -53,7 +53,7 @@ async function renderShell() {
           location={location}
           orderRepository={unused}
           applicationRepository={unused}
-          onSwitchToProfessional={() => {}}
+          onSwitchToMerchant={() => {}}
         />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -3,6 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { AppMode } from '../data/app_mode';
 import type { AuthController } from '../data/auth_repository';
 import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
 import type { CustomerLocation, LocationController } from '../data/location_service';
@@ -25,7 +26,7 @@ import { ProfileScreen } from './profile';
 import type { CustomerPageParamList, CustomerTabParamList } from './routes';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 
-export type AppShellProps = {
+export type CustomerShellProps = {
   offerRepository: OfferRepository;
   /** Read only: the root owns the set and changes it through `onToggleFavourite`. */
   favourites: Favourites;
@@ -34,7 +35,7 @@ export type AppShellProps = {
   location: LocationController;
   orderRepository: OrderRepository;
   applicationRepository: MerchantApplicationRepository;
-  onSwitchToProfessional: () => void;
+  onSwitchToMerchant: () => void;
 };
 
 /** The offers query for a browsing place: nearest first around it, or soonest pickup without one. */
@@ -61,7 +62,7 @@ const Stack = createSpaceStack<CustomerPageParamList>();
 const Tab = createBottomTabNavigator<CustomerTabParamList>();
 
 /** The frame of the customer space: its page stack over four tabs, and its one offers query. */
-export function AppShell(props: AppShellProps) {
+export function CustomerShell(props: CustomerShellProps) {
   const { auth, location, offerRepository } = props;
   const [pages] = useState(() => new PageStack<CustomerPageParamList>());
   useListenable(auth);
@@ -83,12 +84,12 @@ export function AppShell(props: AppShellProps) {
     location,
     orderRepository: props.orderRepository,
     applicationRepository: props.applicationRepository,
-    switchToProfessional: props.onSwitchToProfessional,
+    switchToMerchant: props.onSwitchToMerchant,
     goToExplore,
     openOnboarding,
   };
   const shared = useMemo(
-    () => sharedPageScreens(Stack as never, { auth, applicationRepository: props.applicationRepository, mode: 'customer' }),
+    () => sharedPageScreens(Stack as never, { auth, applicationRepository: props.applicationRepository, mode: AppMode.customer }),
     [auth, props.applicationRepository],
   );
 
@@ -189,7 +190,7 @@ function _ProfileTab() {
   const space = useCustomerSpace();
   return (
     <TabBody>
-      <ProfileScreen auth={space.auth} onSwitchToProfessional={space.switchToProfessional} />
+      <ProfileScreen auth={space.auth} onSwitchToMerchant={space.switchToMerchant} />
     </TabBody>
   );
 }

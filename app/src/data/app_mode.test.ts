@@ -11,7 +11,7 @@ function watched(controller: AppModeController): AppMode[] {
 describe('PreferencesAppModeStore', () => {
   it.each([
     { name: 'customer', stored: 'customer', mode: AppMode.customer },
-    { name: 'professional', stored: 'professional', mode: AppMode.professional },
+    { name: 'professional', stored: 'professional', mode: AppMode.merchant },
     { name: 'other case', stored: 'Customer', mode: null },
     { name: 'other word', stored: 'pro', mode: null },
     { name: 'empty text', stored: '', mode: null },
@@ -24,14 +24,14 @@ describe('PreferencesAppModeStore', () => {
 
   it('writes the stored text under app_mode', async () => {
     const preferences = new MemoryPreferences();
-    await new PreferencesAppModeStore(preferences).write(AppMode.professional);
+    await new PreferencesAppModeStore(preferences).write(AppMode.merchant);
     expect(preferences.values.get('app_mode')).toBe('professional');
   });
 });
 
 describe('AppModeController.restore', () => {
   it.each<{ name: string; initial: Record<string, string>; mode: AppMode | null }>([
-    { name: 'a stored mode', initial: { app_mode: 'professional' }, mode: AppMode.professional },
+    { name: 'a stored mode', initial: { app_mode: 'professional' }, mode: AppMode.merchant },
     { name: 'nothing stored', initial: {}, mode: null },
   ])('ends loading and notifies with $name', async ({ initial, mode }) => {
     const controller = new AppModeController(new PreferencesAppModeStore(new MemoryPreferences(initial)));
@@ -56,7 +56,7 @@ describe('AppModeController state', () => {
       name: 'mode',
       write: (controller: AppModeController) => {
         // @ts-expect-error only restore and select change the mode
-        controller.mode = AppMode.professional;
+        controller.mode = AppMode.merchant;
       },
     },
     {
@@ -90,8 +90,8 @@ describe('AppModeController.select', () => {
     const preferences = new HeldPreferences('app_mode');
     const controller = new AppModeController(new PreferencesAppModeStore(preferences));
     const seen = watched(controller);
-    const selected = controller.select(AppMode.professional);
-    expect(seen).toEqual([AppMode.professional]);
+    const selected = controller.select(AppMode.merchant);
+    expect(seen).toEqual([AppMode.merchant]);
     await Promise.resolve();
     expect(preferences.values.has('app_mode')).toBe(false);
     preferences.writes[0].resolve();
@@ -120,11 +120,11 @@ describe('AppModeController.select', () => {
     };
     const controller = new AppModeController(store);
     const first = controller.select(AppMode.customer);
-    const second = controller.select(AppMode.professional);
+    const second = controller.select(AppMode.merchant);
     firstWrite.resolve();
     await Promise.all([first, second]);
-    expect(written).toEqual([AppMode.customer, AppMode.professional]);
-    expect(controller.mode).toBe(AppMode.professional);
+    expect(written).toEqual([AppMode.customer, AppMode.merchant]);
+    expect(controller.mode).toBe(AppMode.merchant);
   });
 });
 
@@ -134,14 +134,14 @@ describe('roleAccessError', () => {
     'This account is not linked to a business yet. Apply as a partner to unlock the professional space.';
   it.each([
     { name: 'customer as customer', role: 'customer', mode: AppMode.customer, message: null },
-    { name: 'customer as professional', role: 'customer', mode: AppMode.professional, message: notLinked },
+    { name: 'customer as professional', role: 'customer', mode: AppMode.merchant, message: notLinked },
     { name: 'merchant as customer', role: 'merchant', mode: AppMode.customer, message: null },
-    { name: 'merchant as professional', role: 'merchant', mode: AppMode.professional, message: null },
+    { name: 'merchant as professional', role: 'merchant', mode: AppMode.merchant, message: null },
     { name: 'admin as customer', role: 'admin', mode: AppMode.customer, message: administrator },
-    { name: 'admin as professional', role: 'admin', mode: AppMode.professional, message: administrator },
+    { name: 'admin as professional', role: 'admin', mode: AppMode.merchant, message: administrator },
     { name: 'unknown role as customer', role: 'courier', mode: AppMode.customer, message: null },
-    { name: 'unknown role as professional', role: 'courier', mode: AppMode.professional, message: notLinked },
-    { name: 'other case merchant as professional', role: 'Merchant', mode: AppMode.professional, message: notLinked },
+    { name: 'unknown role as professional', role: 'courier', mode: AppMode.merchant, message: notLinked },
+    { name: 'other case merchant as professional', role: 'Merchant', mode: AppMode.merchant, message: notLinked },
     { name: 'other case admin as customer', role: 'Admin', mode: AppMode.customer, message: null },
   ])('$name', ({ role, mode, message }) => {
     expect(roleAccessError(role, mode)).toBe(message);

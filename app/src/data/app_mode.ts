@@ -2,10 +2,10 @@ import type { PreferencesStore } from '../platform/preferences';
 import { Notifier } from '../state/notifier';
 
 /** Which space the device shows; each value is also the text stored on the device. */
-export const AppMode = { customer: 'customer', professional: 'professional' } as const;
+export const AppMode = { customer: 'customer', merchant: 'professional' } as const;
 export type AppMode = (typeof AppMode)[keyof typeof AppMode];
 
-const appModes: readonly AppMode[] = [AppMode.customer, AppMode.professional];
+const appModes: readonly AppMode[] = [AppMode.customer, AppMode.merchant];
 
 /** Where the chosen mode is kept between starts. */
 export interface AppModeStore {
@@ -82,6 +82,6 @@ const notLinkedMessage =
 /** Why an account of `role` may not use `mode`, or null when it may. */
 export function roleAccessError(role: string, mode: AppMode): string | null {
   if (role === 'admin') return administratorMessage;
-  if (mode === AppMode.professional && role !== 'merchant') return notLinkedMessage;
+  if (mode === AppMode.merchant && role !== 'merchant') return notLinkedMessage;
   return null;
 }

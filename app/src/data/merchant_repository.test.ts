@@ -1,6 +1,6 @@
 import { ApiClient } from './api_client';
 import { FormatError } from './failures';
-import { HttpProRepository, type ProRepository } from './merchant_repository';
+import { HttpMerchantRepository, type MerchantRepository } from './merchant_repository';
 import { MerchantOfferDraft, MerchantProfileEdit } from '../models/merchant';
 import { FakeHttpClient } from '../platform/fake_http';
 import { makeHttpResponse, type HttpResponse } from '../platform/http';
@@ -15,7 +15,7 @@ function json(body: unknown): HttpResponse {
 function repositoryAnswering(answer: HttpResponse) {
   const http = new FakeHttpClient(() => answer);
   const client = new ApiClient({ client: http, baseUrl, tokenProvider: () => 'jwt-m' });
-  return { http, repository: new HttpProRepository(client, () => parseMoment) };
+  return { http, repository: new HttpMerchantRepository(client, () => parseMoment) };
 }
 
 const draft = new MerchantOfferDraft({
@@ -35,8 +35,8 @@ const draftBody =
 const edit = new MerchantProfileEdit({ name: 'Fournos', description: 'Bakery', category: 'Bakery', city: 'Paphos', address: 'Odos 1' });
 const offerJson = { id: 4, title: 'Bread bag', price: 4, originalPrice: 12, pickupEnd: '2025-03-05T17:30:00Z' };
 
-describe('HttpProRepository requests', () => {
-  it.each<{ name: string; call: (r: ProRepository) => Promise<unknown>; answer: unknown; method: string; url: string; body: string }>([
+describe('HttpMerchantRepository requests', () => {
+  it.each<{ name: string; call: (r: MerchantRepository) => Promise<unknown>; answer: unknown; method: string; url: string; body: string }>([
     { name: 'getOffers', call: (r) => r.getOffers(), answer: { offers: [] }, method: 'GET', url: '/merchant/offers?limit=100', body: '' },
     { name: 'createOffer', call: (r) => r.createOffer(draft), answer: { offer: offerJson }, method: 'POST', url: '/merchant/offers', body: draftBody },
     { name: 'updateOffer', call: (r) => r.updateOffer(4, draft), answer: { offer: offerJson }, method: 'PATCH', url: '/merchant/offers/4', body: draftBody },
@@ -76,13 +76,13 @@ describe('HttpProRepository requests', () => {
 
   it('sends nothing without a token', async () => {
     const http = new FakeHttpClient([]);
-    const repository = new HttpProRepository(new ApiClient({ client: http, baseUrl, tokenProvider: () => null }));
+    const repository = new HttpMerchantRepository(new ApiClient({ client: http, baseUrl, tokenProvider: () => null }));
     await expect(repository.getDashboard()).rejects.toThrow('Please sign in to continue.');
     expect(http.requests).toHaveLength(0);
   });
 });
 
-describe('HttpProRepository answers', () => {
+describe('HttpMerchantRepository answers', () => {
   it('reads the offers in order with the clock of the repository', async () => {
     const { repository } = repositoryAnswering(json({ offers: [offerJson, { id: 2 }] }));
     const offers = await repository.getOffers();
@@ -106,7 +106,7 @@ describe('HttpProRepository answers', () => {
     expect(summary).toMatchObject({ offers: 2, revenue: 19.5, collectedCount: 0 });
   });
 
-  it.each<{ name: string; call: (r: ProRepository) => Promise<unknown>; answer: unknown; message: string }>([
+  it.each<{ name: string; call: (r: MerchantRepository) => Promise<unknown>; answer: unknown; message: string }>([
     { name: 'one offer without id', call: (r) => r.getOffers(), answer: { offers: [{ id: 1 }, {}] }, message: 'Expected "offers[1].id" to be a number, got nothing.' },
     { name: 'a stock as text', call: (r) => r.getOffers(), answer: { offers: [{ id: 1, stock: '3' }] }, message: 'Expected "offers[0].stock" to be a number, got text.' },
     { name: 'an answer without "offer"', call: (r) => r.updateOffer(1, draft), answer: { offers: [] }, message: 'Expected "offer" to be an object, got nothing.' },
@@ -120,8 +120,8 @@ describe('HttpProRepository answers', () => {
   });
 
   it.each([
-    { name: 'deleteOffer', call: (r: ProRepository) => r.deleteOffer(1) },
-    { name: 'setOrderStatus', call: (r: ProRepository) => r.setOrderStatus(1, 'cancelled') },
+    { name: 'deleteOffer', call: (r: MerchantRepository) => r.deleteOffer(1) },
+    { name: 'setOrderStatus', call: (r: MerchantRepository) => r.setOrderStatus(1, 'cancelled') },
   ])('$name ignores the body of a success', async ({ call }) => {
     const { repository } = repositoryAnswering(makeHttpResponse(204, {}, ''));
     await expect(call(repository)).resolves.toBeUndefined();

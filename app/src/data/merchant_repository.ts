@@ -16,7 +16,7 @@ export interface MerchantOrderQuery {
   status?: string;
 }
 
-export interface ProRepository {
+export interface MerchantRepository {
   getOffers(): Promise<MerchantOffer[]>;
   createOffer(draft: MerchantOfferDraft): Promise<MerchantOffer>;
   updateOffer(offerId: number, draft: MerchantOfferDraft): Promise<MerchantOffer>;
@@ -40,7 +40,7 @@ function _object(response: HttpResponse, key: string): JsonReader {
   return decodeJsonObject(response.text()).object(key);
 }
 
-export class HttpProRepository implements ProRepository {
+export class HttpMerchantRepository implements MerchantRepository {
   constructor(
     private readonly client: ApiClient,
     private readonly clock: Clock = systemClock,

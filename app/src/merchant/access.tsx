@@ -7,7 +7,7 @@ import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { NoteBox } from '../ui/shared_views';
-import type { ProPageParamList } from './routes';
+import type { MerchantPageParamList } from './routes';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
@@ -16,7 +16,7 @@ import { usePageStack } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { outlinedButton } from './common';
 
-export type ProAccessScreenProps = {
+export type MerchantAccessScreenProps = {
   auth: AuthController;
   /** The partner pages get it from the space; kept here as the gate hands it over. */
   applicationRepository: MerchantApplicationRepository;
@@ -24,8 +24,8 @@ export type ProAccessScreenProps = {
 };
 
 /** The merchant space for anyone who is not a signed-in merchant: sign in, apply, or go back to the customer side. */
-export function ProAccessScreen({ auth, onSwitchToCustomer }: ProAccessScreenProps) {
-  const pages = usePageStack<ProPageParamList>();
+export function MerchantAccessScreen({ auth, onSwitchToCustomer }: MerchantAccessScreenProps) {
+  const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const user = auth.user;
 

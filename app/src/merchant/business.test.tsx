@@ -5,7 +5,7 @@ import { businessProfile, merchantUser, openBusinessTab, settle } from '../../te
 
 const tab = () => within(screen.getByTestId('pro-business'));
 
-describe('ProProfileScreen', () => {
+describe('BusinessScreen', () => {
   it('shows the business card and the signed-in account', async () => {
     await openBusinessTab();
     expect(tab().getByText('My business')).toBeTruthy();

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
@@ -13,20 +13,20 @@ import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { outlinedButton, ProErrorView, ProHeader } from './common';
-import type { ProPageParamList } from './routes';
+import { outlinedButton, MerchantErrorView, MerchantHeader } from './common';
+import type { MerchantPageParamList } from './routes';
 
-export type ProProfileScreenProps = { repository: ProRepository; auth: AuthController; onSwitchToCustomer: () => void };
+export type BusinessScreenProps = { repository: MerchantRepository; auth: AuthController; onSwitchToCustomer: () => void };
 
 /** The Business tab: the business as customers see it, the signed-in account and the account actions. */
-export function ProProfileScreen({ repository, auth, onSwitchToCustomer }: ProProfileScreenProps) {
+export function BusinessScreen({ repository, auth, onSwitchToCustomer }: BusinessScreenProps) {
   useListenable(auth);
-  const pages = usePageStack<ProPageParamList>();
+  const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const profile = useLoad(() => repository.getProfile());
 
   const onEditPress = async (shown: MerchantProfile) => {
-    const saved = await pages.open('ProBusinessForm', undefined, shown);
+    const saved = await pages.open('BusinessForm', undefined, shown);
     if (saved === true && profile.isShown()) profile.reload();
   };
   const onLogoutPress = async () => {
@@ -46,13 +46,13 @@ export function ProProfileScreen({ repository, auth, onSwitchToCustomer }: ProPr
       </View>
     );
   }
-  if (!outcome.ok) return <ProErrorView error={outcome.error} onRetry={profile.reload} testID="pro-business-error" />;
+  if (!outcome.ok) return <MerchantErrorView error={outcome.error} onRetry={profile.reload} testID="pro-business-error" />;
 
   const business = outcome.value;
   const user = auth.user;
   return (
     <ScrollView testID="pro-business" contentContainerStyle={styles.list}>
-      <ProHeader title="My business" subtitle="Details customers see next to your offers." />
+      <MerchantHeader title="My business" subtitle="Details customers see next to your offers." />
       <AppCard style={styles.businessCard}>
         <View style={styles.cardContent}>
           <AppText variant="titleLarge">{business.name}</AppText>

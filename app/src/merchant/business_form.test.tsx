@@ -34,7 +34,7 @@ const save = async () => {
   await settle();
 };
 
-describe('ProProfileEditScreen', () => {
+describe('BusinessFormScreen', () => {
   it('opens with the profile, sends the trimmed details, closes and the tab shows the profile read anew', async () => {
     let stored = businessProfile({ category: 'Seafood' });
     const { repository } = await openForm(async () => stored);
@@ -52,7 +52,7 @@ describe('ProProfileEditScreen', () => {
     expect(screen.queryByTestId('pro-profile-form')).toBeNull();
     expect(tab().getByText('Nikos & Sons')).toBeTruthy();
     expect(tab().getByText('Other • Paphos')).toBeTruthy();
-    // The dashboard keeps what it read until it is reloaded itself.
+    // Overview keeps what it read until it is reloaded itself.
     const hidden = { includeHiddenElements: true };
     expect(within(screen.getByTestId('pro-dashboard', hidden)).getByText('Nikos Bakehouse', hidden)).toBeTruthy();
   });

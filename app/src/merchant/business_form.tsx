@@ -12,10 +12,10 @@ import { useIsShown } from '../ui/use_load';
 import { useMerchantSpace } from './merchant_space';
 
 /** A page: its `MerchantProfile` from usePageRecord, its repository from useMerchantSpace. */
-export function ProProfileEditScreen() {
+export function BusinessFormScreen() {
   const profile = usePageRecord<MerchantProfile>();
   if (profile === undefined) return null;
-  return <_ProfileForm profile={profile} />;
+  return <_BusinessForm profile={profile} />;
 }
 
 type FieldErrors = { name: string | null; city: string | null; address: string | null };
@@ -31,8 +31,8 @@ function checkFields(name: string, city: string, address: string): FieldErrors {
   };
 }
 
-function _ProfileForm({ profile }: { profile: MerchantProfile }) {
-  const { proRepository } = useMerchantSpace();
+function _BusinessForm({ profile }: { profile: MerchantProfile }) {
+  const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();
   const theme = useTheme();
@@ -69,7 +69,7 @@ function _ProfileForm({ profile }: { profile: MerchantProfile }) {
       address: address.trim(),
     });
     try {
-      await proRepository.updateProfile(edit);
+      await merchantRepository.updateProfile(edit);
       if (isShown()) page.close(true);
     } catch (error) {
       busy.current = false;

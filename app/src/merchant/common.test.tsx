@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { buildTheme } from '../theme/app_theme';
-import { formatDateTime, formatDay, formatEuro, formatPickupWindow, formatTime, ProErrorView, ProHeader } from './common';
+import { formatDateTime, formatDay, formatEuro, formatPickupWindow, formatTime, MerchantErrorView, MerchantHeader } from './common';
 
 const at = (year: number, month: number, day: number, hour: number, minute: number, second = 0) =>
   new Date(year, month - 1, day, hour, minute, second);
@@ -59,14 +59,14 @@ describe('merchant views', () => {
   };
 
   it('header shows title and subtitle', async () => {
-    await wrap(<ProHeader title="Your offers" subtitle="Publish your first surplus bag." />);
+    await wrap(<MerchantHeader title="Your offers" subtitle="Publish your first surplus bag." />);
     expect(screen.getByRole('header', { name: 'Your offers' })).toBeTruthy();
     expect(screen.getByText('Publish your first surplus bag.')).toBeTruthy();
   });
 
   it('error view shows the failure text and retries', async () => {
     const onRetry = jest.fn();
-    await wrap(<ProErrorView error={new ApiException('Session expired')} onRetry={onRetry} />);
+    await wrap(<MerchantErrorView error={new ApiException('Session expired')} onRetry={onRetry} />);
     expect(screen.getByText('Could not load your business data')).toBeTruthy();
     expect(screen.getByText('Session expired')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pro-retry'));

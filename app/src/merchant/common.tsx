@@ -58,7 +58,7 @@ export function formatPickupWindow(start: Date, end: Date): string {
 }
 
 /** The heading at the top of every merchant list. */
-export function ProHeader({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
+export function MerchantHeader({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
       <AppText variant="headlineMedium" accessibilityRole="header">
@@ -86,7 +86,7 @@ type RefreshableHeaderProps = {
 export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refreshTestID }: RefreshableHeaderProps) {
   return (
     <View style={styles.header}>
-      <ProHeader title={title} subtitle={subtitle} style={styles.headerText} />
+      <MerchantHeader title={title} subtitle={subtitle} style={styles.headerText} />
       {Platform.OS === 'web' ? (
         <View style={styles.refreshSlot}>
           {refreshing ? (
@@ -120,7 +120,7 @@ export const outlinedButton = StyleSheet.create({
   },
 });
 
-type ProErrorViewProps = {
+type MerchantErrorViewProps = {
   error: unknown;
   onRetry: () => void;
   testID?: string;
@@ -128,7 +128,7 @@ type ProErrorViewProps = {
 };
 
 /** What a merchant screen shows in place of its content when its load failed. */
-export function ProErrorView({ error, onRetry, testID = 'pro-error', retryTestID = 'pro-retry' }: ProErrorViewProps) {
+export function MerchantErrorView({ error, onRetry, testID = 'pro-error', retryTestID = 'pro-retry' }: MerchantErrorViewProps) {
   return (
     <View style={styles.errorOuter} testID={testID}>
       <View style={styles.errorColumn}>

@@ -2,17 +2,17 @@ import { createContext, useContext } from 'react';
 
 import type { AuthController } from '../data/auth_repository';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { ProRepository } from '../data/merchant_repository';
-import type { ProTabParamList } from './routes';
+import type { MerchantRepository } from '../data/merchant_repository';
+import type { MerchantTabParamList } from './routes';
 
 /** What the merchant shell gives the screens its navigator creates. */
 export type MerchantSpace = {
   auth: AuthController;
-  proRepository: ProRepository;
+  merchantRepository: MerchantRepository;
   applicationRepository: MerchantApplicationRepository;
   switchToCustomer: () => void;
-  /** Selects a tab of the merchant frame (the dashboard's buttons). */
-  selectTab: (tab: keyof ProTabParamList) => void;
+  /** Selects a tab of the merchant frame (Overview's buttons). */
+  selectTab: (tab: keyof MerchantTabParamList) => void;
 };
 
 const MerchantSpaceContext = createContext<MerchantSpace | null>(null);

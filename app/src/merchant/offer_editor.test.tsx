@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
 import {
-  fakeProRepository,
+  fakeMerchantRepository,
   merchantUser,
   offer,
-  renderProShell,
+  renderMerchantShell,
   restoredAuth,
   settle,
-  type FakeProRepository,
+  type FakeMerchantRepository,
 } from '../../test/merchant_space';
 import { ApiException, encodeJson } from '../data/api_client';
 import type { MerchantOffer } from '../models/merchant';
@@ -94,10 +94,10 @@ const stored = offer({
   pickupEnd: new Date(2025, 2, 6, 19, 30),
 });
 
-async function openEditor(offers: MerchantOffer[] = []): Promise<FakeProRepository> {
-  const repository = fakeProRepository();
+async function openEditor(offers: MerchantOffer[] = []): Promise<FakeMerchantRepository> {
+  const repository = fakeMerchantRepository();
   repository.getOffers.mockResolvedValue(offers);
-  await renderProShell({ auth: await restoredAuth(merchantUser), repository });
+  await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository });
   await pressTab('pro-navigation', 'pro-tab-offers');
   if (offers.length === 0) fireEvent.press(screen.getByTestId('pro-new-offer'));
   else fireEvent.press(screen.getByTestId(`pro-offer-${offers[0].id}`));
@@ -333,9 +333,9 @@ describe('editing an offer', () => {
   });
 
   it('opens from the tile menu too', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOffers.mockResolvedValue([stored]);
-    await renderProShell({ auth: await restoredAuth(merchantUser), repository });
+    await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository });
     await pressTab('pro-navigation', 'pro-tab-offers');
     fireEvent.press(screen.getByTestId('pro-offer-menu-4'));
     fireEvent.press(screen.getByTestId('pro-offer-edit-4'));

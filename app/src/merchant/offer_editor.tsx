@@ -70,9 +70,9 @@ function clamp(date: Date, { startDate, endDate }: { startDate: Date; endDate: D
 }
 
 /** A page: a new offer, or the `MerchantOffer` it was opened with; closes with true once saved. */
-export function ProOfferFormScreen() {
+export function OfferEditorScreen() {
   const route = useRoute();
-  return route.name === 'ProEditOffer' ? <_EditOffer /> : <_OfferForm offer={null} />;
+  return route.name === 'EditOffer' ? <_EditOffer /> : <_OfferForm offer={null} />;
 }
 
 function _EditOffer() {
@@ -88,7 +88,7 @@ const noErrors: FieldErrors = { title: null, originalPrice: null, price: null, s
 type Picking = { field: 'start' | 'end'; step: 'date' } | { field: 'start' | 'end'; step: 'time'; day: Date };
 
 function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
-  const { proRepository } = useMerchantSpace();
+  const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();
   const editing = offer !== null;
@@ -161,8 +161,8 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
     setSaving(true);
     setError(null);
     try {
-      if (offer) await proRepository.updateOffer(offer.id, draft);
-      else await proRepository.createOffer(draft);
+      if (offer) await merchantRepository.updateOffer(offer.id, draft);
+      else await merchantRepository.createOffer(draft);
     } catch (failure) {
       if (!isShown()) return;
       sending.current = false;

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
-import { fakeProRepository, merchantUser, offer, renderProShell, restoredAuth, settle } from '../../test/merchant_space';
+import { fakeMerchantRepository, merchantUser, offer, renderMerchantShell, restoredAuth, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
 import type { MerchantOffer } from '../models/merchant';
 
 async function showOffers(answer: () => Promise<MerchantOffer[]>) {
-  const repository = fakeProRepository();
+  const repository = fakeMerchantRepository();
   repository.getOffers.mockImplementation(answer);
-  await renderProShell({ auth: await restoredAuth(merchantUser), repository });
+  await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository });
   await pressTab('pro-navigation', 'pro-tab-offers');
   return repository;
 }

@@ -14,22 +14,22 @@ import {
 import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantOffer } from '../models/merchant';
 import { InfoPill } from '../ui/shared_views';
-import type { ProPageParamList } from './routes';
+import type { MerchantPageParamList } from './routes';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { formatEuro, formatPickupWindow, ProErrorView, RefreshableHeader } from './common';
+import { formatEuro, formatPickupWindow, MerchantErrorView, RefreshableHeader } from './common';
 
 /** The Offers tab: the merchant's offers as tiles, each opening the editor, with a confirmed delete. */
-export function ProOffersScreen({ repository }: { repository: ProRepository }) {
+export function OffersScreen({ repository }: { repository: MerchantRepository }) {
   const offers = useLoad(() => repository.getOffers());
-  const pages = usePageStack<ProPageParamList>();
+  const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const confirmDelete = useDeleteDialog();
   const { isShown, reload } = offers;
@@ -37,8 +37,8 @@ export function ProOffersScreen({ repository }: { repository: ProRepository }) {
   const openForm = useCallback(
     async (offer?: MerchantOffer) => {
       const result = offer
-        ? await pages.open('ProEditOffer', { offerId: offer.id }, offer)
-        : await pages.open('ProNewOffer');
+        ? await pages.open('EditOffer', { offerId: offer.id }, offer)
+        : await pages.open('NewOffer');
       if (result === true && isShown()) reload();
     },
     [pages, isShown, reload],
@@ -69,7 +69,7 @@ export function ProOffersScreen({ repository }: { repository: ProRepository }) {
       </View>
     );
   } else if (!outcome.ok) {
-    body = <ProErrorView error={outcome.error} onRetry={reload} testID="pro-offers-error" retryTestID="pro-offers-retry" />;
+    body = <MerchantErrorView error={outcome.error} onRetry={reload} testID="pro-offers-error" retryTestID="pro-offers-retry" />;
   } else {
     const list = outcome.value;
     body = (

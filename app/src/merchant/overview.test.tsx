@@ -5,22 +5,22 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { MerchantProfile, MerchantSummary } from '../models/merchant';
-import { ProDashboardScreen } from './overview';
+import { OverviewScreen } from './overview';
 import { buildTheme } from '../theme/app_theme';
 import { deferred } from '../../test/helpers';
-import { fakeProRepository, settle } from '../../test/merchant_space';
+import { fakeMerchantRepository, settle } from '../../test/merchant_space';
 
 const summary = (fields: Partial<MerchantSummary> = {}) =>
   new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, ...fields });
 const profile = (fields: Partial<MerchantProfile> = {}) =>
   new MerchantProfile({ name: 'Bakery Nikos', description: '', category: 'Bakery', city: 'Limassol', address: 'Ledras 5', ...fields });
 
-function renderDashboard(repository = fakeProRepository()) {
+function renderOverview(repository = fakeMerchantRepository()) {
   const onManageOffers = jest.fn();
   const onCheckReservations = jest.fn();
   render(
     <PaperProvider theme={buildTheme()}>
-      <ProDashboardScreen repository={repository} onManageOffers={onManageOffers} onCheckReservations={onCheckReservations} />
+      <OverviewScreen repository={repository} onManageOffers={onManageOffers} onCheckReservations={onCheckReservations} />
     </PaperProvider>,
   );
   return { repository, onManageOffers, onCheckReservations };
@@ -28,14 +28,14 @@ function renderDashboard(repository = fakeProRepository()) {
 
 const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 
-describe('ProDashboardScreen', () => {
+describe('OverviewScreen', () => {
   it('reads the figures, then the profile, one after the other, and shows progress until both are there', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     const figures = deferred<MerchantSummary>();
     const business = deferred<MerchantProfile>();
     repository.getDashboard.mockReturnValueOnce(figures.promise);
     repository.getProfile.mockReturnValueOnce(business.promise);
-    renderDashboard(repository);
+    renderOverview(repository);
     expect(screen.getByTestId('pro-dashboard-loading')).toBeTruthy();
     expect(repository.getProfile).not.toHaveBeenCalled();
     await act(async () => figures.resolve(summary()));
@@ -60,10 +60,10 @@ describe('ProDashboardScreen', () => {
     { name: 'nothing earned', figures: summary({ revenue: 0 }), business: profile(), text: 'Bakery • Limassol', value: 'Value rescued: €0.00' },
     { name: 'no city', figures: summary({ revenue: 2.675 }), business: profile({ city: '' }), text: 'Bakery • ', value: 'Value rescued: €2.67' },
   ])('shows $name as read', async ({ figures, business, text, value }) => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getDashboard.mockResolvedValue(figures);
     repository.getProfile.mockResolvedValue(business);
-    renderDashboard(repository);
+    renderOverview(repository);
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
     expect(figure('Value rescued')).toBe(value);
@@ -73,9 +73,9 @@ describe('ProDashboardScreen', () => {
     { name: 'the figures', failing: 'getDashboard' as const, profileReads: 0 },
     { name: 'the profile', failing: 'getProfile' as const, profileReads: 1 },
   ])('shows the failure of $name with a retry that loads again', async ({ failing, profileReads }) => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository[failing].mockRejectedValueOnce(new ApiException('Session expired'));
-    renderDashboard(repository);
+    renderOverview(repository);
     await settle();
     expect(screen.getByText('Could not load your business data')).toBeTruthy();
     expect(screen.getByText('Session expired')).toBeTruthy();
@@ -90,9 +90,9 @@ describe('ProDashboardScreen', () => {
   });
 
   it('runs the shortcut actions without loading anything', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getProfile.mockResolvedValue(profile());
-    const { onManageOffers, onCheckReservations } = renderDashboard(repository);
+    const { onManageOffers, onCheckReservations } = renderOverview(repository);
     await settle();
     fireEvent.press(screen.getByTestId('pro-goto-offers'));
     fireEvent.press(screen.getByTestId('pro-goto-orders'));
@@ -104,10 +104,10 @@ describe('ProDashboardScreen', () => {
   });
 
   it('keeps the figures on screen while a pull reloads them, then shows the new ones', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getProfile.mockResolvedValue(profile());
     repository.getDashboard.mockResolvedValueOnce(summary());
-    renderDashboard(repository);
+    renderOverview(repository);
     await settle();
     const next = deferred<MerchantSummary>();
     repository.getDashboard.mockReturnValueOnce(next.promise);
@@ -125,9 +125,9 @@ describe('ProDashboardScreen', () => {
     afterEach(() => jest.restoreAllMocks());
 
     it('offers a refresh control in the heading that reloads like the pull', async () => {
-      const repository = fakeProRepository();
+      const repository = fakeMerchantRepository();
       repository.getProfile.mockResolvedValue(profile());
-      renderDashboard(repository);
+      renderOverview(repository);
       await settle();
       fireEvent.press(screen.getByTestId('pro-dashboard-refresh'));
       await settle();

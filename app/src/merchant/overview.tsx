@@ -2,16 +2,16 @@ import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { formatEuro, outlinedButton, ProErrorView, RefreshableHeader } from './common';
+import { formatEuro, outlinedButton, MerchantErrorView, RefreshableHeader } from './common';
 
-export type ProDashboardScreenProps = {
-  repository: ProRepository;
+export type OverviewScreenProps = {
+  repository: MerchantRepository;
   onManageOffers: () => void;
   onCheckReservations: () => void;
 };
@@ -19,7 +19,7 @@ export type ProDashboardScreenProps = {
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
 
 /** The Overview tab: the business's name and five figures, with shortcuts to the offers and reservations tabs. */
-export function ProDashboardScreen({ repository, onManageOffers, onCheckReservations }: ProDashboardScreenProps) {
+export function OverviewScreen({ repository, onManageOffers, onCheckReservations }: OverviewScreenProps) {
   // One read after the other: no profile is asked for when the figures could not be read.
   const overview = useLoad<Overview>(async () => {
     const summary = await repository.getDashboard();
@@ -36,7 +36,7 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
     );
   }
   if (!outcome.ok) {
-    return <ProErrorView error={outcome.error} onRetry={overview.reload} testID="pro-dashboard-error" />;
+    return <MerchantErrorView error={outcome.error} onRetry={overview.reload} testID="pro-dashboard-error" />;
   }
   const { summary, profile } = outcome.value;
   return (
@@ -53,15 +53,15 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
         refreshTestID="pro-dashboard-refresh"
       />
       <View style={[styles.row, styles.firstRow]}>
-        <ProStatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
-        <ProStatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
+        <_StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
+        <_StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
       </View>
       <View style={[styles.row, styles.nextRow]}>
-        <ProStatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
-        <ProStatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
+        <_StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
+        <_StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
       </View>
       <View style={[styles.row, styles.nextRow]}>
-        <ProStatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
+        <_StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
       </View>
       <FilledButton
         icon="store-plus"
@@ -89,7 +89,7 @@ export function ProDashboardScreen({ repository, onManageOffers, onCheckReservat
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One figure: icon, value and label on a card. */
-function ProStatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+function _StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <AppCard style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.tileContent}>

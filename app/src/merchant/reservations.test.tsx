@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
-import { OrderStatusChip, ProOrdersScreen } from './reservations';
+import { OrderStatusChip, ReservationsScreen } from './reservations';
 import { buildTheme, palette } from '../theme/app_theme';
 import { MessageHost } from '../ui/messages';
 import { deferred, type Deferred } from '../../test/helpers';
-import { fakeProRepository, settle } from '../../test/merchant_space';
+import { fakeMerchantRepository, settle } from '../../test/merchant_space';
 
 const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
   new MerchantOrder({
@@ -24,11 +24,11 @@ const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
     ...fields,
   });
 
-function renderOrders(repository = fakeProRepository()) {
+function renderOrders(repository = fakeMerchantRepository()) {
   const view = render(
     <PaperProvider theme={buildTheme()}>
       <MessageHost bottomOffset={80}>
-        <ProOrdersScreen repository={repository} />
+        <ReservationsScreen repository={repository} />
       </MessageHost>
     </PaperProvider>,
   );
@@ -37,7 +37,7 @@ function renderOrders(repository = fakeProRepository()) {
 
 /** Every list request waits for the test. */
 function heldOrders() {
-  const repository = fakeProRepository();
+  const repository = fakeMerchantRepository();
   const answers: Deferred<MerchantOrder[]>[] = [];
   repository.getOrders.mockImplementation(() => {
     const answer = deferred<MerchantOrder[]>();
@@ -47,13 +47,13 @@ function heldOrders() {
   return { repository, answers };
 }
 
-const queries = (repository: ReturnType<typeof fakeProRepository>) => repository.getOrders.mock.calls.map(([query]) => query);
+const queries = (repository: ReturnType<typeof fakeMerchantRepository>) => repository.getOrders.mock.calls.map(([query]) => query);
 const selectedChips = () =>
   ['all', 'reserved', 'collected', 'cancelled'].filter(
     (label) => screen.getByTestId(`pro-filter-${label}`).props.accessibilityState?.selected,
   );
 
-describe('ProOrdersScreen', () => {
+describe('ReservationsScreen', () => {
   it('sends one request per change of the search and shows only the answer of the latest', async () => {
     const { repository, answers } = heldOrders();
     renderOrders(repository);
@@ -119,7 +119,7 @@ describe('ProOrdersScreen', () => {
     { name: 'cancelled', status: 'cancelled', buttons: false },
     { name: 'unknown ("Reserved")', status: 'Reserved', buttons: false },
   ])('shows the status of a $name reservation, with Cancel and Collected only while reserved', async ({ status, buttons }) => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOrders.mockResolvedValue([order({ id: 4, status })]);
     renderOrders(repository);
     await settle();
@@ -143,7 +143,7 @@ describe('ProOrdersScreen', () => {
     { name: 'an empty list', answer: () => Promise.resolve([]), shown: 'No reservations here' },
     { name: 'a failure', answer: () => Promise.reject(new ApiException('Server unavailable')), shown: 'Server unavailable' },
   ])('shows $name in the list area and keeps search and chips usable', async ({ answer, shown }) => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOrders.mockImplementationOnce(answer);
     renderOrders(repository);
     await settle();
@@ -154,7 +154,7 @@ describe('ProOrdersScreen', () => {
   });
 
   it('retries a failed load', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOrders.mockRejectedValueOnce(new Error('offline'));
     renderOrders(repository);
     await settle();
@@ -166,7 +166,7 @@ describe('ProOrdersScreen', () => {
   });
 
   it('settles a reservation and reads the list again with the filter, so it leaves the reserved list', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOrders.mockResolvedValue([order({ id: 4 })]);
     renderOrders(repository);
     await settle();
@@ -183,7 +183,7 @@ describe('ProOrdersScreen', () => {
   it('shows a refused settlement for 4 seconds and leaves the card and its buttons as they were', async () => {
     jest.useFakeTimers();
     try {
-      const repository = fakeProRepository();
+      const repository = fakeMerchantRepository();
       repository.getOrders.mockResolvedValue([order({ id: 4 })]);
       repository.setOrderStatus.mockRejectedValueOnce(new ApiException('This reservation is already settled.'));
       renderOrders(repository);
@@ -202,7 +202,7 @@ describe('ProOrdersScreen', () => {
   });
 
   it('neither reloads nor shows a message when the screen is gone before the settlement ends', async () => {
-    const repository = fakeProRepository();
+    const repository = fakeMerchantRepository();
     repository.getOrders.mockResolvedValue([order({ id: 4 })]);
     const change = deferred<void>();
     repository.setOrderStatus.mockReturnValueOnce(change.promise);

@@ -3,14 +3,14 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantOrder } from '../models/merchant';
 import { EmptyState, InfoPill } from '../ui/shared_views';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { useMessages } from '../ui/messages';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
-import { formatDateTime, formatEuro, ProErrorView, RefreshableHeader } from './common';
+import { formatDateTime, formatEuro, MerchantErrorView, RefreshableHeader } from './common';
 
 /** The filter chips in order: the label is the status itself, "all" stands for no status. */
 const filters: readonly { label: string; status: string | null }[] = [
@@ -23,7 +23,7 @@ const filters: readonly { label: string; status: string | null }[] = [
 type Query = { status: string | null; search: string };
 
 /** The Reservations tab: search and filter the reservations, and settle those still open. */
-export function ProOrdersScreen({ repository }: { repository: ProRepository }) {
+export function ReservationsScreen({ repository }: { repository: MerchantRepository }) {
   const messages = useMessages();
   const [query, setQuery] = useState<Query>({ status: null, search: '' });
   // A load starts in the same handler that changes the query, before the next render: it reads this.
@@ -113,7 +113,7 @@ function _ListArea({ orders, onRetry, onSetStatus }: ListAreaProps) {
       </View>
     );
   }
-  if (!outcome.ok) return <ProErrorView error={outcome.error} onRetry={onRetry} testID="pro-orders-error" />;
+  if (!outcome.ok) return <MerchantErrorView error={outcome.error} onRetry={onRetry} testID="pro-orders-error" />;
   if (outcome.value.length === 0) {
     return (
       <EmptyState
@@ -130,7 +130,7 @@ function _ListArea({ orders, onRetry, onSetStatus }: ListAreaProps) {
       style={styles.list}
       data={outcome.value}
       keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => <_ProOrderCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+      renderItem={({ item }) => <_ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
       ItemSeparatorComponent={_Gap}
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
@@ -142,7 +142,7 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-function _ProOrderCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
+function _ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
   return (
     <AppCard testID={`pro-order-${order.id}`}>
       <View style={styles.card}>

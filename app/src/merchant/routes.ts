@@ -2,18 +2,18 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { SharedPageParamList } from '../ui/routes';
 
-export type ProTabParamList = {
-  ProOverview: undefined;
-  ProOffers: undefined;
-  ProReservations: undefined;
-  ProBusiness: undefined;
+export type MerchantTabParamList = {
+  Overview: undefined;
+  Offers: undefined;
+  Reservations: undefined;
+  Business: undefined;
 };
 
-export type ProPageParamList = SharedPageParamList & {
-  Home: NavigatorScreenParams<ProTabParamList> | undefined;
-  ProNewOffer: undefined;
+export type MerchantPageParamList = SharedPageParamList & {
+  Home: NavigatorScreenParams<MerchantTabParamList> | undefined;
+  NewOffer: undefined;
   /** Record: the `MerchantOffer`. */
-  ProEditOffer: { offerId: number };
+  EditOffer: { offerId: number };
   /** Record: the `MerchantProfile`. */
-  ProBusinessForm: undefined;
+  BusinessForm: undefined;
 };

@@ -8,7 +8,7 @@ import {
   customerUser,
   FakeAuthRepository,
   merchantUser,
-  renderProShell,
+  renderMerchantShell,
   restoredAuth,
   settle,
 } from '../../test/merchant_space';
@@ -30,7 +30,7 @@ function MockSignIn({ controller }: { controller: AuthController }) {
   );
 }
 const MockOverview = () => <Text>partner overview</Text>;
-jest.mock('../sign_in', () => ({ AuthScreen: MockSignIn }));
+jest.mock('../sign_in', () => ({ SignInScreen: MockSignIn }));
 jest.mock('../partner', () => ({
   PartnerOverviewScreen: MockOverview,
   PartnerApplicationScreen: () => null,
@@ -57,12 +57,12 @@ describe('the merchant gate', () => {
     repository.restoreAnswer = () => new Promise(() => {});
     const auth = new AuthController(repository);
     void auth.restore();
-    await renderProShell({ auth });
+    await renderMerchantShell({ auth });
     expect(shown()).toEqual({ loading: true, access: false, tabs: false });
   });
 
   it('shows the tab frame to a merchant, on Overview', async () => {
-    await renderProShell({ auth: await restoredAuth(merchantUser) });
+    await renderMerchantShell({ auth: await restoredAuth(merchantUser) });
     expect(shown()).toEqual({ loading: false, access: false, tabs: true });
     expect(selectedTab()).toBe('pro-tab-overview');
   });
@@ -71,7 +71,7 @@ describe('the merchant gate', () => {
     { name: 'a customer', user: customerUser },
     { name: 'a merchant role without a merchant', user: new AppUser('Nikos', 'nikos@bakery.cy', 'merchant', null) },
   ])('shows $name the access screen with the note and "Log out"', async ({ user }) => {
-    await renderProShell({ auth: await restoredAuth(user) });
+    await renderMerchantShell({ auth: await restoredAuth(user) });
     expect(shown()).toEqual({ loading: false, access: true, tabs: false });
     expect(screen.getByText(note(user.email))).toBeTruthy();
     expect(screen.getByTestId('pro-logout')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('the merchant gate', () => {
   });
 
   it('turns into the form for nobody signed in after "Log out"', async () => {
-    await renderProShell({ auth: await restoredAuth(customerUser) });
+    await renderMerchantShell({ auth: await restoredAuth(customerUser) });
     fireEvent.press(screen.getByTestId('pro-logout'));
     await settle();
     expect(screen.getByTestId('pro-sign-in')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('the merchant gate', () => {
 
   it('keeps the sign-in page on top while the gate turns into the tabs underneath, until it closes itself', async () => {
     const auth = await restoredAuth(null);
-    await renderProShell({ auth });
+    await renderMerchantShell({ auth });
     fireEvent.press(screen.getByTestId('pro-sign-in'));
     await settle();
 
@@ -108,7 +108,7 @@ describe('the merchant gate', () => {
 
   it('lands on Overview again after a sign-out and a new sign-in', async () => {
     const auth = await restoredAuth(merchantUser);
-    await renderProShell({ auth });
+    await renderMerchantShell({ auth });
     await pressTab('pro-navigation', 'pro-tab-reservations');
     expect(selectedTab()).toBe('pro-tab-reservations');
 
@@ -120,7 +120,7 @@ describe('the merchant gate', () => {
   });
 
   it('opens the partner overview and leaves for the customer space', async () => {
-    const { onSwitchToCustomer } = await renderProShell({ auth: await restoredAuth(null) });
+    const { onSwitchToCustomer } = await renderMerchantShell({ auth: await restoredAuth(null) });
     fireEvent.press(screen.getByTestId('pro-apply'));
     await settle();
     expect(screen.getByText('partner overview')).toBeTruthy();
@@ -132,7 +132,7 @@ describe('the merchant gate', () => {
     { name: 'a customer', user: customerUser },
   ])('"Continue as an individual instead" runs the switch for $name and keeps the sign-in', async ({ user }) => {
     const auth = await restoredAuth(user);
-    const { onSwitchToCustomer } = await renderProShell({ auth });
+    const { onSwitchToCustomer } = await renderMerchantShell({ auth });
     fireEvent.press(screen.getByTestId('switch-to-customer'));
     expect(onSwitchToCustomer).toHaveBeenCalledTimes(1);
     expect(auth.user).toBe(user);

@@ -3,82 +3,83 @@ import type { LinkingOptions } from '@react-navigation/native';
 import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { AppMode } from '../data/app_mode';
 import type { AuthController } from '../data/auth_repository';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { ProRepository } from '../data/merchant_repository';
+import type { MerchantRepository } from '../data/merchant_repository';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
 import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { AppLoadingScreen } from '../ui/app_loading_screen';
-import { ProAccessScreen } from './access';
-import { ProProfileScreen } from './business';
-import { ProProfileEditScreen } from './business_form';
+import { MerchantAccessScreen } from './access';
+import { BusinessScreen } from './business';
+import { BusinessFormScreen } from './business_form';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from './merchant_space';
-import { ProOffersScreen } from './offers';
-import { ProDashboardScreen } from './overview';
-import { ProOrdersScreen } from './reservations';
-import type { ProPageParamList, ProTabParamList } from './routes';
+import { OffersScreen } from './offers';
+import { OverviewScreen } from './overview';
+import { ReservationsScreen } from './reservations';
+import type { MerchantPageParamList, MerchantTabParamList } from './routes';
 
 // The editor brings the date and time pickers: they load in a chunk of their own, when first opened.
-const Editor = React.lazy(() => import('./offer_editor').then((m) => ({ default: m.ProOfferFormScreen })));
+const OfferEditorScreen = React.lazy(() => import('./offer_editor').then((m) => ({ default: m.OfferEditorScreen })));
 
-export type ProShellProps = {
+export type MerchantShellProps = {
   auth: AuthController;
-  proRepository: ProRepository;
+  merchantRepository: MerchantRepository;
   applicationRepository: MerchantApplicationRepository;
   onSwitchToCustomer: () => void;
 };
 
-export const proLinking: LinkingOptions<ProPageParamList>['config'] = {
+export const merchantLinking: LinkingOptions<MerchantPageParamList>['config'] = {
   initialRouteName: 'Home',
   screens: {
     Home: {
       path: 'pro',
-      screens: { ProOverview: '', ProOffers: 'offers', ProReservations: 'reservations', ProBusiness: 'business' },
+      screens: { Overview: '', Offers: 'offers', Reservations: 'reservations', Business: 'business' },
     },
-    ProNewOffer: 'pro/offers/new',
-    ProEditOffer: 'pro/offers/:offerId/edit',
-    ProBusinessForm: 'pro/business/edit',
+    NewOffer: 'pro/offers/new',
+    EditOffer: 'pro/offers/:offerId/edit',
+    BusinessForm: 'pro/business/edit',
     ...sharedPagePaths('pro/'),
   },
 };
 
-const Stack = createSpaceStack<ProPageParamList>();
-const Tab = createBottomTabNavigator<ProTabParamList>();
+const Stack = createSpaceStack<MerchantPageParamList>();
+const Tab = createBottomTabNavigator<MerchantTabParamList>();
 
 /** The merchant space: its page stack over the access gate, which shows the four tabs to a merchant only. */
-export function ProShell({ auth, proRepository, applicationRepository, onSwitchToCustomer }: ProShellProps) {
-  const [pages] = useState(() => new PageStack<ProPageParamList>());
+export function MerchantShell({ auth, merchantRepository, applicationRepository, onSwitchToCustomer }: MerchantShellProps) {
+  const [pages] = useState(() => new PageStack<MerchantPageParamList>());
 
   const selectTab = useCallback(
-    (tab: keyof ProTabParamList) => {
+    (tab: keyof MerchantTabParamList) => {
       pages.selectTab(tab);
     },
     [pages],
   );
   // Restore, sign-in and sign-out all land on Overview; the tab frame stays mounted while a merchant stays.
-  useNotifierEffect(auth, () => selectTab('ProOverview'));
+  useNotifierEffect(auth, () => selectTab('Overview'));
 
   const space = useMemo<MerchantSpace>(
-    () => ({ auth, proRepository, applicationRepository, switchToCustomer: onSwitchToCustomer, selectTab }),
-    [auth, proRepository, applicationRepository, onSwitchToCustomer, selectTab],
+    () => ({ auth, merchantRepository, applicationRepository, switchToCustomer: onSwitchToCustomer, selectTab }),
+    [auth, merchantRepository, applicationRepository, onSwitchToCustomer, selectTab],
   );
   const shared = useMemo(
-    () => sharedPageScreens(Stack as never, { auth, applicationRepository, mode: 'professional' }),
+    () => sharedPageScreens(Stack as never, { auth, applicationRepository, mode: AppMode.merchant }),
     [auth, applicationRepository],
   );
 
   return (
     <View style={themedStyles.fill} testID="pro-shell">
       <MerchantSpaceProvider value={space}>
-        <SpaceNavigation pages={pages} linking={proLinking}>
+        <SpaceNavigation pages={pages} linking={merchantLinking}>
           <Stack.Navigator screenOptions={stackHeaderOptions}>
             <Stack.Screen name="Home" component={_Gate} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
-            <Stack.Screen name="ProNewOffer" component={ProOfferFormScreen} options={{ title: 'New offer' }} />
-            <Stack.Screen name="ProEditOffer" component={ProOfferFormScreen} options={{ title: 'Edit offer' }} />
-            <Stack.Screen name="ProBusinessForm" component={ProProfileEditScreen} options={{ title: 'Business details' }} />
+            <Stack.Screen name="NewOffer" component={_OfferEditorPage} options={{ title: 'New offer' }} />
+            <Stack.Screen name="EditOffer" component={_OfferEditorPage} options={{ title: 'Edit offer' }} />
+            <Stack.Screen name="BusinessForm" component={BusinessFormScreen} options={{ title: 'Business details' }} />
             {shared}
           </Stack.Navigator>
         </SpaceNavigation>
@@ -92,9 +93,9 @@ function _Gate() {
   const space = useMerchantSpace();
   useListenable(space.auth);
   if (space.auth.loading) return <AppLoadingScreen />;
-  if (space.auth.isMerchant) return <_ProTabs />;
+  if (space.auth.isMerchant) return <_MerchantTabs />;
   return (
-    <ProAccessScreen
+    <MerchantAccessScreen
       auth={space.auth}
       applicationRepository={space.applicationRepository}
       onSwitchToCustomer={space.switchToCustomer}
@@ -102,21 +103,21 @@ function _Gate() {
   );
 }
 
-function _ProTabs() {
+function _MerchantTabs() {
   return (
     <Tab.Navigator {...spaceTabsProps('pro-navigation')}>
       <Tab.Screen
-        name="ProOverview"
+        name="Overview"
         component={_OverviewTab}
         options={{ title: 'Overview', tabBarButtonTestID: 'pro-tab-overview', tabBarIcon: tabIcon('chart-box-outline', 'chart-box') }}
       />
       <Tab.Screen
-        name="ProOffers"
+        name="Offers"
         component={_OffersTab}
         options={{ title: 'Offers', tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
       />
       <Tab.Screen
-        name="ProReservations"
+        name="Reservations"
         component={_ReservationsTab}
         options={{
           title: 'Reservations',
@@ -125,7 +126,7 @@ function _ProTabs() {
         }}
       />
       <Tab.Screen
-        name="ProBusiness"
+        name="Business"
         component={_BusinessTab}
         options={{ title: 'Business', tabBarButtonTestID: 'pro-tab-business', tabBarIcon: tabIcon('storefront-outline', 'storefront') }}
       />
@@ -137,10 +138,10 @@ function _OverviewTab() {
   const space = useMerchantSpace();
   return (
     <TabBody>
-      <ProDashboardScreen
-        repository={space.proRepository}
-        onManageOffers={() => space.selectTab('ProOffers')}
-        onCheckReservations={() => space.selectTab('ProReservations')}
+      <OverviewScreen
+        repository={space.merchantRepository}
+        onManageOffers={() => space.selectTab('Offers')}
+        onCheckReservations={() => space.selectTab('Reservations')}
       />
     </TabBody>
   );
@@ -149,7 +150,7 @@ function _OverviewTab() {
 function _OffersTab() {
   return (
     <TabBody>
-      <ProOffersScreen repository={useMerchantSpace().proRepository} />
+      <OffersScreen repository={useMerchantSpace().merchantRepository} />
     </TabBody>
   );
 }
@@ -157,7 +158,7 @@ function _OffersTab() {
 function _ReservationsTab() {
   return (
     <TabBody>
-      <ProOrdersScreen repository={useMerchantSpace().proRepository} />
+      <ReservationsScreen repository={useMerchantSpace().merchantRepository} />
     </TabBody>
   );
 }
@@ -166,16 +167,16 @@ function _BusinessTab() {
   const space = useMerchantSpace();
   return (
     <TabBody>
-      <ProProfileScreen repository={space.proRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />
+      <BusinessScreen repository={space.merchantRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />
     </TabBody>
   );
 }
 
 /** The offer editor page (new, or edit with its `MerchantOffer` record); closes with true once saved. */
-function ProOfferFormScreen() {
+function _OfferEditorPage() {
   return (
     <Suspense fallback={<AppLoadingScreen />}>
-      <Editor />
+      <OfferEditorScreen />
     </Suspense>
   );
 }

@@ -13,13 +13,13 @@ import {
 import type { OrderRepository } from '../data/order_repository';
 import type { MerchantApplication } from '../models/merchant_application';
 import type { PositionService } from '../platform/position';
-import { ProShell } from '../merchant/shell';
-import { AppShell } from '../customer/shell';
+import { MerchantShell } from '../merchant/shell';
+import { CustomerShell } from '../customer/shell';
 import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
 import { topBarTitle } from '../../test/customer_pages';
 import { deferred } from '../../test/helpers';
-import { FakeAuthRepository, fakeProRepository } from '../../test/merchant_space';
+import { FakeAuthRepository, fakeMerchantRepository } from '../../test/merchant_space';
 
 const position: PositionService = {
   isLocationServiceEnabled: async () => false,
@@ -51,7 +51,7 @@ async function openOverview(submit: Submit = accepting()) {
   render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <AppShell
+        <CustomerShell
           offerRepository={pendingOffers}
           favourites={new Favourites()}
           onToggleFavourite={() => {}}
@@ -59,7 +59,7 @@ async function openOverview(submit: Submit = accepting()) {
           location={new LocationController(new GeolocatorLocationService(position))}
           orderRepository={unusedOrders}
           applicationRepository={applications}
-          onSwitchToProfessional={() => {}}
+          onSwitchToMerchant={() => {}}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -303,9 +303,9 @@ describe('the partner flow', () => {
     render(
       <SafeAreaProvider>
         <PaperProvider theme={buildTheme()}>
-          <ProShell
+          <MerchantShell
             auth={await guestAuth()}
-            proRepository={fakeProRepository()}
+            merchantRepository={fakeMerchantRepository()}
             applicationRepository={{ submit }}
             onSwitchToCustomer={() => {}}
           />

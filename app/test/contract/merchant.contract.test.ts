@@ -4,16 +4,16 @@
 import { ApiClient } from '../../src/data/api_client';
 import { HttpOfferRepository } from '../../src/data/http_offer_repository';
 import { HttpOrderRepository } from '../../src/data/order_repository';
-import { HttpProRepository } from '../../src/data/merchant_repository';
+import { HttpMerchantRepository } from '../../src/data/merchant_repository';
 import { MerchantOfferDraft, MerchantProfileEdit } from '../../src/models/merchant';
 import { type ContractServer, realHttpClient, signIn, startContractServer, startHookTimeoutMs } from './server';
 
 let server: ContractServer;
-let pro: HttpProRepository;
+let pro: HttpMerchantRepository;
 
 beforeAll(async () => {
   server = await startContractServer();
-  pro = new HttpProRepository((await signIn(server, server.merchant)).client);
+  pro = new HttpMerchantRepository((await signIn(server, server.merchant)).client);
 }, startHookTimeoutMs);
 
 afterAll(() => server?.stop());
@@ -78,7 +78,7 @@ describe('merchant data against the real server', () => {
     const reservation = await new HttpOrderRepository(customer.client).reserve(offer, 1);
 
     // A clock stopped at 1970: a creation time that failed to parse would read as that.
-    const stoppedClock = new HttpProRepository((await signIn(server, server.merchant)).client, () => new Date(0));
+    const stoppedClock = new HttpMerchantRepository((await signIn(server, server.merchant)).client, () => new Date(0));
     const reserved = await stoppedClock.getOrders({ status: 'reserved', search: ` ${reservation.reservationCode} ` });
     const listed = reserved.find((order) => order.id === reservation.id);
     expect(listed).toMatchObject({
