@@ -1,3 +1,4 @@
+// Where tests live: beside the file they test (x.test.tsx next to x.tsx); test/ keeps only shared test support and the tests that span the whole app.
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
