@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBaseUrl } from './config';
+import { CustomerShell } from './customer/shell';
 import { ApiClient } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
 import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
@@ -14,17 +15,16 @@ import {
   HttpMerchantApplicationRepository,
   type MerchantApplicationRepository,
 } from './data/merchant_application_repository';
-import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
 import { HttpMerchantRepository, type MerchantRepository } from './data/merchant_repository';
+import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
-import { CustomerShell } from './customer/shell';
-import { buildTheme, palette } from './theme/app_theme';
 import { Favourites } from './state/favourites';
 import { useListenable } from './state/notifier';
+import { buildTheme, palette } from './theme/app_theme';
 import { AppLoadingScreen } from './ui/app_loading_screen';
 import { AppText } from './ui/themed';
 import { WelcomeScreen } from './welcome';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from './data/api_client';
-import type { AppMode } from './data/app_mode';
-import { AppUser, AuthController, type AuthRepository } from './data/auth_repository';
 import { renderCustomerPages, settle, topBarTitle } from '../test/customer_pages';
 import { deferred } from '../test/helpers';
 import { FakeAuthRepository, renderMerchantShell, restoredAuth } from '../test/merchant_space';
+import { ApiException } from './data/api_client';
+import type { AppMode } from './data/app_mode';
+import { AppUser, AuthController, type AuthRepository } from './data/auth_repository';
 
 const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
 const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);

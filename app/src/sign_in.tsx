@@ -9,9 +9,9 @@ import { failureText } from './data/failures';
 import { fontFamily, tints } from './theme/app_theme';
 import { FormField } from './ui/form_field';
 import { usePage } from './ui/pages';
+import { NoteBox } from './ui/shared_views';
 import { AppText, FilledButton } from './ui/themed';
 import { useIsShown } from './ui/use_load';
-import { NoteBox } from './ui/shared_views';
 
 export type SignInScreenProps = { controller: AuthController; mode: AppMode; registrationAllowed: boolean };
 

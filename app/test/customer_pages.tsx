@@ -5,13 +5,13 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppMode } from '../src/data/app_mode';
-import type { AuthController } from '../src/data/auth_repository';
-import type { OrderRepository } from '../src/data/order_repository';
 import { CheckoutScreen, ConfirmationScreen } from '../src/customer/checkout';
 import { CustomerSpaceProvider, type CustomerSpace } from '../src/customer/customer_space';
 import { OfferDetailScreen } from '../src/customer/offer_detail';
 import type { CustomerPageParamList } from '../src/customer/routes';
+import type { AppMode } from '../src/data/app_mode';
+import type { AuthController } from '../src/data/auth_repository';
+import type { OrderRepository } from '../src/data/order_repository';
 import { sharedPagePaths, sharedPageScreens } from '../src/shared_pages';
 import { buildTheme } from '../src/theme/app_theme';
 import { PageStack, type PageResult } from '../src/ui/pages';

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
 import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
 import type { MerchantRepository } from '../src/data/merchant_repository';
+import { MerchantShell } from '../src/merchant/shell';
 import {
   MerchantOffer,
   MerchantProfile,
@@ -13,7 +14,6 @@ import {
   type MerchantOfferFields,
   type MerchantProfileFields,
 } from '../src/models/merchant';
-import { MerchantShell } from '../src/merchant/shell';
 import { buildTheme } from '../src/theme/app_theme';
 import { pressTab } from './helpers';
 

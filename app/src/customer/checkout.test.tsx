@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderCustomerPages, settle } from '../../test/customer_pages';
+import { deferred } from '../../test/helpers';
+import { makeOffer } from '../../test/offer_fixture';
 import { ApiClient } from '../data/api_client';
 import { AuthController, type AuthRepository } from '../data/auth_repository';
 import { HttpOrderRepository, type OrderRepository } from '../data/order_repository';
 import { RescueOrder } from '../models/order';
 import { FakeHttpClient } from '../platform/fake_http';
 import { makeHttpResponse, type HttpRequest, type HttpResponse } from '../platform/http';
-import { renderCustomerPages, settle } from '../../test/customer_pages';
-import { deferred } from '../../test/helpers';
-import { makeOffer } from '../../test/offer_fixture';
 
 const signedOut = new AuthController({ token: null } as AuthRepository);
 

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AuthController } from '../data/auth_repository';
+import { makeOffer } from '../../test/offer_fixture';
+import { renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
+import type { AuthController } from '../data/auth_repository';
 import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import { Favourites } from '../state/favourites';
-import { makeOffer } from '../../test/offer_fixture';
-import { renderInSpace } from '../../test/screen_in_space';
 import type { OffersResult } from './customer_space';
 import { DiscoverScreen } from './discover';
 

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AuthController } from '../data/auth_repository';
+import { makeOffer } from '../../test/offer_fixture';
+import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
+import type { AuthController } from '../data/auth_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
 import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import { Favourites } from '../state/favourites';
 import { usePageRecord } from '../ui/pages';
-import { makeOffer } from '../../test/offer_fixture';
-import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import type { OffersResult } from './customer_space';
 import { ExploreScreen } from './explore';
 

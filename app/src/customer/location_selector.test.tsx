@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/helpers';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
 import type { LocationPermission, PositionService } from '../platform/position';
-import { LocationSelector } from './location_selector';
 import { buildTheme } from '../theme/app_theme';
-import { deferred } from '../../test/helpers';
+import { LocationSelector } from './location_selector';
 
 type Device = { enabled?: Promise<boolean>; permission?: LocationPermission; afterRequest?: LocationPermission };
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { cities, type LocationAccess, type LocationController } from '../data/location_service';
+import { useListenable } from '../state/notifier';
 import { fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
-import { useListenable } from '../state/notifier';
 import { AppChip, AppText } from '../ui/themed';
 
 const cityNames = [...cities.keys()];

@@ -2,11 +2,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { SurplusOffer } from '../models/offer';
-import { OfferArt, OfferCard } from './offer_card';
-import { usePageRecord } from '../ui/pages';
 import { makeOffer } from '../../test/offer_fixture';
 import { openRoutes, renderInSpace } from '../../test/screen_in_space';
+import type { SurplusOffer } from '../models/offer';
+import { usePageRecord } from '../ui/pages';
+import { OfferArt, OfferCard } from './offer_card';
 
 function DetailProbe() {
   const offer = usePageRecord<SurplusOffer>();

@@ -8,8 +8,8 @@ import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
 import { MaterialIcons } from '../ui/icons';
 import { usePageStack } from '../ui/pages';
-import { AppCard, AppText } from '../ui/themed';
 import type { IconName } from '../ui/shared_views';
+import { AppCard, AppText } from '../ui/themed';
 import type { CustomerPageParamList } from './routes';
 
 /** A customer price: "€" and exactly two decimals (€4.50, €0.00). */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppUser, AuthController, type AuthRepository } from '../data/auth_repository';
 import { renderCustomerPages, settle, topBarTitle } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
+import { AppUser, AuthController, type AuthRepository } from '../data/auth_repository';
 
 const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
 const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);

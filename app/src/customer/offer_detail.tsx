@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SurplusOffer } from '../models/offer';
 import { palette } from '../theme/app_theme';
 import { usePageRecord, usePageStack } from '../ui/pages';
+import { InfoPill, NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
 import { formatDistance, formatPrice, OfferArt } from './offer_card';
-import { InfoPill, NoteBox } from '../ui/shared_views';
 import type { CustomerPageParamList } from './routes';
 
 const detailArtHeight = 220;

@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred, pressTab } from '../../test/helpers';
+import { customerUser, FakeAuthRepository } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';
@@ -12,11 +14,9 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { OrderRepository } from '../data/order_repository';
 import { CustomerOrder, type CustomerOrderFields } from '../models/order';
 import type { PositionService } from '../platform/position';
-import { CustomerShell } from './shell';
-import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
-import { deferred, pressTab } from '../../test/helpers';
-import { customerUser, FakeAuthRepository } from '../../test/merchant_space';
+import { buildTheme } from '../theme/app_theme';
+import { CustomerShell } from './shell';
 
 const order = (fields: Partial<CustomerOrderFields> & { id: number }) =>
   new CustomerOrder({

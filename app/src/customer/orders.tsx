@@ -7,13 +7,13 @@ import type { AppUser, AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import type { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/order';
+import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { useMessages } from '../ui/messages';
-import { useListenable } from '../state/notifier';
 import { usePageStack } from '../ui/pages';
+import { _ErrorMessage, EmptyState } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
-import { _ErrorMessage, EmptyState } from '../ui/shared_views';
 
 export type OrdersScreenProps = { auth: AuthController; repository: OrderRepository };
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { FakeAuthRepository, restoredAuth } from '../../test/merchant_space';
+import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
 import { ProfileScreen } from './profile';
-import { FakeAuthRepository, restoredAuth } from '../../test/merchant_space';
-import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 
 const customerNote = 'Running a restaurant, bakery or shop? The professional space lives in this same app.';
 const merchantNote =

@@ -4,14 +4,14 @@ import { Button } from 'react-native-paper';
 
 import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
+import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
-import { useListenable } from '../state/notifier';
 import { usePageStack } from '../ui/pages';
-import { AppText, FilledButton } from '../ui/themed';
 import { NoteBox } from '../ui/shared_views';
+import { AppText, FilledButton } from '../ui/themed';
 
 export type ProfileScreenProps = { auth: AuthController; onSwitchToMerchant: () => void };
 

@@ -3,6 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred, pressTab, type Deferred } from '../../test/helpers';
+import { FakeAuthRepository } from '../../test/merchant_space';
+import { makeOffer } from '../../test/offer_fixture';
 import { AuthController } from '../data/auth_repository';
 import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
@@ -10,12 +13,9 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import type { PositionService } from '../platform/position';
-import { CustomerShell } from './shell';
-import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
-import { deferred, pressTab, type Deferred } from '../../test/helpers';
-import { FakeAuthRepository } from '../../test/merchant_space';
-import { makeOffer } from '../../test/offer_fixture';
+import { buildTheme } from '../theme/app_theme';
+import { CustomerShell } from './shell';
 
 class HeldOffers implements OfferRepository {
   readonly calls: { query: OfferQuery; answer: Deferred<SurplusOffer[]> }[] = [];

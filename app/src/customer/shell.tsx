@@ -9,6 +9,7 @@ import type { OfferQuery, OfferRepository } from '../data/http_offer_repository'
 import type { CustomerLocation, LocationController } from '../data/location_service';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import type { OrderRepository } from '../data/order_repository';
+import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import type { Favourites } from '../state/favourites';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
@@ -24,7 +25,6 @@ import { OfferDetailScreen } from './offer_detail';
 import { OrdersScreen } from './orders';
 import { ProfileScreen } from './profile';
 import type { CustomerPageParamList, CustomerTabParamList } from './routes';
-import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 
 export type CustomerShellProps = {
   offerRepository: OfferRepository;

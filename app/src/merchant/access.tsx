@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import { NoteBox } from '../ui/shared_views';
-import type { MerchantPageParamList } from './routes';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
+import { NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
 import { outlinedButton } from './common';
+import type { MerchantPageParamList } from './routes';
 
 export type MerchantAccessScreenProps = {
   auth: AuthController;

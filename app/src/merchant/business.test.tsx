@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../data/api_client';
 import { businessProfile, merchantUser, openBusinessTab, settle } from '../../test/merchant_space';
+import { ApiException } from '../data/api_client';
 
 const tab = () => within(screen.getByTestId('pro-business'));
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../data/api_client';
-import { MerchantProfile, MerchantProfileEdit } from '../models/merchant';
 import { deferred } from '../../test/helpers';
 import { businessProfile, openBusinessTab, settle } from '../../test/merchant_space';
+import { ApiException } from '../data/api_client';
+import { MerchantProfile, MerchantProfileEdit } from '../models/merchant';
 
 const tab = () => within(screen.getByTestId('pro-business'));
 const form = () => within(screen.getByTestId('pro-profile-form'));

@@ -14,8 +14,8 @@ import { pickerLocale, registerPickerTranslations } from '../ui/locale';
 import { usePage, usePageRecord } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
-import { useMerchantSpace } from './merchant_space';
 import { formatDateTime, twoDecimals } from './common';
+import { useMerchantSpace } from './merchant_space';
 
 registerPickerTranslations();
 

@@ -16,15 +16,15 @@ import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 import { failureText } from '../data/failures';
 import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantOffer } from '../models/merchant';
-import { InfoPill } from '../ui/shared_views';
-import type { MerchantPageParamList } from './routes';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
+import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { formatEuro, formatPickupWindow, MerchantErrorView, RefreshableHeader } from './common';
+import type { MerchantPageParamList } from './routes';
 
 /** The Offers tab: the merchant's offers as tiles, each opening the editor, with a confirmed delete. */
 export function OffersScreen({ repository }: { repository: MerchantRepository }) {

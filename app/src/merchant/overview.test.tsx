@@ -3,12 +3,12 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
-import { MerchantProfile, MerchantSummary } from '../models/merchant';
-import { OverviewScreen } from './overview';
-import { buildTheme } from '../theme/app_theme';
 import { deferred } from '../../test/helpers';
 import { fakeMerchantRepository, settle } from '../../test/merchant_space';
+import { ApiException } from '../data/api_client';
+import { MerchantProfile, MerchantSummary } from '../models/merchant';
+import { buildTheme } from '../theme/app_theme';
+import { OverviewScreen } from './overview';
 
 const summary = (fields: Partial<MerchantSummary> = {}) =>
   new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, ...fields });

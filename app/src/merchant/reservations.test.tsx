@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
-import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
-import { OrderStatusChip, ReservationsScreen } from './reservations';
-import { buildTheme, palette } from '../theme/app_theme';
-import { MessageHost } from '../ui/messages';
 import { deferred, type Deferred } from '../../test/helpers';
 import { fakeMerchantRepository, settle } from '../../test/merchant_space';
+import { ApiException } from '../data/api_client';
+import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
+import { buildTheme, palette } from '../theme/app_theme';
+import { MessageHost } from '../ui/messages';
+import { OrderStatusChip, ReservationsScreen } from './reservations';
 
 const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
   new MerchantOrder({

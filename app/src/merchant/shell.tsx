@@ -9,10 +9,10 @@ import type { MerchantApplicationRepository } from '../data/merchant_application
 import type { MerchantRepository } from '../data/merchant_repository';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
+import { AppLoadingScreen } from '../ui/app_loading_screen';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
 import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
-import { AppLoadingScreen } from '../ui/app_loading_screen';
 import { MerchantAccessScreen } from './access';
 import { BusinessScreen } from './business';
 import { BusinessFormScreen } from './business_form';

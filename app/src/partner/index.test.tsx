@@ -3,6 +3,10 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { topBarTitle } from '../../test/customer_pages';
+import { deferred } from '../../test/helpers';
+import { FakeAuthRepository, fakeMerchantRepository } from '../../test/merchant_space';
+import { CustomerShell } from '../customer/shell';
 import { AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
@@ -11,15 +15,11 @@ import {
   type MerchantApplicationRepository,
 } from '../data/merchant_application_repository';
 import type { OrderRepository } from '../data/order_repository';
+import { MerchantShell } from '../merchant/shell';
 import type { MerchantApplication } from '../models/merchant_application';
 import type { PositionService } from '../platform/position';
-import { MerchantShell } from '../merchant/shell';
-import { CustomerShell } from '../customer/shell';
-import { buildTheme } from '../theme/app_theme';
 import { Favourites } from '../state/favourites';
-import { topBarTitle } from '../../test/customer_pages';
-import { deferred } from '../../test/helpers';
-import { FakeAuthRepository, fakeMerchantRepository } from '../../test/merchant_space';
+import { buildTheme } from '../theme/app_theme';
 
 const position: PositionService = {
   isLocationServiceEnabled: async () => false,

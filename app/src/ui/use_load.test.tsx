@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { useLoad, type Load } from './use_load';
 import { deferred, type Deferred } from '../../test/helpers';
+import { useLoad, type Load } from './use_load';
 
 /** Renders a component whose loads wait for the test; `latest` is what the hook gave at the last render. */
 function harness(start = true) {
