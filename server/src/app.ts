@@ -14,7 +14,7 @@ import { registerApiDocs, registerApiDocument } from './http/api_document.js';
 import { requestLogFields, trustEveryProxyWarning, trustProxyOption } from './http/client_address.js';
 import { clientErrorHandler } from './http/client_errors.js';
 import { apiCompression } from './http/compression.js';
-import type { Services } from './http/context.js';
+import { checkAccess, type Services } from './http/context.js';
 import { errorHandler, frameworkErrors } from './http/errors.js';
 import { rateLimitError } from './http/rate_limits.js';
 import { registerWebApp } from './http/web.js';
@@ -124,6 +124,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     async (api) => {
       await api.register(compress, apiCompression);
       await registerApiDocs(api, '/api');
+      checkAccess(api, services);
       await api.register(authRoutes, { services });
       await api.register(offerRoutes, { services });
       await api.register(orderRoutes, { services });

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
@@ -16,10 +16,27 @@ export interface Services {
   offersCache: AnswerCache;
 }
 
+/**
+ * Who may use a route: any signed-in account; customers and merchants
+ * shopping as customers (admin accounts are refused); merchant accounts linked
+ * to their business.
+ */
+export type Access = 'account' | 'shopper' | 'merchant';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The signed-in account of a route with an access rule, once checked. */
+    account: UserRow | null;
+  }
+}
+
 const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
 
 /** The signed-in user of the request, re-read from the database; 401 otherwise. */
-export async function currentUser(request: FastifyRequest, services: Services): Promise<UserRow> {
+async function currentUser(request: FastifyRequest, services: Services): Promise<UserRow> {
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '') throw unauthorized();
   const token = BEARER.exec(header)?.[1];
@@ -32,19 +49,40 @@ export async function currentUser(request: FastifyRequest, services: Services): 
   return user;
 }
 
-/** Customers, and merchants shopping as customers; admin accounts are refused. */
-export async function currentShopper(request: FastifyRequest, services: Services): Promise<UserRow> {
-  const user = await currentUser(request, services);
-  if (user.role !== 'customer' && user.role !== 'merchant') {
+function admit(user: UserRow, access: Access): void {
+  if (access === 'shopper' && user.role !== 'customer' && user.role !== 'merchant') {
     throw forbidden('This account cannot make or manage reservations.');
   }
-  return user;
+  if (access === 'merchant') {
+    if (user.role !== 'merchant') throw forbidden('Only business accounts can use the business space.');
+    if (user.merchant_id === null) throw forbidden('This business account is not linked to a business yet.');
+  }
 }
 
-/** The merchant id of a merchant account linked to its business; 403 otherwise. */
-export async function currentMerchantId(request: FastifyRequest, services: Services): Promise<number> {
-  const user = await currentUser(request, services);
-  if (user.role !== 'merchant') throw forbidden('Only business accounts can use the business space.');
-  if (user.merchant_id === null) throw forbidden('This business account is not linked to a business yet.');
-  return Number(user.merchant_id);
+/**
+ * Checks each route's access rule before its input is read, so that a
+ * stranger learns nothing from a route's refusals of their input.
+ */
+export function checkAccess(app: FastifyInstance, services: Services): void {
+  app.decorateRequest('account', null);
+  app.addHook('preValidation', async (request) => {
+    const access = request.routeOptions.config?.access;
+    if (access === undefined) return;
+    const user = await currentUser(request, services);
+    admit(user, access);
+    request.account = user;
+  });
+}
+
+/** The account a route's access rule admitted. */
+export function accountOf(request: FastifyRequest): UserRow {
+  if (!request.account) throw new Error(`${request.method} ${request.url} has no access rule`);
+  return request.account;
+}
+
+/** The business of the merchant account a route's access rule admitted. */
+export function merchantIdOf(request: FastifyRequest): number {
+  const { merchant_id: merchantId } = accountOf(request);
+  if (merchantId === null) throw new Error(`${request.method} ${request.url} admits accounts without a business`);
+  return Number(merchantId);
 }

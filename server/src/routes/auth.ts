@@ -5,7 +5,7 @@ import { isStorableText } from '../domain/text.js';
 import { objectBody, text } from '../domain/validation.js';
 import { createUser, findUserByEmail } from '../repositories/users.js';
 import { userAnswer } from '../http/answers.js';
-import { currentUser, type Services } from '../http/context.js';
+import { accountOf, type Services } from '../http/context.js';
 import { rateLimit } from '../http/rate_limits.js';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -49,5 +49,5 @@ export const authRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     return { user: userAnswer(user), token: await tokens.sign(Number(user.id), Number(user.session_version)) };
   });
 
-  app.get('/auth/me', async (request) => ({ user: userAnswer(await currentUser(request, services)) }));
+  app.get('/auth/me', { config: { access: 'account' } }, async (request) => ({ user: userAnswer(accountOf(request)) }));
 };

@@ -3,7 +3,7 @@ import { badRequest } from '../domain/errors.js';
 import { objectBody, readId, readStatus } from '../domain/validation.js';
 import { findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
 import { customerOrderAnswer, newOrderAnswer } from '../http/answers.js';
-import { currentShopper, type Services } from '../http/context.js';
+import { accountOf, type Services } from '../http/context.js';
 
 const MAX_QUANTITY = 100_000;
 const MAX_ID = 2_147_483_647;
@@ -11,8 +11,10 @@ const MAX_ID = 2_147_483_647;
 export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { db } = services;
 
-  app.post('/orders', async (request, reply) => {
-    const user = await currentShopper(request, services);
+  const shopper = { config: { access: 'shopper' } } as const;
+
+  app.post('/orders', shopper, async (request, reply) => {
+    const user = accountOf(request);
     const body = objectBody(request.body);
     const { offerId, quantity } = body;
     if (offerId === undefined || offerId === null) throw badRequest('Choose an offer to reserve (offerId is required).');
@@ -29,14 +31,14 @@ export const orderRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
     return { order: newOrderAnswer(order) };
   });
 
-  app.get('/orders', async (request) => {
-    const user = await currentShopper(request, services);
+  app.get('/orders', shopper, async (request) => {
+    const user = accountOf(request);
     const orders = await listCustomerOrders(db, Number(user.id));
     return { orders: orders.map(customerOrderAnswer) };
   });
 
-  app.patch<{ Params: { id: string } }>('/orders/:id/status', async (request) => {
-    const user = await currentShopper(request, services);
+  app.patch<{ Params: { id: string } }>('/orders/:id/status', shopper, async (request) => {
+    const user = accountOf(request);
     const id = readId(request.params.id, 'reservation');
     readStatus(request.body, ['cancelled'] as const);
     await settleOrder(db, { userId: Number(user.id) }, id, 'cancelled');
