@@ -32,15 +32,6 @@ function recordApplications(page: Page): Request[] {
   return sent;
 }
 
-async function openFormFromDiscover(page: Page): Promise<void> {
-  await openInMode(page, 'customer', '/');
-  const cta = shown(page, 'business-cta');
-  await cta.scrollIntoViewIfNeeded();
-  await cta.click();
-  await shown(page, 'start-merchant-application').click();
-  await expect(onScreen(page, 'Let’s get to know your business')).toBeVisible();
-}
-
 async function expectValues(page: Page, values: ApplicationValues): Promise<void> {
   for (const [key, testId] of Object.entries(applicationFields)) {
     const typed = values[key as keyof typeof applicationFields];
