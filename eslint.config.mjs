@@ -34,6 +34,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern even when empty.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
     // CommonJS configuration files of the tools.
     files: ['**/*.cjs', 'app/*.js', 'bench/*.js', 'app/test/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },

@@ -11,8 +11,6 @@ type WorkerFixtures = { server: TrevantiServer };
  */
 export const test = base.extend<object, WorkerFixtures>({
   server: [
-    // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await new TrevantiServer().start();
       await use(server);
