@@ -1,0 +1,237 @@
+// Every text the server refuses a request with, and the texts the app's forms show for the same
+// rules, by a stable key (the error body's `code`). `{name}` marks a parameter.
+//
+// Another language is one more table typed `satisfies MessageTable`: a missing or extra key is
+// then a type error, and `tables` below must name it.
+
+const english = {
+  // The request as a whole.
+  'request.body_not_object': 'Send the details as a JSON object.',
+  'request.body_not_json': 'The request body is not valid JSON.',
+  'request.body_empty': 'The request body is empty; send a JSON object.',
+  'request.body_wrong_type': 'Send the request body as JSON, with the Content-Type application/json.',
+  'request.body_too_large': 'The request body is too large.',
+  'request.body_length_mismatch': 'The request body does not match its Content-Length.',
+  'request.bad_url': 'The address of the request is not valid.',
+  'request.not_routable': 'The request could not be routed.',
+  'request.not_processable': 'The request could not be processed.',
+  'request.no_host': 'The request has no Host header.',
+  'request.not_found': 'Nothing is here: {method} {path}.',
+  'request.rate_limited': 'Too many attempts from this device. Please wait {wait} and try again.',
+  'request.restarting': 'The service is restarting. Please try again in a moment.',
+  'request.unavailable': 'The service is briefly unavailable. Please try again.',
+  'request.failed': 'Something went wrong on our side. Please try again in a moment.',
+
+  // Requests Node's HTTP parser refuses before any route sees them.
+  'client.bad_content_length': 'The Content-Length of the request is not a valid length.',
+  'client.repeated_content_length': 'The request gives more than one Content-Length.',
+  'client.bad_transfer_encoding': 'The Transfer-Encoding of the request is not valid.',
+  'client.bad_chunks': 'The request body is not validly split into chunks.',
+  'client.chunk_extensions_too_large': 'The chunk extensions of the request body are too large.',
+  'client.bad_address': 'The address of the request is not valid; characters such as spaces must be percent-encoded (%20).',
+  'client.bad_version': 'The request does not name a valid HTTP version.',
+  'client.bad_method': 'The request method is not valid.',
+  'client.bad_header': 'A header of the request is not valid.',
+  'client.headers_too_large': 'The headers of the request are too large.',
+  'client.timeout': 'The request took too long to arrive. Please try again.',
+  'client.unreadable': 'The request could not be read.',
+
+  // Query parameters.
+  'query.repeated': 'Give {name} only once.',
+  'query.bad_character': '{name} contains a character that is not allowed.',
+  'query.number_out_of_range': '{name} must be a number from {min} to {max}.',
+  'query.limit_invalid': 'limit must be a whole number from 1 to {max}.',
+
+  // Any member of a body; {label} is one of the label.* texts.
+  'field.required': '{label} is required.',
+  'field.not_text': '{label} must be text.',
+  'field.bad_character': '{label} contains a character that is not allowed.',
+  'field.too_long': '{label} can be at most {max} characters long.',
+  'field.not_euros': '{label} must be a number of euros.',
+  'field.too_many_decimals': '{label} can have at most two decimals.',
+  'field.price_too_high': '{label} must be below €100,000.',
+  'field.not_instant': '{label} must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.',
+  'field.instant_out_of_range': '{label} must lie in the years 1970 to 9999.',
+
+  // Accounts and sessions.
+  'auth.sign_in_required': 'Please sign in to continue.',
+  'auth.session_invalid': 'Your sign-in is no longer valid. Please sign in again.',
+  'auth.shopper_only': 'This account cannot make or manage reservations.',
+  'auth.merchant_only': 'Only business accounts can use the business space.',
+  'auth.merchant_unlinked': 'This business account is not linked to a business yet.',
+  'auth.name_too_short': 'Enter your name (at least {min} characters).',
+  'auth.email_missing': 'Enter your email address.',
+  'auth.email_invalid': 'Enter a valid email address.',
+  'auth.password_too_short': 'Choose a password of at least {min} characters.',
+  'auth.sign_in_fields_missing': 'Enter your email address and password.',
+  'auth.credentials_wrong': 'The email or password is incorrect.',
+  'auth.email_taken': 'An account with this email already exists. Sign in instead.',
+
+  // The public offer list's query.
+  'offers.position_incomplete': 'Give latitude and longitude together.',
+  'offers.radius_invalid': 'radiusKm must be a number above 0 and at most {max}.',
+  'offers.radius_without_position': 'radiusKm needs latitude and longitude.',
+  'offers.sort_invalid': 'sort must be "distance" or "pickup".',
+  'offers.distance_without_position': 'Sorting by distance needs latitude and longitude.',
+  'offers.city_too_long': 'city can be at most {max} characters long.',
+
+  // A merchant's offers.
+  'offer.title_missing': 'Enter an offer title.',
+  'offer.category_missing': 'Choose a category.',
+  'offer.category_unknown': 'Choose one of the categories: {categories}.',
+  'offer.price_negative': 'Prices cannot be negative.',
+  'offer.price_above_original': 'The rescue price must stay below the original price.',
+  'offer.stock_not_whole': 'The stock must be a whole number of bags.',
+  'offer.stock_negative': 'Stock cannot be negative.',
+  'offer.stock_too_high': 'The stock can be at most {max} bags.',
+  'offer.pickup_window_reversed': 'The pickup window must end after it starts.',
+  'offer.vegetarian_not_boolean': 'Vegetarian must be true or false.',
+  'offer.id_invalid': 'The offer id must be a positive whole number.',
+  'offer.not_found': 'Offer not found.',
+  'offer.has_open_reservations': 'This offer still has {reservations}. Mark them collected or cancelled before deleting it.',
+
+  // A business's profile.
+  'business.name_missing': 'Enter your business name',
+  'business.category_unknown': 'Choose one of the categories: {categories}.',
+  'business.city_missing': 'Enter your city',
+  'business.address_missing': 'Enter your address',
+  'business.not_found': 'Business not found.',
+
+  // The partner application.
+  'application.business_name_missing': 'Enter your business name',
+  'application.contact_missing': 'Enter a contact person',
+  'application.email_missing': 'Enter your business email',
+  'application.email_invalid': 'Enter a valid email address',
+  'application.phone_missing': 'Enter your phone number',
+  'application.phone_invalid': 'Enter 8 digits, with optional +357',
+  'application.city_missing': 'Choose a city or district',
+  'application.category_missing': 'Choose a business category',
+  'application.address_missing': 'Enter the business address',
+  'application.message_missing': 'Tell us briefly about your surplus food',
+  'application.consent_not_boolean': 'Consent must be true or false.',
+  'application.consent_missing': 'Consent is required to submit',
+
+  // Reservations.
+  'order.offer_missing': 'Choose an offer to reserve (offerId is required).',
+  'order.offer_id_invalid': 'offerId must be the whole-number id of an offer.',
+  'order.quantity_invalid': 'The quantity must be a whole number from 1.',
+  'order.quantity_too_high': 'The quantity can be at most {max}.',
+  'order.offer_ended': 'This offer is no longer available.',
+  'order.sold_out': 'This offer is sold out.',
+  'order.total_too_high': 'One reservation can be worth at most €1,000,000. Reserve fewer bags.',
+  'order.stock_short': 'Only {bags} left.',
+  'order.id_invalid': 'The reservation id must be a positive whole number.',
+  'order.not_found': 'Reservation not found.',
+  'order.already_settled': 'This reservation is already {status} and can no longer change.',
+  'order.status_not_cancelled': 'The status must be "cancelled".',
+  'order.status_not_settled': 'The status must be "collected" or "cancelled".',
+  'order.status_filter_invalid': 'status must be "reserved", "collected" or "cancelled".',
+  'order.search_too_long': 'The search text can be at most {max} characters long.',
+
+  // The app's own texts under a form field, where they are shorter than the server's.
+  'form.name_missing': 'Enter your name',
+  'form.email_invalid': 'Enter a valid email',
+  'form.password_too_short': 'Use at least {min} characters',
+  'form.title_missing': 'Enter an offer title',
+  'form.price_invalid': 'Enter a price',
+  'form.stock_invalid': 'Enter a whole number',
+
+  // Parts of the texts above.
+  'label.title': 'The title',
+  'label.category': 'The category',
+  'label.description': 'The description',
+  'label.rescue_price': 'The rescue price',
+  'label.original_price': 'The original price',
+  'label.stock': 'The stock',
+  'label.pickup_start': 'The pickup start',
+  'label.pickup_end': 'The pickup end',
+  'label.business_name': 'The business name',
+  'label.city': 'The city',
+  'label.address': 'The address',
+  'label.contact_name': 'The contact person',
+  'label.business_email': 'The business email',
+  'label.phone': 'The phone number',
+  'label.business_category': 'The business category',
+  'label.business_address': 'The business address',
+  'label.surplus_message': 'The description of your surplus',
+  'label.name': 'The name',
+  'label.email': 'The email address',
+  'label.password': 'The password',
+  'label.status': 'The status',
+  'label.quantity': 'The quantity',
+  'unit.second': '{count} second',
+  'unit.seconds': '{count} seconds',
+  'unit.minutes': '{count} minutes',
+  'unit.bag': '{count} bag',
+  'unit.bags': '{count} bags',
+  'unit.open_reservation': '{count} open reservation',
+  'unit.open_reservations': '{count} open reservations',
+  'order_status.reserved': 'reserved',
+  'order_status.collected': 'collected',
+  'order_status.cancelled': 'cancelled',
+} as const;
+
+export type MessageKey = keyof typeof english;
+export type LabelKey = Extract<MessageKey, `label.${string}`>;
+/** The keys that are parts of other texts (or the app's own field texts), never a refusal of the server. */
+export type PartKey = Extract<MessageKey, `label.${string}` | `unit.${string}` | `order_status.${string}` | `form.${string}`>;
+/** The keys a refusal may have: the error codes. */
+export type RefusalKey = Exclude<MessageKey, PartKey>;
+export type MessageTable = Readonly<Record<MessageKey, string>>;
+
+export const languages = ['en'] as const;
+export type Language = (typeof languages)[number];
+
+const tables: { readonly [L in Language]: MessageTable } = { en: english };
+
+/** A parameter: text or a number as it stands, or another message in the same language. */
+export type MessageParam = string | number | MessageRef;
+export type MessageParams = Readonly<Record<string, MessageParam>>;
+
+/** A message by key, with its parameters. */
+export interface MessageRef {
+  readonly key: MessageKey;
+  readonly params?: MessageParams;
+}
+
+/** What a rule answers for a value it refuses. */
+export interface Refusal extends MessageRef {
+  readonly key: RefusalKey;
+}
+
+export const messageKeys = Object.keys(english) as readonly MessageKey[];
+
+const PART = /^(?:label|unit|order_status|form)\./;
+
+/** Every key a refusal may have, in the table's order. */
+export const refusalKeys = messageKeys.filter((key): key is RefusalKey => !PART.test(key));
+
+export function isMessageKey(value: unknown): value is MessageKey {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(english, value);
+}
+
+const PLACEHOLDER = /\{([a-zA-Z]+)\}/g;
+
+/**
+ * The text of `key` with its `{name}` placeholders filled. A placeholder without a
+ * parameter stays as it is, so a missing one shows rather than failing.
+ */
+export function messageText(key: MessageKey, params?: MessageParams, language: Language = 'en'): string {
+  const template = tables[language][key];
+  if (params === undefined) return template;
+  return template.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
+    if (value === undefined) return whole;
+    return typeof value === 'object' ? messageText(value.key, value.params, language) : String(value);
+  });
+}
+
+/** The text of a refusal (or of any message reference). */
+export function refusalText(refusal: MessageRef, language: Language = 'en'): string {
+  return messageText(refusal.key, refusal.params, language);
+}
+
+/** The names of the placeholders of `key`'s text, in order. */
+export function placeholdersOf(key: MessageKey, language: Language = 'en'): string[] {
+  return [...tables[language][key].matchAll(PLACEHOLDER)].map((match) => match[1]);
+}
