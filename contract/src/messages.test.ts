@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { alreadySettled, errorBody, isErrorCode, nothingHere, openReservations, rateLimited, stockShort } from '@trevanti/contract/errors';
+import {
+  isMessageKey,
+  messageKeys,
+  messageText,
+  placeholdersOf,
+  refusalKeys,
+  refusalText,
+  type MessageTable,
+} from '@trevanti/contract/messages';
+
+describe('message texts', () => {
+  const cases = [
+    { name: 'no parameters', text: messageText('offer.title_missing'), expected: 'Enter an offer title.' },
+    { name: 'a number', text: messageText('offer.stock_too_high', { max: 100_000 }), expected: 'The stock can be at most 100000 bags.' },
+    { name: 'a negative number', text: messageText('query.number_out_of_range', { name: 'latitude', min: -90, max: 90 }), expected: 'latitude must be a number from -90 to 90.' },
+    {
+      name: 'a nested message',
+      text: messageText('field.too_long', { label: { key: 'label.business_email' }, max: 200 }),
+      expected: 'The business email can be at most 200 characters long.',
+    },
+    {
+      name: 'a nested message with its own parameter',
+      text: messageText('request.rate_limited', { wait: { key: 'unit.minutes', params: { count: 3 } } }),
+      expected: 'Too many attempts from this device. Please wait 3 minutes and try again.',
+    },
+    { name: 'a parameter missing stays visible', text: messageText('request.not_found', { method: 'GET' }), expected: 'Nothing is here: GET {path}.' },
+    { name: 'a parameter holding braces is not filled again', text: messageText('query.repeated', { name: '{name}' }), expected: 'Give {name} only once.' },
+    { name: 'typographic characters kept', text: messageText('order.total_too_high'), expected: 'One reservation can be worth at most €1,000,000. Reserve fewer bags.' },
+  ];
+  for (const { name, text, expected } of cases) it(name, () => assert.equal(text, expected));
+
+  it('are all written out, without blanks around them', () => {
+    for (const key of messageKeys) {
+      const text = messageText(key);
+      assert.ok(text.length > 0 && text === text.trim(), key);
+    }
+  });
+
+  it('have stable keys: a group and a name, in lower snake case', () => {
+    for (const key of messageKeys) assert.match(key, /^[a-z]+(?:_[a-z]+)*\.[a-z]+(?:_[a-z]+)*$/);
+  });
+
+  it('name their placeholders', () => {
+    assert.deepEqual(placeholdersOf('request.not_found'), ['method', 'path']);
+    assert.deepEqual(placeholdersOf('offer.title_missing'), []);
+  });
+});
+
+describe('message keys', () => {
+  const cases = [
+    { name: 'a refusal', value: 'auth.email_invalid', message: true, code: true },
+    { name: 'a label', value: 'label.title', message: true, code: false },
+    { name: 'an app field text', value: 'form.email_invalid', message: true, code: false },
+    { name: 'a unit', value: 'unit.bags', message: true, code: false },
+    { name: 'unknown', value: 'auth.nope', message: false, code: false },
+    { name: 'an inherited name', value: 'toString', message: false, code: false },
+    { name: 'not text', value: 5, message: false, code: false },
+  ];
+  for (const { name, value, message, code } of cases) {
+    it(name, () => {
+      assert.equal(isMessageKey(value), message);
+      assert.equal(isErrorCode(value), code);
+    });
+  }
+  it('give every refusal key as an error code', () => assert.ok(refusalKeys.every(isErrorCode)));
+});
+
+describe('refusals built from figures', () => {
+  const cases = [
+    { name: 'a wait under a second', refusal: rateLimited(1), text: 'Too many attempts from this device. Please wait 1 second and try again.' },
+    { name: 'no wait left', refusal: rateLimited(0), text: 'Too many attempts from this device. Please wait 1 second and try again.' },
+    { name: 'a wait just over a second', refusal: rateLimited(1001), text: 'Too many attempts from this device. Please wait 2 seconds and try again.' },
+    { name: 'a wait of 89 seconds', refusal: rateLimited(89_000), text: 'Too many attempts from this device. Please wait 89 seconds and try again.' },
+    { name: 'a wait of 90 seconds, in minutes', refusal: rateLimited(89_001), text: 'Too many attempts from this device. Please wait 2 minutes and try again.' },
+    { name: 'a wait of a quarter of an hour', refusal: rateLimited(900_000), text: 'Too many attempts from this device. Please wait 15 minutes and try again.' },
+    { name: 'one bag left', refusal: stockShort(1), text: 'Only 1 bag left.' },
+    { name: 'two bags left', refusal: stockShort(2), text: 'Only 2 bags left.' },
+    { name: 'one open reservation', refusal: openReservations(1), text: 'This offer still has 1 open reservation. Mark them collected or cancelled before deleting it.' },
+    { name: 'three open reservations', refusal: openReservations(3), text: 'This offer still has 3 open reservations. Mark them collected or cancelled before deleting it.' },
+    { name: 'settled already', refusal: alreadySettled('cancelled'), text: 'This reservation is already cancelled and can no longer change.' },
+    { name: 'nothing at an address', refusal: nothingHere('POST', '/api/nowhere'), text: 'Nothing is here: POST /api/nowhere.' },
+  ];
+  for (const { name, refusal, text } of cases) it(name, () => assert.equal(refusalText(refusal), text));
+
+  it('go out in the error body with their key as code', () => {
+    assert.deepEqual(errorBody(stockShort(2)), { error: { message: 'Only 2 bags left.', code: 'order.stock_short' } });
+  });
+});
+
+// A second language is a table of every key: one that misses a key does not compile.
+// @ts-expect-error 'request.failed' alone is not a whole table
+export const incomplete: MessageTable = { 'request.failed': 'Κάτι πήγε στραβά.' };
