@@ -111,17 +111,9 @@ export function bodyObject(body: unknown): Refusal | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? null : refuse('request.body_not_object');
 }
 
-const member = (body: unknown, key: string): unknown => (body as Record<string, unknown>)[key];
-
-/** The first refusal of `rules` on their members of `body`, once `body` is an object. */
-function firstRefusal(body: unknown, rules: readonly (readonly [string, Rule])[], after: (body: Record<string, unknown>) => Refusal | null = () => null) {
-  const notObject = bodyObject(body);
-  if (notObject) return notObject;
-  for (const [key, rule] of rules) {
-    const refusal = rule(member(body, key));
-    if (refusal) return refusal;
-  }
-  return after(body as Record<string, unknown>);
+/** The first refusal of `check`, once the body is an object. */
+function inBody(body: unknown, check: (members: Record<string, unknown>) => Refusal | null): Refusal | null {
+  return bodyObject(body) ?? check(body as Record<string, unknown>);
 }
 
 // ——— Money ———
@@ -231,15 +223,16 @@ export const offerVegetarian: Rule = (value) =>
 
 /** A new or changed offer, in the offer editor's order. */
 export function offerDraft(body: unknown): Refusal | null {
-  return firstRefusal(body, [
-    ['title', offerTitle],
-    ['category', offerCategory],
-  ], (draft) =>
-    offerPrices(draft.price, draft.originalPrice) ??
-    offerStock(draft.stock) ??
-    pickupWindow(draft.pickupStart, draft.pickupEnd) ??
-    offerDescription(draft.description) ??
-    offerVegetarian(draft.vegetarian),
+  return inBody(
+    body,
+    (draft) =>
+      offerTitle(draft.title) ??
+      offerCategory(draft.category) ??
+      offerPrices(draft.price, draft.originalPrice) ??
+      offerStock(draft.stock) ??
+      pickupWindow(draft.pickupStart, draft.pickupEnd) ??
+      offerDescription(draft.description) ??
+      offerVegetarian(draft.vegetarian),
   );
 }
 
@@ -256,13 +249,15 @@ export const businessAddress: Rule = (value) => trimmedAtLeast(value, 'label.add
 export const businessDescription: Rule = (value) => textRefusal(value, 'label.description', MAX_LONG_TEXT);
 
 export function profileEdit(body: unknown): Refusal | null {
-  return firstRefusal(body, [
-    ['name', businessName],
-    ['category', businessCategory],
-    ['city', businessCity],
-    ['address', businessAddress],
-    ['description', businessDescription],
-  ]);
+  return inBody(
+    body,
+    (edit) =>
+      businessName(edit.name) ??
+      businessCategory(edit.category) ??
+      businessCity(edit.city) ??
+      businessAddress(edit.address) ??
+      businessDescription(edit.description),
+  );
 }
 
 // ——— The partner application ———
@@ -304,17 +299,19 @@ export const applicationConsent: Rule = (value) => {
 };
 
 export function application(body: unknown): Refusal | null {
-  return firstRefusal(body, [
-    ['businessName', applicationBusinessName],
-    ['contactName', applicationContactName],
-    ['email', applicationEmail],
-    ['phone', applicationPhone],
-    ['city', applicationCity],
-    ['category', applicationCategory],
-    ['address', applicationAddress],
-    ['message', applicationMessage],
-    ['consent', applicationConsent],
-  ]);
+  return inBody(
+    body,
+    (form) =>
+      applicationBusinessName(form.businessName) ??
+      applicationContactName(form.contactName) ??
+      applicationEmail(form.email) ??
+      applicationPhone(form.phone) ??
+      applicationCity(form.city) ??
+      applicationCategory(form.category) ??
+      applicationAddress(form.address) ??
+      applicationMessage(form.message) ??
+      applicationConsent(form.consent),
+  );
 }
 
 // ——— Accounts ———
@@ -336,16 +333,12 @@ export const accountPassword: Rule = (value) =>
   (textOf(value).length < MIN_PASSWORD ? refuse('auth.password_too_short', { min: MIN_PASSWORD }) : null);
 
 export function registration(body: unknown): Refusal | null {
-  return firstRefusal(body, [
-    ['name', accountName],
-    ['email', accountEmail],
-    ['password', accountPassword],
-  ]);
+  return inBody(body, (account) => accountName(account.name) ?? accountEmail(account.email) ?? accountPassword(account.password));
 }
 
 /** A sign-in needs an email and a password; what they are is the account's to say. */
 export function signIn(body: unknown): Refusal | null {
-  return firstRefusal(body, [], ({ email, password }) =>
+  return inBody(body, ({ email, password }) =>
     typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password
       ? refuse('auth.sign_in_fields_missing')
       : null,
@@ -373,20 +366,15 @@ export const reservedQuantity: Rule = (value) => {
 };
 
 export function reservation(body: unknown): Refusal | null {
-  return firstRefusal(body, [
-    ['offerId', reservedOffer],
-    ['quantity', reservedQuantity],
-  ]);
+  return inBody(body, (order) => reservedOffer(order.offerId) ?? reservedQuantity(order.quantity));
 }
 
 function statusChange(allowed: readonly string[], wrong: RefusalKey) {
   return (body: unknown): Refusal | null =>
-    firstRefusal(body, [
-      ['status', (status) => {
-        if (status === undefined || status === null) return labelled('field.required', 'label.status');
-        return isOneOf(allowed, status) ? null : refuse(wrong);
-      }],
-    ]);
+    inBody(body, ({ status }) => {
+      if (status === undefined || status === null) return labelled('field.required', 'label.status');
+      return isOneOf(allowed, status) ? null : refuse(wrong);
+    });
 }
 
 /** A customer's change of a reservation: only a cancellation. */
