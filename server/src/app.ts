@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimitPlugin from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { clearOffersCacheOnWrites } from './catalogue/offers_cache.js';
@@ -16,6 +17,7 @@ import { clientErrorHandler } from './http/client_errors.js';
 import { apiCompression } from './http/compression.js';
 import { checkAccess, type Services } from './http/context.js';
 import { errorHandler, frameworkErrors } from './http/errors.js';
+import { checkInput } from './http/input_rules.js';
 import { rateLimitError } from './http/rate_limits.js';
 import { registerWebApp } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -73,7 +75,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // Requests that arrive while the server closes are refused below, in the app's error body.
     return503OnClosing: false,
     frameworkErrors,
-  });
+    ajv: {
+      // Input is taken as sent: a number where text is expected is refused, not turned into text.
+      // Nothing is added or removed either: the route's checks see what came.
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Answers are written as their builders made them, every member and number kept as it is;
+  // the schemas describe them (the tests hold every answer to its schema).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   if (config.trustProxy === true) app.log.warn(trustEveryProxyWarning);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -86,10 +97,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
       reply.header('Connection', 'close');
-      throw new ApiError(503, 'The service is restarting. Please try again in a moment.');
+      throw new ApiError(503, 'request.restarting');
     }
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ApiError(400, 'The request has no Host header.');
+      throw new ApiError(400, 'request.no_host');
     }
   });
 
@@ -103,7 +114,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     try {
       done(null, JSON.parse(textBody));
     } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      done(new ApiError(400, 'request.body_not_json'), undefined);
     }
   });
 
@@ -125,6 +136,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       await api.register(compress, apiCompression);
       await registerApiDocs(api, '/api');
       checkAccess(api, services);
+      checkInput(api);
       await api.register(authRoutes, { services });
       await api.register(offerRoutes, { services });
       await api.register(orderRoutes, { services });

@@ -6,7 +6,9 @@ import { build, type TestServer } from './helpers.js';
 const METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'] as const;
 
 interface Operation {
-  responses?: Record<string, { content?: Record<string, { schema?: unknown }> }>;
+  security?: unknown[];
+  requestBody?: unknown;
+  responses?: Record<string, { content?: Record<string, { schema?: { $ref?: string } }> }>;
 }
 
 /** Fastify's ":id" as the document's "{id}". */
@@ -36,6 +38,28 @@ describe('the API document', () => {
     const result = await new Validator().validate(structuredClone(document));
     assert.equal(result.valid, true, JSON.stringify(result.errors, null, 2));
     assert.match(document.openapi, /^3\./);
+  });
+
+  it('gives every operation a schema for each of its answers, its refusals in the error body', () => {
+    for (const [url, operations] of Object.entries(document.paths)) {
+      for (const method of METHODS) {
+        const operation = operations[method];
+        if (!operation) continue;
+        const where = `${method} ${url}`;
+        const statuses = Object.keys(operation.responses ?? {});
+        assert.ok(statuses.some((status) => /^2\d\d$/.test(status)), `${where} has no success answer`);
+        // Any request may lack its Host, and any may meet a restart.
+        for (const status of ['400', '503']) assert.ok(statuses.includes(status), `${where} lacks ${status}`);
+        if (operation.security) assert.ok(statuses.includes('401'), `${where} needs a sign-in but lists no 401`);
+        if (method !== 'get') for (const status of ['413', '415']) assert.ok(statuses.includes(status), `${where} lacks ${status}`);
+        for (const status of statuses) {
+          if (status === '204') continue;
+          const schema: { $ref?: string } | undefined = operation.responses![status]!.content?.['application/json']?.schema;
+          assert.ok(schema, `${where} answers ${status} without a schema`);
+          if (Number(status) >= 400) assert.equal(schema.$ref, '#/components/schemas/ErrorBody', `${where} ${status}`);
+        }
+      }
+    }
   });
 
   it('lists every route the server serves, and no other', () => {

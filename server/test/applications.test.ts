@@ -15,23 +15,23 @@ const valid = {
 };
 
 const refusals = [
-  { name: 'a business name of blanks', change: { businessName: '   ' }, message: 'Enter your business name' },
-  { name: 'no contact person', change: { contactName: undefined }, message: 'Enter a contact person' },
-  { name: 'no email', change: { email: ' ' }, message: 'Enter your business email' },
-  { name: 'an email without a dot after the @', change: { email: 'hello@blueoven' }, message: 'Enter a valid email address' },
-  { name: 'an email with a blank inside', change: { email: 'hel lo@blueoven.cy' }, message: 'Enter a valid email address' },
-  { name: 'a phone without digits', change: { phone: '+ ( ) -' }, message: 'Enter your phone number' },
-  { name: 'a phone of 5 digits', change: { phone: '12345' }, message: 'Enter 8 digits, with optional +357' },
-  { name: 'the country code and 7 digits', change: { phone: '+357 99 12345' }, message: 'Enter 8 digits, with optional +357' },
-  { name: 'the country code with two leading zeros', change: { phone: '00357 99 123456' }, message: 'Enter 8 digits, with optional +357' },
-  { name: 'a city outside the list', change: { city: 'Kyrenia' }, message: 'Choose a city or district' },
-  { name: 'no category', change: { category: undefined }, message: 'Choose a business category' },
-  { name: 'a category outside the list', change: { category: 'Meals' }, message: 'Choose a business category' },
-  { name: 'no address', change: { address: '' }, message: 'Enter the business address' },
-  { name: 'no surplus description', change: { message: ' \n ' }, message: 'Tell us briefly about your surplus food' },
-  { name: 'no consent', change: { consent: false }, message: 'Consent is required to submit' },
-  { name: 'consent given as text', change: { consent: 'true' }, message: 'Consent must be true or false.' },
-  { name: 'a phone given as a number', change: { phone: 99123456 }, message: 'The phone number must be text.' },
+  { name: 'a business name of blanks', change: { businessName: '   ' }, message: 'Enter your business name', code: 'application.business_name_missing' },
+  { name: 'no contact person', change: { contactName: undefined }, message: 'Enter a contact person', code: 'application.contact_missing' },
+  { name: 'no email', change: { email: ' ' }, message: 'Enter your business email', code: 'application.email_missing' },
+  { name: 'an email without a dot after the @', change: { email: 'hello@blueoven' }, message: 'Enter a valid email address', code: 'application.email_invalid' },
+  { name: 'an email with a blank inside', change: { email: 'hel lo@blueoven.cy' }, message: 'Enter a valid email address', code: 'application.email_invalid' },
+  { name: 'a phone without digits', change: { phone: '+ ( ) -' }, message: 'Enter your phone number', code: 'application.phone_missing' },
+  { name: 'a phone of 5 digits', change: { phone: '12345' }, message: 'Enter 8 digits, with optional +357', code: 'application.phone_invalid' },
+  { name: 'the country code and 7 digits', change: { phone: '+357 99 12345' }, message: 'Enter 8 digits, with optional +357', code: 'application.phone_invalid' },
+  { name: 'the country code with two leading zeros', change: { phone: '00357 99 123456' }, message: 'Enter 8 digits, with optional +357', code: 'application.phone_invalid' },
+  { name: 'a city outside the list', change: { city: 'Kyrenia' }, message: 'Choose a city or district', code: 'application.city_missing' },
+  { name: 'no category', change: { category: undefined }, message: 'Choose a business category', code: 'application.category_missing' },
+  { name: 'a category outside the list', change: { category: 'Meals' }, message: 'Choose a business category', code: 'application.category_missing' },
+  { name: 'no address', change: { address: '' }, message: 'Enter the business address', code: 'application.address_missing' },
+  { name: 'no surplus description', change: { message: ' \n ' }, message: 'Tell us briefly about your surplus food', code: 'application.message_missing' },
+  { name: 'no consent', change: { consent: false }, message: 'Consent is required to submit', code: 'application.consent_missing' },
+  { name: 'consent given as text', change: { consent: 'true' }, message: 'Consent must be true or false.', code: 'application.consent_not_boolean' },
+  { name: 'a phone given as a number', change: { phone: 99123456 }, message: 'The phone number must be text.', code: 'field.not_text' },
 ];
 
 for (const kind of targets) {
@@ -98,7 +98,7 @@ for (const kind of targets) {
         const before = await count();
         const answer = await s.call('POST', '/merchant-applications', { body: { ...valid, ...c.change } });
         assert.equal(answer.status, 400);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
         assert.equal(await count(), before);
       });
     }

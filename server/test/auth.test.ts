@@ -37,18 +37,18 @@ for (const kind of targets) {
     });
 
     const badRegistrations = [
-      { name: 'a one-letter name', body: { name: ' A ', email: 'a@example.com', password: 'long enough' }, message: 'Enter your name (at least 2 characters).' },
-      { name: 'a missing email', body: { name: 'Andreas', password: 'long enough' }, message: 'Enter your email address.' },
-      { name: 'an email without a domain', body: { name: 'Andreas', email: 'andreas@', password: 'long enough' }, message: 'Enter a valid email address.' },
-      { name: 'a seven-character password', body: { name: 'Andreas', email: 'a7@example.com', password: '1234567' }, message: 'Choose a password of at least 8 characters.' },
-      { name: 'a name that is a number', body: { name: 42, email: 'a8@example.com', password: 'long enough' }, message: 'The name must be text.' },
-      { name: 'a list instead of an object', body: [], message: 'Send the details as a JSON object.' },
+      { name: 'a one-letter name', body: { name: ' A ', email: 'a@example.com', password: 'long enough' }, message: 'Enter your name (at least 2 characters).', code: 'auth.name_too_short' },
+      { name: 'a missing email', body: { name: 'Andreas', password: 'long enough' }, message: 'Enter your email address.', code: 'auth.email_missing' },
+      { name: 'an email without a domain', body: { name: 'Andreas', email: 'andreas@', password: 'long enough' }, message: 'Enter a valid email address.', code: 'auth.email_invalid' },
+      { name: 'a seven-character password', body: { name: 'Andreas', email: 'a7@example.com', password: '1234567' }, message: 'Choose a password of at least 8 characters.', code: 'auth.password_too_short' },
+      { name: 'a name that is a number', body: { name: 42, email: 'a8@example.com', password: 'long enough' }, message: 'The name must be text.', code: 'field.not_text' },
+      { name: 'a list instead of an object', body: [], message: 'Send the details as a JSON object.', code: 'request.body_not_object' },
     ];
     for (const c of badRegistrations) {
       it(`refuses a registration with ${c.name}`, async () => {
         const answer = await s.call('POST', '/auth/register', { body: c.body });
         assert.equal(answer.status, 400);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
       });
     }
 
@@ -62,7 +62,7 @@ for (const kind of targets) {
         assert.equal(first.status, 201);
         const second = await s.call('POST', '/auth/register', { body: { name: 'Second', email: c.second, password: 'long enough' } });
         assert.equal(second.status, 409);
-        assert.deepEqual(second.body, { error: { message: 'An account with this email already exists. Sign in instead.' } });
+        assert.deepEqual(second.body, { error: { message: 'An account with this email already exists. Sign in instead.', code: 'auth.email_taken' } });
         const login = await s.call('POST', '/auth/login', { body: { email: ` ${c.second} `, password: 'long enough' } });
         assert.equal(login.status, 200);
         assert.equal(login.body.user.email, c.first);
@@ -76,7 +76,7 @@ for (const kind of targets) {
       const unknownEmail = await s.call('POST', '/auth/login', { body: { email: uniqueEmail('nobody'), password: 'whatever1' } });
       assert.equal(wrongPassword.status, 401);
       assert.deepEqual(unknownEmail, { ...wrongPassword, headers: unknownEmail.headers });
-      assert.deepEqual(wrongPassword.body, { error: { message: 'The email or password is incorrect.' } });
+      assert.deepEqual(wrongPassword.body, { error: { message: 'The email or password is incorrect.', code: 'auth.credentials_wrong' } });
     });
 
     it('answers /auth/me with 401 for every token that is not a valid one of a living user', async () => {

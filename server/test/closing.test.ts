@@ -27,7 +27,7 @@ describe('a request that arrives while the server closes', () => {
       answer,
       {
         status: 503,
-        body: { error: { message: 'The service is restarting. Please try again in a moment.' } },
+        body: { error: { message: 'The service is restarting. Please try again in a moment.', code: 'request.restarting' } },
         connection: 'close',
       },
     );

@@ -64,7 +64,7 @@ describe('a SQLite file another process holds locked', () => {
     try {
       const refused = await server.call('POST', '/orders', { token, body: { offerId: offer.id, quantity: 1 } });
       assert.equal(refused.status, 503);
-      assert.deepEqual(refused.body, { error: { message: unavailableMessage } });
+      assert.deepEqual(refused.body, { error: { message: unavailableMessage, code: 'request.unavailable' } });
       // WAL mode lets readers through an exclusive writer.
       assert.equal((await server.call('GET', '/offers')).status, 200);
     } finally {

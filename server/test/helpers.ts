@@ -11,10 +11,10 @@ import { migrate, openDatabase, type DatabaseKind } from '../src/db/connect.js';
 import type { Database, Role } from '../src/db/schema.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { createTokenService } from '../src/domain/tokens.js';
-import type { OfferDraft } from '../src/domain/validation.js';
 import { createMerchant, type NewMerchant } from '../src/repositories/merchants.js';
-import { createOffer, type OfferRow } from '../src/repositories/offers.js';
+import { createOffer, type OfferDraft, type OfferRow } from '../src/repositories/offers.js';
 import { createUser, type UserRow } from '../src/repositories/users.js';
+import { answerCheck } from './answer_check.js';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server where we may CREATE DATABASE. */
 export const targets: DatabaseKind[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -165,14 +165,22 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** A ready server on a fresh database; close() removes both. */
+/** A ready server on a fresh database; close() removes both, and fails when an answer contradicted the API document. */
 export async function build(kind: DatabaseKind, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const { extend, onRoute } = options;
   const database = await freshDatabase(kind);
   const config = testConfig(database, overrides);
   const db = openDatabase(config);
   await migrate(db);
-  const app = await buildServer({ config, db, onRoute });
+  const answers = answerCheck();
+  const app = await buildServer({
+    config,
+    db,
+    onRoute(route) {
+      onRoute?.(route);
+      answers.onRoute(route);
+    },
+  });
   extend?.(app, db);
   await app.ready();
   const tokens = createTokenService(config.tokenSecret!, config.tokenTtlSeconds);
@@ -236,6 +244,7 @@ export async function build(kind: DatabaseKind, overrides: Partial<Config> = {},
       await app.close();
       await db.destroy();
       await database.drop();
+      answers.assertNone();
     },
   };
   return server;

@@ -93,24 +93,24 @@ for (const kind of targets) {
     });
 
     const badDrafts = [
-      { name: 'a one-letter title with blanks', body: { title: ' a ' }, message: 'Enter an offer title.' },
-      { name: 'no title', body: { title: undefined }, message: 'Enter an offer title.' },
-      { name: 'an empty category', body: { category: ' ' }, message: 'Choose a category.' },
-      { name: 'a category outside the six', body: { category: 'Pizza' }, message: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.' },
-      { name: 'a negative price and a negative stock', body: { price: -1, stock: -1 }, message: 'Prices cannot be negative.' },
-      { name: 'a negative original price', body: { originalPrice: -1 }, message: 'Prices cannot be negative.' },
-      { name: 'a rescue price above the original', body: { price: 13 }, message: 'The rescue price must stay below the original price.' },
-      { name: 'a negative stock', body: { stock: -1 }, message: 'Stock cannot be negative.' },
-      { name: 'a fractional stock', body: { stock: 2.5 }, message: 'The stock must be a whole number of bags.' },
-      { name: 'a window that ends when it starts', body: { pickupEnd: draftJson().pickupStart }, message: 'The pickup window must end after it starts.' },
-      { name: 'a price given as text', body: { price: '4.50' }, message: 'The rescue price must be a number of euros.' },
-      { name: 'a price with fractions of a cent', body: { price: 4.555 }, message: 'The rescue price can have at most two decimals.' },
-      { name: 'a start that is not a date', body: { pickupStart: 'tomorrow' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.' },
-      { name: 'a start without a zone', body: { pickupStart: '2030-03-05T16:30:00' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.' },
-      { name: 'a start on 30 February', body: { pickupStart: '2030-02-30T16:30:00.000Z' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.' },
-      { name: 'vegetarian given as text', body: { vegetarian: 'yes' }, message: 'Vegetarian must be true or false.' },
-      { name: 'a start in the year 50', body: { pickupStart: '0050-03-05T16:30:00Z' }, message: 'The pickup start must lie in the years 1970 to 9999.' },
-      { name: 'an end past the year 9999 in UTC', body: { pickupEnd: '9999-12-31T23:00:00-02:00' }, message: 'The pickup end must lie in the years 1970 to 9999.' },
+      { name: 'a one-letter title with blanks', body: { title: ' a ' }, message: 'Enter an offer title.', code: 'offer.title_missing' },
+      { name: 'no title', body: { title: undefined }, message: 'Enter an offer title.', code: 'offer.title_missing' },
+      { name: 'an empty category', body: { category: ' ' }, message: 'Choose a category.', code: 'offer.category_missing' },
+      { name: 'a category outside the six', body: { category: 'Pizza' }, message: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.', code: 'offer.category_unknown' },
+      { name: 'a negative price and a negative stock', body: { price: -1, stock: -1 }, message: 'Prices cannot be negative.', code: 'offer.price_negative' },
+      { name: 'a negative original price', body: { originalPrice: -1 }, message: 'Prices cannot be negative.', code: 'offer.price_negative' },
+      { name: 'a rescue price above the original', body: { price: 13 }, message: 'The rescue price must stay below the original price.', code: 'offer.price_above_original' },
+      { name: 'a negative stock', body: { stock: -1 }, message: 'Stock cannot be negative.', code: 'offer.stock_negative' },
+      { name: 'a fractional stock', body: { stock: 2.5 }, message: 'The stock must be a whole number of bags.', code: 'offer.stock_not_whole' },
+      { name: 'a window that ends when it starts', body: { pickupEnd: draftJson().pickupStart }, message: 'The pickup window must end after it starts.', code: 'offer.pickup_window_reversed' },
+      { name: 'a price given as text', body: { price: '4.50' }, message: 'The rescue price must be a number of euros.', code: 'field.not_euros' },
+      { name: 'a price with fractions of a cent', body: { price: 4.555 }, message: 'The rescue price can have at most two decimals.', code: 'field.too_many_decimals' },
+      { name: 'a start that is not a date', body: { pickupStart: 'tomorrow' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.', code: 'field.not_instant' },
+      { name: 'a start without a zone', body: { pickupStart: '2030-03-05T16:30:00' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.', code: 'field.not_instant' },
+      { name: 'a start on 30 February', body: { pickupStart: '2030-02-30T16:30:00.000Z' }, message: 'The pickup start must be an ISO-8601 date and time with a zone, such as 2025-03-05T16:30:00.000Z.', code: 'field.not_instant' },
+      { name: 'vegetarian given as text', body: { vegetarian: 'yes' }, message: 'Vegetarian must be true or false.', code: 'offer.vegetarian_not_boolean' },
+      { name: 'a start in the year 50', body: { pickupStart: '0050-03-05T16:30:00Z' }, message: 'The pickup start must lie in the years 1970 to 9999.', code: 'field.instant_out_of_range' },
+      { name: 'an end past the year 9999 in UTC', body: { pickupEnd: '9999-12-31T23:00:00-02:00' }, message: 'The pickup end must lie in the years 1970 to 9999.', code: 'field.instant_out_of_range' },
     ];
     for (const c of badDrafts) {
       it(`refuses a draft with ${c.name}, on create and on change`, async () => {
@@ -120,7 +120,7 @@ for (const kind of targets) {
         const changed = await s.call('PATCH', `/merchant/offers/${offer.id}`, { token: shop.token, body });
         for (const answer of [created, changed]) {
           assert.equal(answer.status, 400);
-          assert.deepEqual(answer.body, { error: { message: c.message } });
+          assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
         }
         const stored = await s.db.selectFrom('offers').select('title').where('id', '=', offer.id).executeTakeFirstOrThrow();
         assert.equal(stored.title, 'Untouched');
@@ -154,7 +154,7 @@ for (const kind of targets) {
       const refused = await s.call('DELETE', `/merchant/offers/${offer.id}`, { token: shop.token });
       assert.equal(refused.status, 409);
       assert.deepEqual(refused.body, {
-        error: { message: 'This offer still has 1 open reservation. Mark them collected or cancelled before deleting it.' },
+        error: { message: 'This offer still has 1 open reservation. Mark them collected or cancelled before deleting it.', code: 'offer.has_open_reservations' },
       });
       const before = (await s.call('GET', '/merchant/dashboard', { token: shop.token })).body.summary;
       await s.call('PATCH', `/merchant/orders/${order.id}/status`, { token: shop.token, body: { status: 'collected' } });
@@ -203,7 +203,7 @@ for (const kind of targets) {
           assert.equal(typeof answer.body.error.message, 'string', c.name);
         }
       }
-      assert.deepEqual((await set(cancelled.id, 'lost')).body, { error: { message: 'The status must be "collected" or "cancelled".' } });
+      assert.deepEqual((await set(cancelled.id, 'lost')).body, { error: { message: 'The status must be "collected" or "cancelled".', code: 'order.status_not_settled' } });
     });
   });
 
@@ -288,16 +288,16 @@ for (const kind of targets) {
     });
 
     const badQueries = [
-      { name: 'an unknown status', query: '?status=lost', message: 'status must be "reserved", "collected" or "cancelled".' },
-      { name: 'a limit of 0', query: '?limit=0', message: 'limit must be a whole number from 1 to 100.' },
-      { name: 'a limit above 100', query: '?limit=101', message: 'limit must be a whole number from 1 to 100.' },
-      { name: 'a limit that is not a number', query: '?limit=ten', message: 'limit must be a whole number from 1 to 100.' },
+      { name: 'an unknown status', query: '?status=lost', message: 'status must be "reserved", "collected" or "cancelled".', code: 'order.status_filter_invalid' },
+      { name: 'a limit of 0', query: '?limit=0', message: 'limit must be a whole number from 1 to 100.', code: 'query.limit_invalid' },
+      { name: 'a limit above 100', query: '?limit=101', message: 'limit must be a whole number from 1 to 100.', code: 'query.limit_invalid' },
+      { name: 'a limit that is not a number', query: '?limit=ten', message: 'limit must be a whole number from 1 to 100.', code: 'query.limit_invalid' },
     ];
     for (const c of badQueries) {
       it(`refuses ${c.name}`, async () => {
         const answer = await s.call('GET', `/merchant/orders${c.query}`, { token: shop.token });
         assert.equal(answer.status, 400);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
       });
     }
   });
@@ -333,11 +333,11 @@ for (const kind of targets) {
     });
 
     const badProfiles = [
-      { name: 'a one-letter name', body: { name: ' A ' }, message: 'Enter your business name' },
-      { name: 'a one-letter city', body: { city: 'N' }, message: 'Enter your city' },
-      { name: 'a two-letter address', body: { address: 'Ab' }, message: 'Enter your address' },
-      { name: 'a category outside the six', body: { category: 'Hotel' }, message: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.' },
-      { name: 'a name that is a number', body: { name: 7 }, message: 'The business name must be text.' },
+      { name: 'a one-letter name', body: { name: ' A ' }, message: 'Enter your business name', code: 'business.name_missing' },
+      { name: 'a one-letter city', body: { city: 'N' }, message: 'Enter your city', code: 'business.city_missing' },
+      { name: 'a two-letter address', body: { address: 'Ab' }, message: 'Enter your address', code: 'business.address_missing' },
+      { name: 'a category outside the six', body: { category: 'Hotel' }, message: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.', code: 'business.category_unknown' },
+      { name: 'a name that is a number', body: { name: 7 }, message: 'The business name must be text.', code: 'field.not_text' },
     ];
     for (const c of badProfiles) {
       it(`refuses a profile with ${c.name}`, async () => {
@@ -345,7 +345,7 @@ for (const kind of targets) {
         const body = { name: 'Good Name', description: '', category: 'Other', city: 'Paphos', address: 'Main 3', ...c.body };
         const answer = await s.call('PATCH', '/merchant/profile', { token: shop.token, body });
         assert.equal(answer.status, 400);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
         assert.equal((await s.call('GET', '/merchant/profile', { token: shop.token })).body.merchant.name, 'Unchanged');
       });
     }

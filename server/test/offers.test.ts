@@ -85,22 +85,22 @@ for (const kind of targets) {
     });
 
     const badQueries = [
-      { name: 'a latitude that is not a number', query: 'latitude=abc&longitude=33', message: 'latitude must be a number from -90 to 90.' },
-      { name: 'a latitude out of range', query: 'latitude=91&longitude=33', message: 'latitude must be a number from -90 to 90.' },
-      { name: 'a latitude with trailing letters', query: 'latitude=35.1abc&longitude=33', message: 'latitude must be a number from -90 to 90.' },
-      { name: 'a latitude without longitude', query: 'latitude=35.1', message: 'Give latitude and longitude together.' },
-      { name: 'a radius of 0', query: `${near.replace('radiusKm=25.0', 'radiusKm=0')}`, message: 'radiusKm must be a number above 0 and at most 500.' },
-      { name: 'a negative radius', query: `${near.replace('radiusKm=25.0', 'radiusKm=-5')}`, message: 'radiusKm must be a number above 0 and at most 500.' },
-      { name: 'a radius without a position', query: 'radiusKm=25', message: 'radiusKm needs latitude and longitude.' },
-      { name: 'an unknown sort', query: 'sort=price', message: 'sort must be "distance" or "pickup".' },
-      { name: 'sorting by distance without a position', query: 'sort=distance', message: 'Sorting by distance needs latitude and longitude.' },
-      { name: 'a repeated latitude', query: `latitude=35&${near}`, message: 'Give latitude only once.' },
+      { name: 'a latitude that is not a number', query: 'latitude=abc&longitude=33', message: 'latitude must be a number from -90 to 90.', code: 'query.number_out_of_range' },
+      { name: 'a latitude out of range', query: 'latitude=91&longitude=33', message: 'latitude must be a number from -90 to 90.', code: 'query.number_out_of_range' },
+      { name: 'a latitude with trailing letters', query: 'latitude=35.1abc&longitude=33', message: 'latitude must be a number from -90 to 90.', code: 'query.number_out_of_range' },
+      { name: 'a latitude without longitude', query: 'latitude=35.1', message: 'Give latitude and longitude together.', code: 'offers.position_incomplete' },
+      { name: 'a radius of 0', query: `${near.replace('radiusKm=25.0', 'radiusKm=0')}`, message: 'radiusKm must be a number above 0 and at most 500.', code: 'offers.radius_invalid' },
+      { name: 'a negative radius', query: `${near.replace('radiusKm=25.0', 'radiusKm=-5')}`, message: 'radiusKm must be a number above 0 and at most 500.', code: 'offers.radius_invalid' },
+      { name: 'a radius without a position', query: 'radiusKm=25', message: 'radiusKm needs latitude and longitude.', code: 'offers.radius_without_position' },
+      { name: 'an unknown sort', query: 'sort=price', message: 'sort must be "distance" or "pickup".', code: 'offers.sort_invalid' },
+      { name: 'sorting by distance without a position', query: 'sort=distance', message: 'Sorting by distance needs latitude and longitude.', code: 'offers.distance_without_position' },
+      { name: 'a repeated latitude', query: `latitude=35&${near}`, message: 'Give latitude only once.', code: 'query.repeated' },
     ];
     for (const c of badQueries) {
       it(`refuses ${c.name}`, async () => {
         const answer = await s.call('GET', `/offers?${c.query}`);
         assert.equal(answer.status, 400);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
       });
     }
   });

@@ -43,38 +43,38 @@ for (const kind of targets) {
     });
 
     const refusals = [
-      { name: 'a quantity of 0', body: (id: number) => ({ offerId: id, quantity: 0 }), status: 400, message: 'The quantity must be a whole number from 1.' },
-      { name: 'a negative quantity', body: (id: number) => ({ offerId: id, quantity: -1 }), status: 400, message: 'The quantity must be a whole number from 1.' },
-      { name: 'a fractional quantity', body: (id: number) => ({ offerId: id, quantity: 1.5 }), status: 400, message: 'The quantity must be a whole number from 1.' },
-      { name: 'a quantity given as text', body: (id: number) => ({ offerId: id, quantity: '2' }), status: 400, message: 'The quantity must be a whole number from 1.' },
-      { name: 'no quantity', body: (id: number) => ({ offerId: id }), status: 400, message: 'The quantity is required.' },
-      { name: 'no offer', body: () => ({ quantity: 1 }), status: 400, message: 'Choose an offer to reserve (offerId is required).' },
-      { name: 'an offer id given as text', body: (id: number) => ({ offerId: String(id), quantity: 1 }), status: 400, message: 'offerId must be the whole-number id of an offer.' },
-      { name: 'an unknown offer', body: () => ({ offerId: 999_999, quantity: 1 }), status: 404, message: 'Offer not found.' },
-      { name: 'more bags than are left', body: (id: number) => ({ offerId: id, quantity: 3 }), status: 409, message: 'Only 2 bags left.' },
+      { name: 'a quantity of 0', body: (id: number) => ({ offerId: id, quantity: 0 }), status: 400, message: 'The quantity must be a whole number from 1.', code: 'order.quantity_invalid' },
+      { name: 'a negative quantity', body: (id: number) => ({ offerId: id, quantity: -1 }), status: 400, message: 'The quantity must be a whole number from 1.', code: 'order.quantity_invalid' },
+      { name: 'a fractional quantity', body: (id: number) => ({ offerId: id, quantity: 1.5 }), status: 400, message: 'The quantity must be a whole number from 1.', code: 'order.quantity_invalid' },
+      { name: 'a quantity given as text', body: (id: number) => ({ offerId: id, quantity: '2' }), status: 400, message: 'The quantity must be a whole number from 1.', code: 'order.quantity_invalid' },
+      { name: 'no quantity', body: (id: number) => ({ offerId: id }), status: 400, message: 'The quantity is required.', code: 'field.required' },
+      { name: 'no offer', body: () => ({ quantity: 1 }), status: 400, message: 'Choose an offer to reserve (offerId is required).', code: 'order.offer_missing' },
+      { name: 'an offer id given as text', body: (id: number) => ({ offerId: String(id), quantity: 1 }), status: 400, message: 'offerId must be the whole-number id of an offer.', code: 'order.offer_id_invalid' },
+      { name: 'an unknown offer', body: () => ({ offerId: 999_999, quantity: 1 }), status: 404, message: 'Offer not found.', code: 'offer.not_found' },
+      { name: 'more bags than are left', body: (id: number) => ({ offerId: id, quantity: 3 }), status: 409, message: 'Only 2 bags left.', code: 'order.stock_short' },
     ];
     for (const c of refusals) {
       it(`refuses ${c.name} and changes nothing`, async () => {
         const offer = await s.offer(shop.merchantId, { stock: 2 });
         const answer = await s.call('POST', '/orders', { token: customer.token, body: c.body(offer.id) });
         assert.equal(answer.status, c.status);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
         assert.equal(await stockOf(offer.id), 2);
       });
     }
 
     const unavailable = [
-      { name: 'one bag left, two asked', offer: { stock: 1 }, quantity: 2, status: 409, message: 'Only 1 bag left.' },
-      { name: 'a sold-out offer', offer: { stock: 0 }, quantity: 1, status: 409, message: 'This offer is sold out.' },
-      { name: 'an offer whose window has ended', offer: { pickupStart: Date.now() - 2 * HOUR, pickupEnd: Date.now() - 1000 }, quantity: 1, status: 409, message: 'This offer is no longer available.' },
-      { name: 'a total past what one reservation may hold', offer: { priceCents: 9_999_999, originalPriceCents: 9_999_999, stock: 300 }, quantity: 300, status: 409, message: 'One reservation can be worth at most €1,000,000. Reserve fewer bags.' },
+      { name: 'one bag left, two asked', offer: { stock: 1 }, quantity: 2, status: 409, message: 'Only 1 bag left.', code: 'order.stock_short' },
+      { name: 'a sold-out offer', offer: { stock: 0 }, quantity: 1, status: 409, message: 'This offer is sold out.', code: 'order.sold_out' },
+      { name: 'an offer whose window has ended', offer: { pickupStart: Date.now() - 2 * HOUR, pickupEnd: Date.now() - 1000 }, quantity: 1, status: 409, message: 'This offer is no longer available.', code: 'order.offer_ended' },
+      { name: 'a total past what one reservation may hold', offer: { priceCents: 9_999_999, originalPriceCents: 9_999_999, stock: 300 }, quantity: 300, status: 409, message: 'One reservation can be worth at most €1,000,000. Reserve fewer bags.', code: 'order.total_too_high' },
     ];
     for (const c of unavailable) {
       it(`refuses ${c.name}`, async () => {
         const offer = await s.offer(shop.merchantId, c.offer);
         const answer = await s.call('POST', '/orders', { token: customer.token, body: { offerId: offer.id, quantity: c.quantity } });
         assert.equal(answer.status, c.status);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
       });
     }
 
@@ -118,15 +118,15 @@ for (const kind of targets) {
       assert.equal(await stockOf(offer.id), 4);
       const again = await cancel();
       assert.equal(again.status, 409);
-      assert.deepEqual(again.body, { error: { message: 'This reservation is already cancelled and can no longer change.' } });
+      assert.deepEqual(again.body, { error: { message: 'This reservation is already cancelled and can no longer change.', code: 'order.already_settled' } });
       assert.equal(await stockOf(offer.id), 4);
     });
 
     const badCancels = [
-      { name: 'a status other than cancelled', path: (id: number) => `/orders/${id}/status`, body: { status: 'collected' }, status: 400, message: 'The status must be "cancelled".' },
-      { name: 'no status', path: (id: number) => `/orders/${id}/status`, body: {}, status: 400, message: 'The status is required.' },
-      { name: 'a non-numeric id', path: () => '/orders/abc/status', body: { status: 'cancelled' }, status: 400, message: 'The reservation id must be a positive whole number.' },
-      { name: 'an unknown reservation', path: () => '/orders/987654/status', body: { status: 'cancelled' }, status: 404, message: 'Reservation not found.' },
+      { name: 'a status other than cancelled', path: (id: number) => `/orders/${id}/status`, body: { status: 'collected' }, status: 400, message: 'The status must be "cancelled".', code: 'order.status_not_cancelled' },
+      { name: 'no status', path: (id: number) => `/orders/${id}/status`, body: {}, status: 400, message: 'The status is required.', code: 'field.required' },
+      { name: 'a non-numeric id', path: () => '/orders/abc/status', body: { status: 'cancelled' }, status: 400, message: 'The reservation id must be a positive whole number.', code: 'order.id_invalid' },
+      { name: 'an unknown reservation', path: () => '/orders/987654/status', body: { status: 'cancelled' }, status: 404, message: 'Reservation not found.', code: 'order.not_found' },
     ];
     for (const c of badCancels) {
       it(`refuses a cancel with ${c.name}`, async () => {
@@ -134,7 +134,7 @@ for (const kind of targets) {
         const order = (await s.call('POST', '/orders', { token: customer.token, body: { offerId: offer.id, quantity: 1 } })).body.order;
         const answer = await s.call('PATCH', c.path(order.id), { token: customer.token, body: c.body });
         assert.equal(answer.status, c.status);
-        assert.deepEqual(answer.body, { error: { message: c.message } });
+        assert.deepEqual(answer.body, { error: { message: c.message, code: c.code } });
         assert.equal(await stockOf(offer.id), 1);
       });
     }

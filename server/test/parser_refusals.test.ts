@@ -37,22 +37,22 @@ const post = (headers: string, body = '') => `POST /api/auth/login HTTP/1.1\r\nH
 const badAddress = 'The address of the request is not valid; characters such as spaces must be percent-encoded (%20).';
 const tooSlow = 'The request took too long to arrive. Please try again.';
 
-const cases: { name: string; bytes: string; status: number; message: string }[] = [
-  { name: 'a Content-Length that is not a number', bytes: post('Content-Length: abc\r\n'), status: 400, message: 'The Content-Length of the request is not a valid length.' },
-  { name: 'a negative Content-Length', bytes: post('Content-Type: application/json\r\nContent-Length: -1\r\n', '{}'), status: 400, message: 'The Content-Length of the request is not a valid length.' },
-  { name: 'two Content-Lengths', bytes: post('Content-Length: 2\r\nContent-Length: 3\r\n', '{}'), status: 400, message: 'The request gives more than one Content-Length.' },
-  { name: 'Content-Length beside chunked encoding', bytes: post('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n', '0\r\n\r\n'), status: 400, message: 'The Transfer-Encoding of the request is not valid.' },
-  { name: 'a chunk size that is not hexadecimal', bytes: post('Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n'), status: 400, message: 'The request body is not validly split into chunks.' },
-  { name: 'a space in the path', bytes: 'GET /api/of fers HTTP/1.1\r\nHost: localhost\r\n\r\n', status: 400, message: badAddress },
-  { name: 'a method with a symbol in it', bytes: 'G@T /api/offers HTTP/1.1\r\nHost: localhost\r\n\r\n', status: 400, message: 'The request method is not valid.' },
-  { name: 'an unknown HTTP version', bytes: 'GET /api/offers HTTP/7.3\r\nHost: localhost\r\n\r\n', status: 400, message: 'The request does not name a valid HTTP version.' },
-  { name: 'a header name with a space', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\nX Bad: 1\r\n\r\n', status: 400, message: 'A header of the request is not valid.' },
-  { name: 'headers over 16 KiB', bytes: `GET /api/offers HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, message: 'The headers of the request are too large.' },
-  { name: 'chunk extensions over 16 KiB', bytes: post('Transfer-Encoding: chunked\r\n', `2;${'x'.repeat(20_000)}\r\n{}\r\n0\r\n\r\n`), status: 413, message: 'The chunk extensions of the request body are too large.' },
-  { name: 'no Host header', bytes: 'GET /api/offers HTTP/1.1\r\nConnection: close\r\n\r\n', status: 400, message: 'The request has no Host header.' },
-  { name: 'headers that never end', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\n', status: 408, message: tooSlow },
-  { name: 'a body shorter than its Content-Length', bytes: post('Content-Type: application/json\r\nContent-Length: 40\r\n', '{}'), status: 408, message: tooSlow },
-  { name: 'a connection that sends nothing', bytes: '', status: 408, message: tooSlow },
+const cases: { name: string; bytes: string; status: number; message: string; code: string }[] = [
+  { name: 'a Content-Length that is not a number', bytes: post('Content-Length: abc\r\n'), status: 400, message: 'The Content-Length of the request is not a valid length.', code: 'client.bad_content_length' },
+  { name: 'a negative Content-Length', bytes: post('Content-Type: application/json\r\nContent-Length: -1\r\n', '{}'), status: 400, message: 'The Content-Length of the request is not a valid length.', code: 'client.bad_content_length' },
+  { name: 'two Content-Lengths', bytes: post('Content-Length: 2\r\nContent-Length: 3\r\n', '{}'), status: 400, message: 'The request gives more than one Content-Length.', code: 'client.repeated_content_length' },
+  { name: 'Content-Length beside chunked encoding', bytes: post('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n', '0\r\n\r\n'), status: 400, message: 'The Transfer-Encoding of the request is not valid.', code: 'client.bad_transfer_encoding' },
+  { name: 'a chunk size that is not hexadecimal', bytes: post('Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n'), status: 400, message: 'The request body is not validly split into chunks.', code: 'client.bad_chunks' },
+  { name: 'a space in the path', bytes: 'GET /api/of fers HTTP/1.1\r\nHost: localhost\r\n\r\n', status: 400, message: badAddress, code: 'client.bad_address' },
+  { name: 'a method with a symbol in it', bytes: 'G@T /api/offers HTTP/1.1\r\nHost: localhost\r\n\r\n', status: 400, message: 'The request method is not valid.', code: 'client.bad_method' },
+  { name: 'an unknown HTTP version', bytes: 'GET /api/offers HTTP/7.3\r\nHost: localhost\r\n\r\n', status: 400, message: 'The request does not name a valid HTTP version.', code: 'client.bad_version' },
+  { name: 'a header name with a space', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\nX Bad: 1\r\n\r\n', status: 400, message: 'A header of the request is not valid.', code: 'client.bad_header' },
+  { name: 'headers over 16 KiB', bytes: `GET /api/offers HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, message: 'The headers of the request are too large.', code: 'client.headers_too_large' },
+  { name: 'chunk extensions over 16 KiB', bytes: post('Transfer-Encoding: chunked\r\n', `2;${'x'.repeat(20_000)}\r\n{}\r\n0\r\n\r\n`), status: 413, message: 'The chunk extensions of the request body are too large.', code: 'client.chunk_extensions_too_large' },
+  { name: 'no Host header', bytes: 'GET /api/offers HTTP/1.1\r\nConnection: close\r\n\r\n', status: 400, message: 'The request has no Host header.', code: 'request.no_host' },
+  { name: 'headers that never end', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\n', status: 408, message: tooSlow, code: 'client.timeout' },
+  { name: 'a body shorter than its Content-Length', bytes: post('Content-Type: application/json\r\nContent-Length: 40\r\n', '{}'), status: 408, message: tooSlow, code: 'client.timeout' },
+  { name: 'a connection that sends nothing', bytes: '', status: 408, message: tooSlow, code: 'client.timeout' },
 ];
 
 describe('requests refused by the HTTP parser', () => {
@@ -70,7 +70,7 @@ describe('requests refused by the HTTP parser', () => {
       assert.equal(answer.status, c.status);
       assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
       assert.equal(Number(answer.headers['content-length']), Buffer.byteLength(answer.body));
-      assert.deepEqual(JSON.parse(answer.body), { error: { message: c.message } });
+      assert.deepEqual(JSON.parse(answer.body), { error: { message: c.message, code: c.code } });
     });
   }
 

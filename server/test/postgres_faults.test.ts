@@ -245,7 +245,7 @@ describe('PostgreSQL that drops, stalls or stops answering', { skip: !process.en
 
         for (const answer of answers) {
           assert.equal(answer.status, 503);
-          assert.deepEqual(answer.body, { error: { message: unavailableMessage } });
+          assert.deepEqual(answer.body, { error: { message: unavailableMessage, code: 'request.unavailable' } });
         }
         assert.equal(await ordersOf(userId), 0, 'nothing half-written');
         assert.deepEqual(await stockOf(offer.id), { stock: 5, reserved: 0 });
@@ -305,7 +305,7 @@ describe('PostgreSQL that drops, stalls or stops answering', { skip: !process.en
       const answers = [...burst, ...afterwards];
 
       for (const answer of answers) {
-        if (answer.status === 503) assert.deepEqual(answer.body, { error: { message: unavailableMessage } });
+        if (answer.status === 503) assert.deepEqual(answer.body, { error: { message: unavailableMessage, code: 'request.unavailable' } });
         else if (answer.status === 409) assert.equal(answer.body.error.message, 'This offer is sold out.');
         else assert.equal(answer.status, 201, JSON.stringify(answer.body));
       }

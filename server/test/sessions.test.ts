@@ -41,7 +41,7 @@ for (const kind of targets) {
         for (const path of ['/auth/me', '/orders', '/merchant/offers']) {
           const answer = await s.call('GET', path, { token });
           assert.equal(answer.status, 401, `${name} on ${path}`);
-          assert.deepEqual(answer.body, { error: { message: 'Your sign-in is no longer valid. Please sign in again.' } });
+          assert.deepEqual(answer.body, { error: { message: 'Your sign-in is no longer valid. Please sign in again.', code: 'auth.session_invalid' } });
         }
       }
       assert.equal((await s.call('POST', '/auth/login', { body: { email: merchant.email, password: merchant.password } })).status, 401);

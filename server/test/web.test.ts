@@ -39,7 +39,7 @@ describe('web build served at /', () => {
   it('keeps unknown API paths a JSON 404 even for a browser', async () => {
     const response = await s.app.inject({ method: 'GET', url: '/api/unknown', headers: { accept: 'text/html' } });
     assert.equal(response.statusCode, 404);
-    assert.deepEqual(JSON.parse(response.body), { error: { message: 'Nothing is here: GET /api/unknown.' } });
+    assert.deepEqual(JSON.parse(response.body), { error: { message: 'Nothing is here: GET /api/unknown.', code: 'request.not_found' } });
   });
 
   it('answers a missing file that is not a page with a JSON 404', async () => {

@@ -193,8 +193,8 @@ describe('compressed API answers', () => {
 
   const small = [
     { name: 'a small answer', method: 'GET' as const, url: '/api/offers?city=Nowhere', status: 200, body: { offers: [] } },
-    { name: 'a refusal', method: 'GET' as const, url: '/api/offers?latitude=abc&longitude=33', status: 400, body: { error: { message: 'latitude must be a number from -90 to 90.' } } },
-    { name: 'an unknown API path', method: 'GET' as const, url: '/api/nowhere', status: 404, body: { error: { message: 'Nothing is here: GET /api/nowhere.' } } },
+    { name: 'a refusal', method: 'GET' as const, url: '/api/offers?latitude=abc&longitude=33', status: 400, body: { error: { message: 'latitude must be a number from -90 to 90.', code: 'query.number_out_of_range' } } },
+    { name: 'an unknown API path', method: 'GET' as const, url: '/api/nowhere', status: 404, body: { error: { message: 'Nothing is here: GET /api/nowhere.', code: 'request.not_found' } } },
     { name: 'a refusal without a sign-in', method: 'GET' as const, url: '/api/orders', status: 401, body: undefined },
   ];
   for (const c of small) {

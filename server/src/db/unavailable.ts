@@ -1,6 +1,7 @@
+import { messageText } from '@trevanti/contract/messages';
 import { ApiError } from '../domain/errors.js';
 
-export const unavailableMessage = 'The service is briefly unavailable. Please try again.';
+export const unavailableMessage = messageText('request.unavailable');
 
 // PostgreSQL's codes for a connection that ended or a statement that was stopped
 // (admin or crash shutdown, cannot connect now, statement timeout, lock timeout,
@@ -55,5 +56,5 @@ export function databaseFault(error: unknown): 'postgres' | 'sqlite-busy' | null
  * locked: the request may simply be sent again. Null for every other error.
  */
 export function databaseUnavailable(error: unknown): ApiError | null {
-  return databaseFault(error) ? new ApiError(503, unavailableMessage) : null;
+  return databaseFault(error) ? new ApiError(503, 'request.unavailable') : null;
 }

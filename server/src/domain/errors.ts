@@ -1,16 +1,26 @@
-/** A refusal with a status and a message fit to show to people as it stands. */
+import { refusalText, type Refusal, type RefusalKey } from '@trevanti/contract/messages';
+
+type Refused = Refusal | RefusalKey;
+
+/** A refusal with a status; its message is fit to show to people as it stands, its code names it. */
 export class ApiError extends Error {
+  readonly refusal: Refusal;
+  readonly code: RefusalKey;
+
   constructor(
     readonly statusCode: number,
-    message: string,
+    refused: Refused,
   ) {
-    super(message);
+    const refusal = typeof refused === 'string' ? { key: refused } : refused;
+    super(refusalText(refusal));
     this.name = 'ApiError';
+    this.refusal = refusal;
+    this.code = refusal.key;
   }
 }
 
-export const badRequest = (message: string) => new ApiError(400, message);
-export const unauthorized = (message = 'Please sign in to continue.') => new ApiError(401, message);
-export const forbidden = (message: string) => new ApiError(403, message);
-export const notFound = (message: string) => new ApiError(404, message);
-export const conflict = (message: string) => new ApiError(409, message);
+export const badRequest = (refusal: Refused) => new ApiError(400, refusal);
+export const unauthorized = (refusal: Refused = 'auth.sign_in_required') => new ApiError(401, refusal);
+export const forbidden = (refusal: Refused) => new ApiError(403, refusal);
+export const notFound = (refusal: Refused) => new ApiError(404, refusal);
+export const conflict = (refusal: Refused) => new ApiError(409, refusal);

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+import { ErrorBody } from '@trevanti/contract/api';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
@@ -20,9 +22,34 @@ export const docsContentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
 ].join('; ');
 
+type Responses = Record<string, { content?: Record<string, { schema?: unknown }> }>;
+type Paths = Record<string, Record<string, { responses?: Responses }>>;
+
+const { $id: errorBodyName, ...errorBodySchema } = JSON.parse(JSON.stringify(ErrorBody)) as { $id: string };
+
+/** Every error answer names one ErrorBody component instead of repeating it (its codes are many). */
+function shareErrorBody<T extends { paths?: unknown; components?: unknown }>(document: T): T {
+  const components = (document.components ?? {}) as { schemas?: Record<string, unknown> };
+  components.schemas = { ...components.schemas, [errorBodyName]: errorBodySchema };
+  for (const operations of Object.values((document.paths ?? {}) as Paths)) {
+    for (const operation of Object.values(operations)) {
+      for (const answer of Object.values(operation.responses ?? {})) {
+        const json = answer.content?.['application/json'];
+        // The answer's own description stays on the answer.
+        const { description: _description, ...schema } = (json?.schema ?? {}) as { description?: string };
+        if (json && isDeepStrictEqual(schema, errorBodySchema)) json.schema = { $ref: `#/components/schemas/${errorBodyName}` };
+      }
+    }
+  }
+  return { ...document, components };
+}
+
 /** Collects every route registered after it into the API document; registered on the root, before the routes. */
 export async function registerApiDocument(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
+    // Shared answers (User, PublicOffer …) keep their names in the document.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
+    transformObject: (document) => ('openapiObject' in document ? shareErrorBody(document.openapiObject) : document.swaggerObject),
     openapi: {
       openapi: '3.1.0',
       info: {

@@ -3,39 +3,38 @@
 
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import type { RefusalKey } from '@trevanti/contract/messages';
 import type { FastifyBaseLogger } from 'fastify';
 import { errorBody } from './errors.js';
 
-interface Refusal {
+interface ParserRefusal {
   status: number;
-  message: string;
+  key: RefusalKey;
 }
 
-const badAddress = 'The address of the request is not valid; characters such as spaces must be percent-encoded (%20).';
-
-const refusals: Record<string, Refusal> = {
-  HPE_INVALID_CONTENT_LENGTH: { status: 400, message: 'The Content-Length of the request is not a valid length.' },
-  HPE_UNEXPECTED_CONTENT_LENGTH: { status: 400, message: 'The request gives more than one Content-Length.' },
-  HPE_INVALID_TRANSFER_ENCODING: { status: 400, message: 'The Transfer-Encoding of the request is not valid.' },
-  HPE_INVALID_CHUNK_SIZE: { status: 400, message: 'The request body is not validly split into chunks.' },
-  HPE_CHUNK_EXTENSIONS_OVERFLOW: { status: 413, message: 'The chunk extensions of the request body are too large.' },
-  HPE_INVALID_URL: { status: 400, message: badAddress },
-  HPE_INVALID_CONSTANT: { status: 400, message: badAddress },
-  HPE_INVALID_VERSION: { status: 400, message: 'The request does not name a valid HTTP version.' },
-  HPE_INVALID_METHOD: { status: 400, message: 'The request method is not valid.' },
-  HPE_INVALID_HEADER_TOKEN: { status: 400, message: 'A header of the request is not valid.' },
-  HPE_HEADER_OVERFLOW: { status: 431, message: 'The headers of the request are too large.' },
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive. Please try again.' },
+const refusals: Record<string, ParserRefusal> = {
+  HPE_INVALID_CONTENT_LENGTH: { status: 400, key: 'client.bad_content_length' },
+  HPE_UNEXPECTED_CONTENT_LENGTH: { status: 400, key: 'client.repeated_content_length' },
+  HPE_INVALID_TRANSFER_ENCODING: { status: 400, key: 'client.bad_transfer_encoding' },
+  HPE_INVALID_CHUNK_SIZE: { status: 400, key: 'client.bad_chunks' },
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: { status: 413, key: 'client.chunk_extensions_too_large' },
+  HPE_INVALID_URL: { status: 400, key: 'client.bad_address' },
+  HPE_INVALID_CONSTANT: { status: 400, key: 'client.bad_address' },
+  HPE_INVALID_VERSION: { status: 400, key: 'client.bad_version' },
+  HPE_INVALID_METHOD: { status: 400, key: 'client.bad_method' },
+  HPE_INVALID_HEADER_TOKEN: { status: 400, key: 'client.bad_header' },
+  HPE_HEADER_OVERFLOW: { status: 431, key: 'client.headers_too_large' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, key: 'client.timeout' },
 };
 
-const unreadable: Refusal = { status: 400, message: 'The request could not be read.' };
+const unreadable: ParserRefusal = { status: 400, key: 'client.unreadable' };
 
-export function clientRefusal(code: string | undefined): Refusal {
+export function clientRefusal(code: string | undefined): ParserRefusal {
   return (code && refusals[code]) || unreadable;
 }
 
-export function rawErrorResponse({ status, message }: Refusal): string {
-  const body = JSON.stringify(errorBody(message));
+export function rawErrorResponse({ status, key }: ParserRefusal): string {
+  const body = JSON.stringify(errorBody(key));
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +

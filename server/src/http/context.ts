@@ -1,3 +1,4 @@
+import type { Access } from '@trevanti/contract/api';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
@@ -15,13 +16,6 @@ export interface Services {
   /** Answers of GET /offers; cleared after every write (see clearOffersCacheOnWrites). */
   offersCache: AnswerCache;
 }
-
-/**
- * Who may use a route: any signed-in account; customers and merchants
- * shopping as customers (admin accounts are refused); merchant accounts linked
- * to their business.
- */
-export type Access = 'account' | 'shopper' | 'merchant';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,18 +38,18 @@ async function currentUser(request: FastifyRequest, services: Services): Promise
   const user = claims === null ? undefined : await findUserById(services.db, claims.userId);
   // A password reset moves the version on, which ends every session signed before it.
   if (!user || Number(user.session_version) !== claims!.sessionVersion) {
-    throw unauthorized('Your sign-in is no longer valid. Please sign in again.');
+    throw unauthorized('auth.session_invalid');
   }
   return user;
 }
 
 function admit(user: UserRow, access: Access): void {
   if (access === 'shopper' && user.role !== 'customer' && user.role !== 'merchant') {
-    throw forbidden('This account cannot make or manage reservations.');
+    throw forbidden('auth.shopper_only');
   }
   if (access === 'merchant') {
-    if (user.role !== 'merchant') throw forbidden('Only business accounts can use the business space.');
-    if (user.merchant_id === null) throw forbidden('This business account is not linked to a business yet.');
+    if (user.role !== 'merchant') throw forbidden('auth.merchant_only');
+    if (user.merchant_id === null) throw forbidden('auth.merchant_unlinked');
   }
 }
 
@@ -66,8 +60,8 @@ function admit(user: UserRow, access: Access): void {
 export function checkAccess(app: FastifyInstance, services: Services): void {
   app.decorateRequest('account', null);
   app.addHook('preValidation', async (request) => {
-    const access = request.routeOptions.config?.access;
-    if (access === undefined) return;
+    const access = request.routeOptions.config?.access ?? 'anyone';
+    if (access === 'anyone') return;
     const user = await currentUser(request, services);
     admit(user, access);
     request.account = user;

@@ -1,50 +1,59 @@
-// Every refusal and failure leaves the server in one body: { error: { message } },
-// the message fit to show as it is. Fastify's own refusals otherwise speak to developers.
+// Every refusal and failure leaves the server in one body: { error: { message, code } },
+// the message fit to show as it is, the code its key. Fastify's own refusals otherwise
+// speak to developers.
+import { errorBody as contractErrorBody, nothingHere } from '@trevanti/contract/errors';
+import type { Refusal, RefusalKey } from '@trevanti/contract/messages';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from '../domain/errors.js';
+import { inputRefusal } from './input_rules.js';
 
-export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
-const UNPROCESSABLE = 'The request could not be processed.';
-
-const fastifyMessages: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON, with the Content-Type application/json.',
-  FST_ERR_CTP_INVALID_TYPE: 'Send the request body as JSON, with the Content-Type application/json.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_BAD_URL: 'The address of the request is not valid.',
-  FST_ERR_ASYNC_CONSTRAINT: 'The request could not be routed.',
+const fastifyRefusals: Record<string, RefusalKey> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'request.body_wrong_type',
+  FST_ERR_CTP_INVALID_TYPE: 'request.body_wrong_type',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request.body_too_large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'request.body_length_mismatch',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'request.body_empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'request.body_not_json',
+  FST_ERR_BAD_URL: 'request.bad_url',
+  FST_ERR_ASYNC_CONSTRAINT: 'request.not_routable',
 };
 
-export function errorBody(message: string) {
-  return { error: { message } };
+const fastifyRefusal = (code: string): Refusal => ({ key: fastifyRefusals[code] ?? 'request.not_processable' });
+
+export function errorBody(refusal: Refusal | RefusalKey) {
+  return contractErrorBody(typeof refusal === 'string' ? { key: refusal } : refusal);
 }
 
 /** The answer to a request for a path no route serves. */
 export function notFoundBody(method: string, pathname: string) {
-  return errorBody(`Nothing is here: ${method} ${pathname}.`);
+  return errorBody(nothingHere(method, pathname));
 }
 
 /** Fastify's frameworkErrors: errors raised before routing (a malformed address) skip the error handler. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-  reply.code(status).send(errorBody(fastifyMessages[error.code] ?? UNPROCESSABLE));
+  reply.code(status).send(errorBody(fastifyRefusal(error.code)));
 }
 
 /** Fastify's error handler: refusals as they are, an unreachable database as 503, anything else a logged 500. */
 export function errorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.message));
+  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.refusal));
+  if (error.validation) {
+    // The checks say why, in their own order and words; a schema stricter than its checks is a fault of ours.
+    const refusal = inputRefusal(request);
+    if (!refusal) request.log.error({ part: error.validationContext, validation: error.validation }, 'input refused by its schema but not by its checks');
+    return reply.code(400).send(errorBody(refusal ?? 'request.not_processable'));
+  }
   const unavailable = databaseUnavailable(error);
   if (unavailable) {
     request.log.warn({ err: error }, 'database unavailable');
-    return reply.code(unavailable.statusCode).send(errorBody(unavailable.message));
+    return reply.code(unavailable.statusCode).send(errorBody(unavailable.refusal));
   }
   const status = error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    return reply.code(status).send(errorBody(fastifyMessages[error.code] ?? UNPROCESSABLE));
+    return reply.code(status).send(errorBody(fastifyRefusal(error.code)));
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody(GENERIC_FAILURE));
+  return reply.code(500).send(errorBody('request.failed'));
 }

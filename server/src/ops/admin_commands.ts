@@ -1,11 +1,12 @@
 // The operator's actions on the database, callable without a command line.
 
+import { merchantCategories, type MerchantCategory } from '@trevanti/contract/lists';
+import { isEmailAddress } from '@trevanti/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/connect.js';
 import type { ApplicationStatus, Database } from '../db/schema.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
-import { merchantCategories } from '../domain/validation.js';
 import { createMerchant as insertMerchant } from '../repositories/merchants.js';
 import { insertUser } from '../repositories/users.js';
 import type { Position } from './admin_args.js';
@@ -49,8 +50,6 @@ export interface ApplicationSummary {
   status: ApplicationStatus;
 }
 
-type MerchantCategory = (typeof merchantCategories)[number];
-
 // The application form offers business kinds; merchants use the offer categories.
 const applicationCategories: Record<string, MerchantCategory> = {
   restaurant: 'Meals',
@@ -73,8 +72,6 @@ export const cityCentres: Record<string, Position & { name: string }> = {
   famagusta: { name: 'Famagusta', latitude: 35.1174, longitude: 33.9419 },
 };
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 function positionFor(city: string, position: Position | null): Position {
   if (position) return position;
   const centre = cityCentres[foldKey(city.trim())];
@@ -86,7 +83,7 @@ function positionFor(city: string, position: Position | null): Position {
 
 function checkEmail(email: string): string {
   const trimmed = email.trim();
-  if (!emailPattern.test(trimmed)) throw new AdminError(`"${email}" is not a valid email address.`);
+  if (!isEmailAddress(trimmed)) throw new AdminError(`"${email}" is not a valid email address.`);
   return trimmed;
 }
 

@@ -1,8 +1,19 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, MerchantApplicationsTable } from '../db/schema.js';
-import type { ApplicationInput } from '../domain/validation.js';
 
 export type ApplicationRow = Selectable<MerchantApplicationsTable>;
+
+/** A partner application, checked and trimmed already. */
+export interface ApplicationInput {
+  businessName: string;
+  contactName: string;
+  email: string;
+  phone: string;
+  city: string;
+  category: string;
+  address: string;
+  message: string;
+}
 
 export function createApplication(db: Kysely<Database>, input: ApplicationInput, now = Date.now()): Promise<ApplicationRow> {
   return db

@@ -1,9 +1,17 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, MerchantsTable } from '../db/schema.js';
 import { foldKey } from '../domain/text.js';
-import type { ProfileEdit } from '../domain/validation.js';
 
 export type MerchantRow = Selectable<MerchantsTable>;
+
+/** A business's changed profile, checked and trimmed already. */
+export interface ProfileEdit {
+  name: string;
+  description: string;
+  category: string;
+  city: string;
+  address: string;
+}
 
 export interface NewMerchant {
   name: string;

@@ -1,12 +1,25 @@
 import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 import { databaseKind } from '../db/connect.js';
 import type { Database, OffersTable } from '../db/schema.js';
+import { openReservations } from '@trevanti/contract/errors';
 import { conflict, notFound } from '../domain/errors.js';
 import { boundingBox, distanceKm, type Position } from '../domain/geo.js';
 import { foldKey } from '../domain/text.js';
-import type { OfferDraft } from '../domain/validation.js';
 
 export type OfferRow = Selectable<OffersTable>;
+
+/** A new or changed offer, checked already: texts trimmed, money in cents, times in epoch milliseconds. */
+export interface OfferDraft {
+  title: string;
+  description: string;
+  category: string;
+  priceCents: number;
+  originalPriceCents: number;
+  stock: number;
+  vegetarian: boolean;
+  pickupStart: number;
+  pickupEnd: number;
+}
 
 /** The columns of an offer and its merchant that the public list shows. */
 export interface OfferWithMerchantRow
@@ -338,7 +351,7 @@ export async function updateOffer(
     .where('deleted_at', 'is', null)
     .returningAll()
     .executeTakeFirst();
-  if (!row) throw notFound('Offer not found.');
+  if (!row) throw notFound('offer.not_found');
   return row;
 }
 
@@ -355,7 +368,7 @@ export async function deleteOffer(db: Kysely<Database>, merchantId: number, offe
     // The row lock waits for a reservation in flight, so the count below sees it.
     if (postgres) find = find.forUpdate();
     const offer = await find.executeTakeFirst();
-    if (!offer) throw notFound('Offer not found.');
+    if (!offer) throw notFound('offer.not_found');
     const open = await trx
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -364,10 +377,7 @@ export async function deleteOffer(db: Kysely<Database>, merchantId: number, offe
       .executeTakeFirstOrThrow();
     const count = Number(open.count);
     if (count > 0) {
-      throw conflict(
-        `This offer still has ${count} open reservation${count === 1 ? '' : 's'}. ` +
-          'Mark them collected or cancelled before deleting it.',
-      );
+      throw conflict(openReservations(count));
     }
     await trx.updateTable('offers').set({ deleted_at: now, updated_at: now }).where('id', '=', offerId).execute();
   });

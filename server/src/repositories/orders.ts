@@ -1,3 +1,4 @@
+import { alreadySettled, stockShort } from '@trevanti/contract/errors';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect.js';
 import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
@@ -10,10 +11,6 @@ export type OrderRow = Selectable<OrdersTable>;
 const CODE_ATTEMPTS = 8;
 // The total is kept in a 32-bit column on both databases.
 const MAX_TOTAL_CENTS = 100_000_000;
-
-function bags(count: number): string {
-  return `${count} bag${count === 1 ? '' : 's'}`;
-}
 
 /**
  * Takes the bags and records the reservation in one transaction. The stock
@@ -70,13 +67,13 @@ async function refusal(db: Kysely<Database>, offerId: number, quantity: number, 
     .select(['stock', 'pickup_end', 'deleted_at', 'price_cents'])
     .where('id', '=', offerId)
     .executeTakeFirst();
-  if (!offer || offer.deleted_at !== null) return notFound('Offer not found.');
-  if (offer.pickup_end <= now) return conflict('This offer is no longer available.');
-  if (offer.stock === 0) return conflict('This offer is sold out.');
+  if (!offer || offer.deleted_at !== null) return notFound('offer.not_found');
+  if (offer.pickup_end <= now) return conflict('order.offer_ended');
+  if (offer.stock === 0) return conflict('order.sold_out');
   if (offer.stock >= quantity && offer.price_cents * quantity > MAX_TOTAL_CENTS) {
-    return conflict('One reservation can be worth at most €1,000,000. Reserve fewer bags.');
+    return conflict('order.total_too_high');
   }
-  return conflict(`Only ${bags(offer.stock)} left.`);
+  return conflict(stockShort(offer.stock));
 }
 
 /** An order joined with what the lists show of its offer, merchant and customer. */
@@ -183,8 +180,8 @@ export async function settleOrder(
       if (owner.userId !== undefined) find = find.where('user_id', '=', owner.userId);
       if (owner.merchantId !== undefined) find = find.where('merchant_id', '=', owner.merchantId);
       const existing = await find.executeTakeFirst();
-      if (!existing) throw notFound('Reservation not found.');
-      throw conflict(`This reservation is already ${existing.status} and can no longer change.`);
+      if (!existing) throw notFound('order.not_found');
+      throw conflict(alreadySettled(existing.status));
     }
     if (status === 'cancelled') {
       await trx

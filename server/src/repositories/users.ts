@@ -40,7 +40,7 @@ export async function createUser(db: Kysely<Database>, user: NewUser): Promise<U
   try {
     return await insertUser(db, user);
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict('An account with this email already exists. Sign in instead.');
+    if (isUniqueViolation(error)) throw conflict('auth.email_taken');
     throw error;
   }
 }

@@ -1,17 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { readApplication } from '../domain/validation.js';
-import { createApplication } from '../repositories/applications.js';
+import { routes } from '@trevanti/contract/api';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationAnswer } from '../http/answers.js';
 import type { Services } from '../http/context.js';
-import { rateLimit } from '../http/rate_limits.js';
+import { contractRoute } from '../http/contract_routes.js';
+import { applicationOf } from '../http/inputs.js';
+import { createApplication } from '../repositories/applications.js';
 
-export const applicationRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const applicationRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { db, config } = services;
 
   // Open to everyone: a token sent along is neither needed nor read.
-  app.post('/merchant-applications', rateLimit(config.applicationRateLimit, config, { offersUnchanged: true }), async (request, reply) => {
-    const application = await createApplication(db, readApplication(request.body));
-    reply.code(201);
-    return { application: applicationAnswer(application) };
+  app.route({
+    ...contractRoute(routes.apply, config, { rateLimit: config.applicationRateLimit, offersUnchanged: true }),
+    handler: async (request, reply) => {
+      const created = await createApplication(db, applicationOf(request.body));
+      return reply.code(201).send({ application: applicationAnswer(created) });
+    },
   });
 };
