@@ -4,3 +4,8 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+/** What both twins of the platform pair secure_store(.web).ts export to the app. */
+export interface SecureStoreModule {
+  createSecureStore(): SecureStore;
+}
