@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderCustomerPages, settle } from '../../test/customer_pages';
 import { deferred } from '../../test/helpers';
-import { makeOffer } from '../../test/offer_fixture';
+import { fixtureDay, makeOffer } from '../../test/offer_fixture';
 import { ApiClient } from '../data/api_client';
 import { AuthController, type AuthRepository } from '../data/auth_repository';
 import { HttpOrderRepository, type OrderRepository } from '../data/order_repository';
@@ -65,7 +65,7 @@ describe('checkout', () => {
   });
 
   it('shows the offer, its stock and the pickup window beside the consent', async () => {
-    await openCheckout(makeOffer(42, { title: 'Cake box', stock: 4, pickupWindow: 'Today, 17:00–18:00' }));
+    await openCheckout(makeOffer(42, { title: 'Cake box', stock: 4, pickupStart: fixtureDay(17, 0), pickupEnd: fixtureDay(18, 0) }));
     expect(screen.getByText('Cake box')).toBeTruthy();
     expect(screen.getByText('4 available')).toBeTruthy();
     expect(screen.getByText('I’ll collect during the pickup window')).toBeTruthy();

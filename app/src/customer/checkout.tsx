@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
+import { formatEuro } from '../format';
 import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
@@ -13,7 +14,7 @@ import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
-import { formatPrice } from './offer_card';
+import { pickupText } from './offer_card';
 
 /** Choosing how many bags to reserve, agreeing to the pickup window and confirming. */
 export function CheckoutScreen() {
@@ -30,7 +31,7 @@ function _Checkout({ offer }: { offer: SurplusOffer }) {
   const [accepted, setAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const total = formatPrice(offer.price * quantity);
+  const total = formatEuro(offer.price * quantity);
 
   const onConfirmPress = async () => {
     setBusy(true);
@@ -83,7 +84,7 @@ function _Checkout({ offer }: { offer: SurplusOffer }) {
       <CheckRow
         testID="checkout-consent"
         title="I’ll collect during the pickup window"
-        subtitle={offer.pickupWindow}
+        subtitle={pickupText(offer)}
         checked={accepted}
         onPress={() => setAccepted((current) => !current)}
       />

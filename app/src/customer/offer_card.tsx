@@ -3,6 +3,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { formatDistance, formatEuro, formatShortPickupWindow } from '../format';
 import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
@@ -12,16 +13,9 @@ import type { IconName } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import type { CustomerPageParamList } from './routes';
 
-/** A customer price: "€" and exactly two decimals (€4.50, €0.00). */
-export function formatPrice(amount: number): string {
-  const fixed = amount.toFixed(2);
-  // A tiny negative amount must not read €-0.00.
-  return `€${fixed === '-0.00' ? '0.00' : fixed}`;
-}
-
-/** A distance with exactly one decimal: 2.0 km. */
-export function formatDistance(km: number): string {
-  return `${km.toFixed(1)} km`;
+/** The offer's pickup window as the customer reads it: Today, 18:00–19:00, or 7/3, 08:05–09:00. */
+export function pickupText(offer: SurplusOffer): string {
+  return formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt);
 }
 
 const cardArtHeight = 140;
@@ -44,11 +38,12 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
     void pages.open('OfferDetail', { offerId: offer.id }, offer);
   }, [pages, offer]);
 
-  const price = formatPrice(offer.price);
+  const price = formatEuro(offer.price);
+  const pickup = pickupText(offer);
   const place = `${offer.merchantName}  •  ${offer.city}`;
   const stock = `${offer.stock} left`;
   const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm) : null;
-  const label = [offer.title, price, place, offer.pickupWindow, stock, distance].filter(Boolean).join(', ');
+  const label = [offer.title, price, place, pickup, stock, distance].filter(Boolean).join(', ');
 
   return (
     <AppCard>
@@ -71,7 +66,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
           </View>
           <AppText variant="bodyMedium">{place}</AppText>
           <View style={styles.infoRow}>
-            <_TinyInfo icon="schedule" text={offer.pickupWindow} />
+            <_TinyInfo icon="schedule" text={pickup} />
             <_TinyInfo icon="inventory-2" text={stock} />
             {distance !== null && <_TinyInfo icon="near-me" text={distance} />}
           </View>

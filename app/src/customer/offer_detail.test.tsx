@@ -30,7 +30,7 @@ async function openDetail(offer = makeOffer(42), auth?: AuthController) {
 
 const pillTexts = () =>
   screen.getAllByTestId(/^pill-/).map((pill) => within(pill).getByText(/./).props.children as string);
-const pickup = makeOffer(42).pickupWindow;
+const pickup = 'Today, 18:00–19:00';
 const reserveEnabled = () => !screen.getByTestId('reserve-button').props.accessibilityState?.disabled;
 
 describe('offer detail', () => {

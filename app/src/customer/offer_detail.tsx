@@ -3,6 +3,7 @@ import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatDistance, formatEuro } from '../format';
 import type { SurplusOffer } from '../models/offer';
 import { palette } from '../theme/app_theme';
 import { usePageRecord, usePageStack } from '../ui/pages';
@@ -10,7 +11,7 @@ import { InfoPill, NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
-import { formatDistance, formatPrice, OfferArt } from './offer_card';
+import { OfferArt, pickupText } from './offer_card';
 import type { CustomerPageParamList } from './routes';
 
 const detailArtHeight = 220;
@@ -54,7 +55,7 @@ function _OfferDetail({ offer }: { offer: SurplusOffer }) {
         <View style={styles.pills}>
           {offer.distanceKm > 0 ? <InfoPill icon="near-me" text={formatDistance(offer.distanceKm)} testID="pill-distance" /> : null}
           <InfoPill icon="inventory-2" text={`${offer.stock} left`} testID="pill-stock" />
-          <InfoPill icon="schedule" text={offer.pickupWindow} testID="pill-pickup" />
+          <InfoPill icon="schedule" text={pickupText(offer)} testID="pill-pickup" />
         </View>
         <View style={styles.gap22} />
         <AppText variant="bodyLarge">{offer.description}</AppText>
@@ -70,7 +71,7 @@ function _OfferDetail({ offer }: { offer: SurplusOffer }) {
         ]}
       >
         <AppText variant="titleLarge" style={styles.price}>
-          {formatPrice(offer.price)}
+          {formatEuro(offer.price)}
         </AppText>
         <FilledButton testID="reserve-button" onPress={onReservePress} disabled={offer.stock < 1} style={styles.reserve}>
           Reserve this rescue

@@ -1,6 +1,8 @@
 import { ApiClient } from './api_client';
 import { FormatError } from './failures';
 import { HttpOfferRepository, type OfferQuery } from './http_offer_repository';
+import { formatShortPickupWindow } from '../format';
+import type { SurplusOffer } from '../models/offer';
 import { FakeHttpClient } from '../platform/fake_http';
 import { makeHttpResponse } from '../platform/http';
 
@@ -45,7 +47,8 @@ describe('HttpOfferRepository.getOffers', () => {
       clock,
     );
     const offers = await repository.getOffers();
-    expect(offers.map((offer) => [offer.id, offer.pickupWindow, offer.discount])).toEqual([
+    const pickup = (offer: SurplusOffer) => formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt);
+    expect(offers.map((offer) => [offer.id, pickup(offer), offer.discount])).toEqual([
       [2, 'Today, 23:00–23:45', 63],
       [1, '6/3, 08:05–09:00', 0],
     ]);

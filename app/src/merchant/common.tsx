@@ -7,56 +7,6 @@ import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
 import { AppText, FilledButton } from '../ui/themed';
 
-// The merchant screens show money and times in one fixed form, whatever the device's language.
-
-/**
- * "€" and the amount with exactly two decimals, no grouping. toFixed rounds the exact binary
- * value (2.675 is stored just below it, so €2.67) and takes the larger magnitude on a true half.
- */
-export function formatEuro(amount: number): string {
-  return `€${twoDecimals(amount)}`;
-}
-
-/** The amount with exactly two decimals and a point, no grouping: 12 gives 12.00. */
-export function twoDecimals(amount: number): string {
-  if (!Number.isFinite(amount)) return String(amount);
-  // toFixed switches to exponent notation from 1e21 on; such doubles are whole numbers anyway.
-  const fixed = Math.abs(amount) >= 1e21 ? `${BigInt(amount)}.00` : amount.toFixed(2);
-  // An amount that rounds to zero reads 0.00, not -0.00.
-  return fixed === '-0.00' ? '0.00' : fixed;
-}
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Hours and minutes, 24-hour clock: 09:05. Seconds are dropped. */
-export function formatTime(date: Date): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
-/** Day of the month and the month's short English name: 5 Mar. */
-export function formatDay(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]}`;
-}
-
-/** 5 Mar, 09:05 */
-export function formatDateTime(date: Date): string {
-  return `${formatDay(date)}, ${formatTime(date)}`;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** 5 Mar, 18:00–19:30 within one day; 5 Mar, 22:00 → 6 Mar, 01:30 across days. */
-export function formatPickupWindow(start: Date, end: Date): string {
-  if (sameDay(start, end)) return `${formatDay(start)}, ${formatTime(start)}–${formatTime(end)}`;
-  return `${formatDateTime(start)} → ${formatDateTime(end)}`;
-}
-
 /** The heading at the top of every merchant list. */
 export function MerchantHeader({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
   return (

@@ -5,6 +5,7 @@ import { Divider, Switch } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { failureText } from '../data/failures';
+import { formatAmount, formatDateTime } from '../format';
 import { merchantCategories, MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { Dropdown } from '../ui/dropdown';
@@ -14,7 +15,6 @@ import { pickerLocale, registerPickerTranslations } from '../ui/locale';
 import { usePage, usePageRecord } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
-import { formatDateTime, twoDecimals } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 registerPickerTranslations();
@@ -99,8 +99,8 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
       title: offer?.title ?? '',
       description: offer?.description ?? '',
       category: offer?.category ?? merchantCategories[0],
-      originalPrice: offer ? twoDecimals(offer.originalPrice) : '',
-      price: offer ? twoDecimals(offer.price) : '',
+      originalPrice: offer ? formatAmount(offer.originalPrice) : '',
+      price: offer ? formatAmount(offer.price) : '',
       stock: offer ? String(offer.stock) : '1',
       vegetarian: offer?.vegetarian ?? false,
       pickupStart: offer?.pickupStart ?? new Date(now + 2 * hourMs),

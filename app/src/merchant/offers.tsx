@@ -15,6 +15,7 @@ import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import type { MerchantRepository } from '../data/merchant_repository';
+import { formatEuro, formatPickupWindow } from '../format';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
@@ -23,7 +24,7 @@ import { usePageStack } from '../ui/pages';
 import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { formatEuro, formatPickupWindow, MerchantErrorView, RefreshableHeader } from './common';
+import { MerchantErrorView, RefreshableHeader } from './common';
 import type { MerchantPageParamList } from './routes';
 
 /** The Offers tab: the merchant's offers as tiles, each opening the editor, with a confirmed delete. */

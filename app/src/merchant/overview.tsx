@@ -3,12 +3,13 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { Button } from 'react-native-paper';
 
 import type { MerchantRepository } from '../data/merchant_repository';
+import { formatEuro } from '../format';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { formatEuro, outlinedButton, MerchantErrorView, RefreshableHeader } from './common';
+import { outlinedButton, MerchantErrorView, RefreshableHeader } from './common';
 
 export type OverviewScreenProps = {
   repository: MerchantRepository;

@@ -4,13 +4,14 @@ import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import type { MerchantRepository } from '../data/merchant_repository';
+import { formatDateTime, formatEuro } from '../format';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { useMessages } from '../ui/messages';
 import { EmptyState, InfoPill } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
-import { formatDateTime, formatEuro, MerchantErrorView, RefreshableHeader } from './common';
+import { MerchantErrorView, RefreshableHeader } from './common';
 
 /** The filter chips in order: the label is the status itself, "all" stands for no status. */
 const filters: readonly { label: string; status: string | null }[] = [

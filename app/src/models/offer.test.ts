@@ -1,4 +1,5 @@
 import { FormatError } from '../platform/json_value';
+import { formatShortPickupWindow } from '../format';
 import { SurplusOffer } from './offer';
 
 // 5 March 2025, noon in Cyprus (UTC+2).
@@ -20,7 +21,9 @@ describe('SurplusOffer.fromJson', () => {
       title: 'Surprise rescue',
       city: 'Cyprus',
       description: 'A surprise selection of quality surplus food.',
-      pickupWindow: 'Pickup time in confirmation',
+      pickupStart: null,
+      pickupEnd: null,
+      readAt: now,
       price: 0,
       originalPrice: 0,
       distanceKm: 0,
@@ -73,7 +76,8 @@ describe('SurplusOffer.fromJson', () => {
     { name: 'a start that does not parse', start: '5 March', end: '2025-03-05T19:00:00', expected: 'Pickup time in confirmation' },
     { name: 'a number as start', start: 5, end: '2025-03-05T19:00:00', expected: 'Pickup time in confirmation' },
   ])('writes $name', ({ start, end, expected }) => {
-    expect(read({ pickupStart: start, pickupEnd: end }).pickupWindow).toBe(expected);
+    const offer = read({ pickupStart: start, pickupEnd: end });
+    expect(formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt)).toBe(expected);
   });
 
   it('keeps the discount of the record in step with its prices', () => {

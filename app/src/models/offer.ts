@@ -39,32 +39,17 @@ export function _icon(category: string): OfferIcon {
   return artOf(category).icon;
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function clockTime(date: Date): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
-/** The pickup window as the customer reads it, relative to `now`. */
-export function _pickupWindow(start: Date | null, end: Date | null, now: Date): string {
-  if (start === null || end === null) return 'Pickup time in confirmation';
-  const sameDay =
-    start.getFullYear() === now.getFullYear() &&
-    start.getMonth() === now.getMonth() &&
-    start.getDate() === now.getDate();
-  const day = sameDay ? 'Today' : `${start.getDate()}/${start.getMonth() + 1}`;
-  return `${day}, ${clockTime(start)}\u2013${clockTime(end)}`;
-}
-
 export interface SurplusOfferFields {
   id: number;
   merchantName: string;
   title: string;
   city: string;
   description: string;
-  pickupWindow: string;
+  /** Null when the answer gave none that reads as a date-time. */
+  pickupStart: Date | null;
+  pickupEnd: Date | null;
+  /** When the answer was read: a pickup on that day is today's. */
+  readAt: Date;
   price: number;
   originalPrice: number;
   distanceKm: number;
@@ -103,7 +88,9 @@ export function _offer(json: JsonReader, now: Date): SurplusOffer {
     title: json.text('title', 'Surprise rescue'),
     city: merchant.text('city', 'Cyprus'),
     description: json.text('description', 'A surprise selection of quality surplus food.'),
-    pickupWindow: _pickupWindow(json.lenientDateTime('pickupStart'), json.lenientDateTime('pickupEnd'), now),
+    pickupStart: json.lenientDateTime('pickupStart'),
+    pickupEnd: json.lenientDateTime('pickupEnd'),
+    readAt: now,
     price,
     originalPrice: original > 0 ? original : price,
     distanceKm: json.lenientNumber('distanceKm'),

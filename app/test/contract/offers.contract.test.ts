@@ -3,6 +3,7 @@
  */
 import { ApiClient } from '../../src/data/api_client';
 import { HttpOfferRepository } from '../../src/data/http_offer_repository';
+import { formatShortPickupWindow } from '../../src/format';
 import { type ContractServer, realHttpClient, startContractServer, startHookTimeoutMs } from './server';
 
 let server: ContractServer;
@@ -35,7 +36,8 @@ describe('the offer catalogue against the real server', () => {
       colors: [0xfff08a68, 0xfff5b25d],
     });
     expect(offer?.discount).toBe(65);
-    expect(offer?.pickupWindow).toMatch(/^(Today|\d{1,2}\/\d{1,2}), \d{2}:\d{2}–\d{2}:\d{2}$/);
+    const pickup = offer ? formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt) : undefined;
+    expect(pickup).toMatch(/^(Today|\d{1,2}\/\d{1,2}), \d{2}:\d{2}–\d{2}:\d{2}$/);
   });
 
   it('asks around a position with float coordinates and reads the distances', async () => {
