@@ -112,6 +112,7 @@ for (const kind of targets) {
         const answer = await s.call('GET', '/auth/me', { headers: c.headers });
         assert.equal(answer.status, 401, c.name);
         assert.equal(typeof answer.body?.error?.message, 'string', c.name);
+        assert.match(answer.body.error.code, /^auth\.(sign_in_required|session_invalid)$/, c.name);
       }
       assert.equal((await s.call('GET', '/auth/me', { token: account.token })).status, 200);
     });
@@ -133,6 +134,7 @@ describe('sign-in rate limit', () => {
     assert.equal(limited.status, 429);
     assert.match(limited.body.error.message, /^Too many attempts from this device\. Please wait \d+ seconds? and try again\.$/);
     assert.deepEqual(Object.keys(limited.body), ['error']);
+    assert.equal(limited.body.error.code, 'request.rate_limited');
 
     const register = (n: number) =>
       s.call('POST', '/auth/register', { body: { name: 'Someone', email: `limit${n}@example.com`, password: 'long enough' } });
