@@ -1,3 +1,4 @@
+import type { PublicOffer } from '@trevanti/contract/api';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Position } from '../domain/geo.js';
@@ -6,7 +7,7 @@ import { listPublicOffers, type OfferWithMerchantRow } from '../repositories/off
 import type { Encoding } from '../http/compression.js';
 
 /** One offer of the public list, as the customers' app reads it. */
-export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null) {
+export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null): PublicOffer {
   return {
     id: Number(offer.id),
     title: offer.title,

@@ -2,6 +2,16 @@
 // catalogue/offers_answer.ts, which runs in reader threads too). PostgreSQL hands back
 // BIGINT and NUMERIC as text, SQLite hands back numbers: everything numeric
 // goes through Number() here, times become ISO-8601 UTC text.
+import type {
+  ApplicationReceipt,
+  CustomerOrder,
+  MerchantOffer,
+  MerchantOrder,
+  MerchantProfile,
+  MerchantSummary,
+  NewOrder,
+  User,
+} from '@trevanti/contract/api';
 import type { OrderRow, OrderDetailRow } from '../repositories/orders.js';
 import type { OfferRow } from '../repositories/offers.js';
 import type { MerchantRow, MerchantSummaryRow } from '../repositories/merchants.js';
@@ -48,7 +58,7 @@ export const euros = (cents: Numeric) => Number(cents) / 100;
 /** A stored 0/1 as a boolean. */
 export const flag = (value: Numeric) => Number(value) !== 0;
 
-export function userAnswer(user: UserRow) {
+export function userAnswer(user: UserRow): User {
   return {
     id: Number(user.id),
     name: user.name,
@@ -58,7 +68,7 @@ export function userAnswer(user: UserRow) {
   };
 }
 
-export function merchantOfferAnswer(offer: OfferRow) {
+export function merchantOfferAnswer(offer: OfferRow): MerchantOffer {
   return {
     id: Number(offer.id),
     title: offer.title,
@@ -74,7 +84,7 @@ export function merchantOfferAnswer(offer: OfferRow) {
   };
 }
 
-export function newOrderAnswer(order: OrderRow) {
+export function newOrderAnswer(order: OrderRow): NewOrder {
   return {
     id: Number(order.id),
     offerId: Number(order.offer_id),
@@ -86,7 +96,7 @@ export function newOrderAnswer(order: OrderRow) {
   };
 }
 
-export function customerOrderAnswer(order: OrderDetailRow) {
+export function customerOrderAnswer(order: OrderDetailRow): CustomerOrder {
   return {
     id: Number(order.id),
     reservationCode: order.reservation_code,
@@ -109,7 +119,7 @@ export function customerOrderAnswer(order: OrderDetailRow) {
   };
 }
 
-export function merchantOrderAnswer(order: OrderDetailRow) {
+export function merchantOrderAnswer(order: OrderDetailRow): MerchantOrder {
   return {
     id: Number(order.id),
     quantity: Number(order.quantity),
@@ -124,7 +134,7 @@ export function merchantOrderAnswer(order: OrderDetailRow) {
   };
 }
 
-export function profileAnswer(merchant: MerchantRow) {
+export function profileAnswer(merchant: MerchantRow): MerchantProfile {
   return {
     id: Number(merchant.id),
     name: merchant.name,
@@ -137,7 +147,7 @@ export function profileAnswer(merchant: MerchantRow) {
   };
 }
 
-export function summaryAnswer(summary: MerchantSummaryRow) {
+export function summaryAnswer(summary: MerchantSummaryRow): MerchantSummary {
   return {
     offers: Number(summary.offers),
     activeStock: Number(summary.activeStock),
@@ -147,7 +157,7 @@ export function summaryAnswer(summary: MerchantSummaryRow) {
   };
 }
 
-export function applicationAnswer(application: ApplicationRow) {
+export function applicationAnswer(application: ApplicationRow): ApplicationReceipt {
   return {
     id: Number(application.id),
     businessName: application.business_name,
