@@ -127,7 +127,11 @@ describe('sign-in: the form', () => {
     { name: 'a one-letter name', fields: { name: 'A' }, errors: { 'auth-name': 'Enter your name' } },
     { name: 'a name of spaces', fields: { name: '    ' }, errors: { 'auth-name': 'Enter your name' } },
     { name: 'an email without @', fields: { email: 'eleni.mail.cy' }, errors: { 'auth-email': 'Enter a valid email' } },
-    { name: 'a bare @', fields: { email: '@' }, errors: {} },
+    { name: 'a bare @', fields: { email: '@' }, errors: { 'auth-email': 'Enter a valid email' } },
+    { name: 'no dot after the @', fields: { email: 'e@m' }, errors: { 'auth-email': 'Enter a valid email' } },
+    { name: 'a blank inside the email', fields: { email: 'e l@m.cy' }, errors: { 'auth-email': 'Enter a valid email' } },
+    { name: 'blanks around the email', fields: { email: '  e@m.cy ' }, errors: {} },
+    { name: 'a name too long', fields: { name: 'N'.repeat(101) }, errors: { 'auth-name': 'The name can be at most 100 characters long.' } },
     {
       name: 'a 7-character password',
       fields: { password: 'secret7' },
@@ -146,7 +150,7 @@ describe('sign-in: the form', () => {
   ])('checks the fields when an account is created: $name', async ({ fields, errors }) => {
     const space = await openSignIn();
     press('auth-toggle');
-    const values = { name: 'El', email: 'e@m', password: 'password1', ...fields };
+    const values = { name: 'El', email: 'e@m.cy', password: 'password1', ...fields };
     type('auth-name', values.name);
     type('auth-email', values.email);
     type('auth-password', values.password);
@@ -166,12 +170,12 @@ describe('sign-in: the form', () => {
     type('auth-password', 'password1');
     press('auth-submit');
     await settle();
-    type('auth-email', 'now@fixed');
+    type('auth-email', 'now@fixed.cy');
     expect(errorOf('auth-email')).toBe('Enter a valid email');
     press('auth-submit');
     await settle();
     expect(errorOf('auth-email')).toBeNull();
-    expect(space.repository.calls).toEqual([['login', 'now@fixed', 'password1']]);
+    expect(space.repository.calls).toEqual([['login', 'now@fixed.cy', 'password1']]);
   });
 
   it.each([

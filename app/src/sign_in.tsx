@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { accountEmail, accountName, accountPassword } from '@trevanti/contract/rules';
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { AppMode, roleAccessError } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
 import { failureText } from './data/failures';
+import { refusalMessage, type ShorterTexts } from './format/messages';
 import { fontFamily, tints } from './theme/app_theme';
 import { FormField } from './ui/form_field';
 import { usePage } from './ui/pages';
@@ -18,12 +20,26 @@ export type SignInScreenProps = { controller: AuthController; mode: AppMode; reg
 type Fields = { name: string; email: string; password: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
 
-/** The field rules, checked only when the form is sent. The name counts only when an account is created. */
+// Under a field the form says it shorter than the server.
+const shorter: ShorterTexts = {
+  'auth.name_too_short': 'form.name_missing',
+  'auth.email_missing': 'form.email_invalid',
+  'auth.email_invalid': 'form.email_invalid',
+  'auth.password_too_short': 'form.password_too_short',
+};
+
+/**
+ * The account rules, checked only when the form is sent, on what would be sent (the name and email
+ * trimmed). The name counts only when an account is created.
+ */
 function validate({ name, email, password }: Fields, registering: boolean): FieldErrors {
   const errors: FieldErrors = {};
-  if (registering && name.trim().length < 2) errors.name = 'Enter your name';
-  if (!email.includes('@')) errors.email = 'Enter a valid email';
-  if (password.length < 8) errors.password = 'Use at least 8 characters';
+  const checks: [keyof Fields, string | null][] = [
+    ['name', registering ? refusalMessage(accountName(name.trim()), shorter) : null],
+    ['email', refusalMessage(accountEmail(email.trim()), shorter)],
+    ['password', refusalMessage(accountPassword(password), shorter)],
+  ];
+  for (const [field, message] of checks) if (message !== null) errors[field] = message;
   return errors;
 }
 

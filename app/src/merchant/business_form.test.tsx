@@ -69,6 +69,8 @@ describe('BusinessFormScreen', () => {
     { name: 'a one-letter name', values: { name: ' N ' }, errors: ['Enter your business name'] },
     { name: 'a one-letter city', values: { city: 'L' }, errors: ['Enter your city'] },
     { name: 'a two-letter address', values: { address: ' 5a ' }, errors: ['Enter your address'] },
+    { name: 'a name too long', values: { name: 'N'.repeat(201) }, errors: ['The business name can be at most 200 characters long.'] },
+    { name: 'a description too long', values: { description: 'D'.repeat(2001) }, errors: ['The description can be at most 2000 characters long.'] },
     {
       name: 'blank fields',
       values: { name: '   ', city: '', address: '  ' },

@@ -1,9 +1,12 @@
+import { isOneOf, merchantCategories } from '@trevanti/contract/lists';
+import { businessAddress, businessCity, businessDescription, businessName } from '@trevanti/contract/rules';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import { merchantCategories, MerchantProfileEdit, type MerchantProfile } from '../models/merchant';
+import { refusalMessage } from '../format/messages';
+import { MerchantProfileEdit, type MerchantProfile } from '../models/merchant';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
 import { usePage, usePageRecord } from '../ui/pages';
@@ -18,16 +21,18 @@ export function BusinessFormScreen() {
   return <_BusinessForm profile={profile} />;
 }
 
-type FieldErrors = { name: string | null; city: string | null; address: string | null };
+type Texts = { name: string; city: string; address: string; description: string };
+type FieldErrors = Record<keyof Texts, string | null>;
 
-const noErrors: FieldErrors = { name: null, city: null, address: null };
+const noErrors: FieldErrors = { name: null, city: null, address: null, description: null };
 
-/** The checks of the form, on the trimmed texts. */
-function checkFields(name: string, city: string, address: string): FieldErrors {
+/** The profile's rules on the trimmed texts, as they are sent. */
+function checkFields({ name, city, address, description }: Texts): FieldErrors {
   return {
-    name: name.trim().length >= 2 ? null : 'Enter your business name',
-    city: city.trim().length >= 2 ? null : 'Enter your city',
-    address: address.trim().length >= 3 ? null : 'Enter your address',
+    name: refusalMessage(businessName(name.trim())),
+    city: refusalMessage(businessCity(city.trim())),
+    address: refusalMessage(businessAddress(address.trim())),
+    description: refusalMessage(businessDescription(description.trim())),
   };
 }
 
@@ -41,7 +46,7 @@ function _BusinessForm({ profile }: { profile: MerchantProfile }) {
   const [city, setCity] = useState(profile.city);
   const [address, setAddress] = useState(profile.address);
   const [category, setCategory] = useState<string>(
-    (merchantCategories as readonly string[]).includes(profile.category) ? profile.category : 'Other',
+    isOneOf(merchantCategories, profile.category) ? profile.category : 'Other',
   );
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [saving, setSaving] = useState(false);
@@ -55,9 +60,9 @@ function _BusinessForm({ profile }: { profile: MerchantProfile }) {
 
   const onSubmitPress = async () => {
     if (busy.current) return;
-    const checked = checkFields(name, city, address);
+    const checked = checkFields({ name, city, address, description });
     setErrors(checked);
-    if (checked.name || checked.city || checked.address) return;
+    if (Object.values(checked).some((message) => message !== null)) return;
     busy.current = true;
     setSaving(true);
     setSaveError(null);
@@ -112,6 +117,7 @@ function _BusinessForm({ profile }: { profile: MerchantProfile }) {
         testID="pro-profile-description"
         value={description}
         onChangeText={setDescription}
+        error={errors.description}
         multiline
         numberOfLines={4}
         containerStyle={styles.lastField}

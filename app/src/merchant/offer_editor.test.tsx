@@ -183,12 +183,26 @@ describe('a new offer', () => {
   it.each([
     { name: 'above the original value', price: '12.01', error: 'The rescue price must stay below the original price.' },
     { name: 'equal to the original value', price: '12', error: null },
+    { name: 'with three decimals', price: '4.555', error: 'The rescue price can have at most two decimals.' },
   ])('takes a rescue price $name to the draft rule', async ({ price, error }) => {
     const repository = await openEditor();
     fillValid();
     type('pro-offer-price', price);
     await submit();
     expect(screen.queryByTestId('pro-offer-error')?.props.children ?? null).toBe(error);
+    expect(repository.createOffer).toHaveBeenCalledTimes(error === null ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'of one letter inside blanks', title: '  A ', error: 'Enter an offer title' },
+    { name: 'too long', title: 'T'.repeat(201), error: 'The title can be at most 200 characters long.' },
+    { name: 'at the longest, inside blanks', title: ` ${'T'.repeat(200)} `, error: null },
+  ])('checks a title $name under its field', async ({ title, error }) => {
+    const repository = await openEditor();
+    fillValid();
+    type('pro-offer-title', title);
+    await submit();
+    expect(fieldError('pro-offer-title')).toBe(error);
     expect(repository.createOffer).toHaveBeenCalledTimes(error === null ? 1 : 0);
   });
 

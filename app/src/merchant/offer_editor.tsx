@@ -1,4 +1,7 @@
 import { useRoute } from '@react-navigation/native';
+import { merchantCategories } from '@trevanti/contract/lists';
+import { messageText } from '@trevanti/contract/messages';
+import { offerTitle } from '@trevanti/contract/rules';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch } from 'react-native-paper';
@@ -6,7 +9,8 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { failureText } from '../data/failures';
 import { formatAmount, formatDateTime } from '../format';
-import { merchantCategories, MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
+import { refusalMessage } from '../format/messages';
+import { MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
@@ -42,16 +46,17 @@ export function parseStock(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** The title rule on the title as it is sent, trimmed; under the field a missing title reads shorter. */
 export function validateTitle(text: string): string | null {
-  return text.trim().length < 2 ? 'Enter an offer title' : null;
+  return refusalMessage(offerTitle(text.trim()), { 'offer.title_missing': 'form.title_missing' });
 }
 
 export function validatePrice(text: string): string | null {
-  return parsePrice(text) === null ? 'Enter a price' : null;
+  return parsePrice(text) === null ? messageText('form.price_invalid') : null;
 }
 
 export function validateStock(text: string): string | null {
-  return parseStock(text) === null ? 'Enter a whole number' : null;
+  return parseStock(text) === null ? messageText('form.stock_invalid') : null;
 }
 
 /** The earliest and latest days the pickers offer, around `now`: yesterday to 60 days ahead. */

@@ -98,6 +98,14 @@ describe('MerchantOfferDraft', () => {
     { name: 'a negative stock', change: { stock: -1 }, expected: 'Stock cannot be negative.' },
     { name: 'an end equal to the start', change: { pickupEnd: validDraft.pickupStart }, expected: 'The pickup window must end after it starts.' },
     { name: 'an end before the start', change: { pickupEnd: new Date(2025, 2, 5, 18, 0) }, expected: 'The pickup window must end after it starts.' },
+    { name: 'a title too long', change: { title: 'T'.repeat(201) }, expected: 'The title can be at most 200 characters long.' },
+    { name: 'a category of no list', change: { category: 'Food' }, expected: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.' },
+    { name: 'a price with three decimals', change: { price: 4.555 }, expected: 'The rescue price can have at most two decimals.' },
+    { name: 'an original value of €100,000', change: { originalPrice: 100_000 }, expected: 'The original price must be below €100,000.' },
+    { name: 'a stock of a fraction', change: { stock: 2.5 }, expected: 'The stock must be a whole number of bags.' },
+    { name: 'a stock above the most', change: { stock: 100_001 }, expected: 'The stock can be at most 100000 bags.' },
+    { name: 'a start that is no date', change: { pickupStart: new Date(NaN) }, expected: 'The pickup start is required.' },
+    { name: 'a description too long', change: { description: 'D'.repeat(2001) }, expected: 'The description can be at most 2000 characters long.' },
   ])('validationError for $name', ({ change, expected }) => {
     expect(new MerchantOfferDraft({ ...validDraft, ...change }).validationError).toBe(expected);
   });

@@ -1,10 +1,11 @@
+import type { OfferDraftBody } from '@trevanti/contract/api';
+import { offerDraft } from '@trevanti/contract/rules';
+
+import { refusalMessage } from '../format/messages';
 import { float, type JsonValue } from '../platform/json_value';
 import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
 import { discountPercent } from './discount';
 import { readerOf, type JsonReader } from './json_readers';
-
-/** The offer and business categories of the merchant forms, in the order they offer them. */
-export const merchantCategories = ['Bakery', 'Meals', 'Groceries', 'Sweets', 'Drinks', 'Other'] as const;
 
 /** A date-time member; one that does not parse reads as the moment of reading. */
 function dateTimeOrNow(reader: JsonReader, key: string, clock: Clock): Date {
@@ -73,30 +74,36 @@ export class MerchantOfferDraft {
     Object.assign(this, fields);
   }
 
-  /** Prices go out as floating point (12 as 12.0), times in UTC. */
-  toJson(): Record<string, JsonValue> {
+  /** The draft as the service reads it: the texts trimmed, times in UTC; an invalid date has none. */
+  private body(): { [K in keyof OfferDraftBody]-?: OfferDraftBody[K] | null } {
+    const utc = (date: Date) => (Number.isNaN(date.getTime()) ? null : toIsoUtc(date));
     return {
       title: this.title.trim(),
       description: this.description.trim(),
       category: this.category.trim(),
-      originalPrice: float(this.originalPrice),
-      price: float(this.price),
+      originalPrice: this.originalPrice,
+      price: this.price,
       stock: this.stock,
       vegetarian: this.vegetarian,
+      pickupStart: utc(this.pickupStart),
+      pickupEnd: utc(this.pickupEnd),
+    };
+  }
+
+  /** Prices go out as floating point (12 as 12.0), times in UTC. */
+  toJson(): Record<string, JsonValue> {
+    return {
+      ...this.body(),
+      originalPrice: float(this.originalPrice),
+      price: float(this.price),
       pickupStart: toIsoUtc(this.pickupStart),
       pickupEnd: toIsoUtc(this.pickupEnd),
     };
   }
 
-  /** The message of the first rule the draft breaks, or null. */
+  /** The message of the first offer rule the draft breaks, as the service would give it, or null. */
   get validationError(): string | null {
-    if (this.title.trim().length < 2) return 'Enter an offer title.';
-    if (this.category.trim().length < 2) return 'Choose a category.';
-    if (this.price < 0 || this.originalPrice < 0) return 'Prices cannot be negative.';
-    if (this.price > this.originalPrice) return 'The rescue price must stay below the original price.';
-    if (this.stock < 0) return 'Stock cannot be negative.';
-    if (!(this.pickupEnd.getTime() > this.pickupStart.getTime())) return 'The pickup window must end after it starts.';
-    return null;
+    return refusalMessage(offerDraft(this.body()));
   }
 }
 

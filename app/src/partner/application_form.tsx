@@ -1,8 +1,23 @@
+import { applicationCategories, applicationCities } from '@trevanti/contract/lists';
+import type { Refusal } from '@trevanti/contract/messages';
+import {
+  applicationAddress,
+  applicationBusinessName,
+  applicationCategory,
+  applicationCity,
+  applicationConsent,
+  applicationContactName,
+  applicationEmail,
+  applicationMessage,
+  applicationPhone,
+  type Rule,
+} from '@trevanti/contract/rules';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, type TextInput } from 'react-native-paper';
 
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
+import { refusalMessage } from '../format/messages';
 import { MerchantApplication } from '../models/merchant_application';
 import { palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
@@ -12,10 +27,6 @@ import { useMessages } from '../ui/messages';
 import { usePage } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
-
-/** The form's own lists: not the browsing cities, which have no Famagusta, nor the offer categories. */
-const applicationCities = ['Nicosia', 'Limassol', 'Larnaca', 'Paphos', 'Famagusta'] as const;
-const businessCategories = ['Restaurant', 'Café', 'Bakery', 'Hotel', 'Grocery', 'Other'] as const;
 
 const submitFailureText = 'We could not submit your application. Please try again.';
 
@@ -32,42 +43,25 @@ type FieldErrors = Partial<Record<FieldName, string>>;
 
 const emptyTexts: TextFields = { businessName: '', contactName: '', email: '', phone: '', address: '', message: '' };
 
-function _required(message: string) {
-  return (text: string) => (text.trim() === '' ? message : undefined);
-}
-
-function _validateEmail(text: string): string | undefined {
-  const email = text.trim();
-  if (email === '') return 'Enter your business email';
-  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) ? undefined : 'Enter a valid email address';
-}
-
-/** Only the digits count; the phone is sent as typed. */
-function _validatePhone(text: string): string | undefined {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return 'Enter your phone number';
-  if (digits.length === 8) return undefined;
-  if (digits.length === 11 && digits.startsWith('357')) return undefined;
-  return 'Enter 8 digits, with optional +357';
-}
-
-const textChecks: Record<keyof TextFields, (text: string) => string | undefined> = {
-  businessName: _required('Enter your business name'),
-  contactName: _required('Enter a contact person'),
-  email: _validateEmail,
-  phone: _validatePhone,
-  address: _required('Enter the business address'),
-  message: _required('Tell us briefly about your surplus food'),
+const textRules: Record<keyof TextFields, Rule> = {
+  businessName: applicationBusinessName,
+  contactName: applicationContactName,
+  email: applicationEmail,
+  phone: applicationPhone,
+  address: applicationAddress,
+  message: applicationMessage,
 };
 
+/** The application's rules on what would be sent: the texts trimmed, the choices as made. */
 function checkFields(texts: TextFields, city: string | null, category: string | null): FieldErrors {
   const errors: FieldErrors = {};
-  for (const name of Object.keys(textChecks) as (keyof TextFields)[]) {
-    const error = textChecks[name](texts[name]);
-    if (error !== undefined) errors[name] = error;
-  }
-  if (city === null) errors.city = 'Choose a city or district';
-  if (category === null) errors.category = 'Choose a business category';
+  const note = (name: FieldName, refusal: Refusal | null) => {
+    const message = refusalMessage(refusal);
+    if (message !== null) errors[name] = message;
+  };
+  for (const name of Object.keys(textRules) as (keyof TextFields)[]) note(name, textRules[name](texts[name].trim()));
+  note('city', applicationCity(city));
+  note('category', applicationCategory(category));
   return errors;
 }
 
@@ -80,7 +74,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
   const [city, setCity] = useState<string | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
-  const [consentError, setConsentError] = useState(false);
+  const [consentError, setConsentError] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   // A second tap before the disabled button is drawn must not send a second application.
@@ -99,15 +93,16 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
 
   const onConsentPress = () => {
     setConsent((current) => !current);
-    setConsentError(false);
+    setConsentError(null);
   };
 
   const onSubmitPress = async () => {
     if (busy.current) return;
     const checked = checkFields(texts, city, category);
     setErrors(checked);
-    setConsentError(!consent);
-    if (Object.keys(checked).length > 0 || !consent || city === null || category === null) return;
+    const consentRefusal = refusalMessage(applicationConsent(consent));
+    setConsentError(consentRefusal);
+    if (Object.keys(checked).length > 0 || consentRefusal !== null || city === null || category === null) return;
     busy.current = true;
     setSubmitting(true);
     // A failure message of the previous attempt would otherwise stay over this one's outcome.
@@ -187,7 +182,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         <Dropdown
           label="Business category *"
           value={category}
-          options={businessCategories}
+          options={applicationCategories}
           onChange={setCategory}
           testID="category-field"
           error={errors.category}
@@ -215,9 +210,9 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         checked={consent}
         onPress={onConsentPress}
       />
-      {consentError ? (
+      {consentError !== null ? (
         <AppText variant="bodyMedium" style={styles.consentError} testID="consent-field-error" accessibilityLiveRegion="polite">
-          Consent is required to submit
+          {consentError}
         </AppText>
       ) : null}
       <View style={styles.gap12} />

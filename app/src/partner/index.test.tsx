@@ -172,6 +172,18 @@ describe('the partner flow', () => {
     expect(errorOf('phone-field')).toBe(error);
   });
 
+  it.each([
+    { name: 'a business name at the longest', field: 'business-name-field', text: ` ${'B'.repeat(200)} `, error: null },
+    { name: 'a business name too long', field: 'business-name-field', text: 'B'.repeat(201), error: 'The business name can be at most 200 characters long.' },
+    { name: 'a contact with a lone surrogate', field: 'contact-name-field', text: 'Eleni \ud800', error: 'The contact person contains a character that is not allowed.' },
+    { name: 'a message too long', field: 'message-field', text: 'M'.repeat(2001), error: 'The description of your surplus can be at most 2000 characters long.' },
+  ])('checks $name as the service will', async ({ field, text, error }) => {
+    await openForm();
+    type(field, text);
+    await submitForm();
+    expect(errorOf(field)).toBe(error);
+  });
+
   it('shows every field message and the consent error together, and hides the consent error only by ticking', async () => {
     const submit = await openForm();
     type('business-name-field', '   ');
