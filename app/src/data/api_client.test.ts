@@ -2,7 +2,7 @@ import { ConfigError } from '../config';
 import { FakeHttpClient } from '../platform/fake_http';
 import { HttpResponse, makeHttpResponse } from '../platform/http';
 import {
-  _errorMessage,
+  _errorOf,
   ApiClient,
   ApiException,
   encodeJson,
@@ -119,8 +119,8 @@ describe('ApiException', () => {
   });
 });
 
-describe('_errorMessage', () => {
-  it.each<{ name: string; response: HttpResponse; message: string }>([
+describe('_errorOf', () => {
+  it.each<{ name: string; response: HttpResponse; message: string; code?: string }>([
     { name: '409 with error.message', response: makeHttpResponse(409, json, '{"error":{"message":"Only 2 bags left."}}'), message: 'Only 2 bags left.' },
     { name: '409 with the text directly under error', response: makeHttpResponse(409, json, '{"error":"Only 2 bags left."}'), message: 'Request failed (409).' },
     { name: '409 with a top-level message', response: makeHttpResponse(409, json, '{"message":"Only 2 bags left."}'), message: 'Request failed (409).' },
@@ -141,8 +141,17 @@ describe('_errorMessage', () => {
       message: 'Café closed',
     },
     { name: 'a message in UTF-8 JSON', response: makeHttpResponse(422, json, '{"error":{"message":"Η τιμή – λάθος"}}'), message: 'Η τιμή – λάθος' },
-  ])('$name', ({ response, message }) => {
-    expect(_errorMessage(response)).toBe(message);
+    {
+      name: 'a known code beside the message',
+      response: makeHttpResponse(400, json, '{"error":{"message":"Enter an offer title.","code":"offer.title_missing"}}'),
+      message: 'Enter an offer title.',
+      code: 'offer.title_missing',
+    },
+    { name: 'a code the app does not know', response: makeHttpResponse(400, json, '{"error":{"message":"New.","code":"offer.new_rule"}}'), message: 'New.' },
+    { name: 'a code that is not text', response: makeHttpResponse(400, json, '{"error":{"message":"x","code":7}}'), message: 'x' },
+    { name: 'a code without a message', response: makeHttpResponse(404, json, '{"error":{"code":"offer.not_found"}}'), message: 'Request failed (404).' },
+  ])('$name', ({ response, message, code = null }) => {
+    expect(_errorOf(response)).toEqual({ message, code });
   });
 });
 
@@ -230,6 +239,7 @@ describe('ApiClient', () => {
       const failure = call(new ApiClient({ client: http, baseUrl: base, ...options }));
       await expect(failure).rejects.toThrow(new ApiException('Please sign in to continue.'));
       await expect(failure).rejects.toBeInstanceOf(ApiException);
+      await expect(failure).rejects.toMatchObject({ code: 'auth.sign_in_required' });
       expect(http.requests).toEqual([]);
     },
   );
@@ -273,12 +283,19 @@ describe('ApiClient', () => {
     { name: '300', response: makeHttpResponse(300, {}, ''), message: 'Request failed (300).' },
     { name: '302', response: makeHttpResponse(302, { Location: '/elsewhere' }, ''), message: 'Request failed (302).' },
     { name: '409 with a message', response: makeHttpResponse(409, json, '{"error":{"message":"Sold out."}}'), message: 'Sold out.' },
+    {
+      name: '409 with a message and its code',
+      response: makeHttpResponse(409, json, '{"error":{"message":"This offer is sold out.","code":"order.sold_out"}}'),
+      message: 'This offer is sold out.',
+      code: 'order.sold_out',
+    },
     { name: '500', response: makeHttpResponse(500, json, '{}'), message: 'Request failed (500).' },
-  ])('turns status $name into an ApiException', async ({ response, message }) => {
+  ])('turns status $name into an ApiException', async ({ response, message, code = null }) => {
     const api = new ApiClient({ client: new FakeHttpClient([response]), baseUrl: base });
     const failure = api.get('/offers');
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.toMatchObject({ message, code });
   });
 
   it('lets a transport failure through unchanged', async () => {

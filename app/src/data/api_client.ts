@@ -1,3 +1,6 @@
+import { isErrorCode, type ErrorCode } from '@trevanti/contract/errors';
+import { messageText } from '@trevanti/contract/messages';
+
 import { apiBaseUrl, ConfigError } from '../config';
 import { FetchHttpClient, HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { JsonFloat, type JsonValue } from '../platform/json_value';
@@ -141,9 +144,15 @@ export function joinApiUrl(
   return url;
 }
 
-/** A refused API call; its text form is the message alone, fit to show as it is. */
+/**
+ * A refused API call; its text form is the message alone, fit to show as it is. `code` names the
+ * refusal when the service gave one the app knows.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code: ErrorCode | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
     // Keeps instanceof working where classes are compiled down to functions.
@@ -161,9 +170,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The user-facing text of a failed response: only {"error": {"message": text}} is read. */
-export function _errorMessage(response: HttpResponse): string {
-  const fallback = `Request failed (${response.status}).`;
+/**
+ * The user-facing text of a failed response and its code: only {"error": {"message": text, "code": …}}
+ * is read, and the code only beside a message.
+ */
+export function _errorOf(response: HttpResponse): { message: string; code: ErrorCode | null } {
+  const fallback = { message: `Request failed (${response.status}).`, code: null };
   let decoded: unknown;
   try {
     decoded = JSON.parse(response.text());
@@ -171,7 +183,7 @@ export function _errorMessage(response: HttpResponse): string {
     return fallback;
   }
   if (isObject(decoded) && isObject(decoded.error) && typeof decoded.error.message === 'string') {
-    return decoded.error.message;
+    return { message: decoded.error.message, code: isErrorCode(decoded.error.code) ? decoded.error.code : null };
   }
   return fallback;
 }
@@ -240,7 +252,9 @@ export class ApiClient {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (authenticated) {
       const token = this.tokenProvider?.();
-      if (token === null || token === undefined) throw new ApiException('Please sign in to continue.');
+      if (token === null || token === undefined) {
+        throw new ApiException(messageText('auth.sign_in_required'), 'auth.sign_in_required');
+      }
       headers.Authorization = `Bearer ${token}`;
     }
     const url = joinApiUrl(path, query, this.baseUrl);
@@ -251,6 +265,7 @@ export class ApiClient {
       body: body === undefined ? undefined : encodeUtf8(encodeJson(body)),
     });
     if (response.status >= 200 && response.status <= 299) return response;
-    throw new ApiException(_errorMessage(response));
+    const { message, code } = _errorOf(response);
+    throw new ApiException(message, code);
   }
 }
