@@ -34,6 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // Frozen migrations must not depend on today's schema types, so they take Kysely<any> (Kysely's own advice);
+    // tests read answers as they come and assert on them.
+    files: ['server/src/db/migrations/**', '**/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern even when empty.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },

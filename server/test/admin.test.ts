@@ -6,8 +6,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openMigrated, targets, type MigratedDatabase } from './helpers.js';
-import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { foldKey } from '../src/domain/text.js';
 import { parseAdminArgs } from '../src/ops/admin_args.js';

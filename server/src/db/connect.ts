@@ -82,6 +82,7 @@ function makeOwnerOnly(filePath: string): void {
       throw new Error(
         `${file} holds password hashes and must be readable by its owner only, but its mode cannot be changed ` +
           `(${(error as Error).message}); give the file to the user that runs the server.`,
+        { cause: error },
       );
     }
   }

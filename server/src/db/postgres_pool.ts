@@ -79,7 +79,7 @@ function statementNames(capacity: number): ((text: string) => string | undefined
 function guard(client: pg.PoolClient, guardMs: number, nameOf: ((text: string) => string | undefined) | null): PostgresPoolClient {
   return {
     query(...args: unknown[]) {
-      if (typeof args[0] !== 'string') return (client.query as (...a: unknown[]) => any)(...args);
+      if (typeof args[0] !== 'string') return (client.query as (...a: unknown[]) => unknown)(...args);
       const [text, values] = args as [string, unknown[]];
       const name = nameOf?.(text);
       const timer =
