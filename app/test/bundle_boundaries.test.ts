@@ -1,4 +1,7 @@
-import { sourceImports } from './source_imports';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { sourceImports, srcDir } from './source_imports';
 
 // What a visitor downloads before the first screen on the web is decided by these imports: a static import
 // puts a module in the first bundle, `import()` in a chunk of its own loaded on first use.
@@ -41,5 +44,41 @@ describe('the chunks loaded on first use', () => {
       static: [],
       dynamic: loader,
     });
+  });
+});
+
+describe('the schemas, which bring typebox, kept out of every bundle', () => {
+  const schemaModules = /^(typebox|@sinclair\/typebox|@fastify\/type-provider-typebox)(\/|$)|^@trevanti\/contract\/api$/;
+  const contractDir = path.join(srcDir, '..', '..', 'contract', 'src');
+
+  /** The contract's modules the app's sources bring into a bundle, with the modules each of them imports as code. */
+  function contractModulesInBundles(): Map<string, string[]> {
+    const found = new Map<string, string[]>();
+    const visit = (specifier: string) => {
+      if (found.has(specifier)) return;
+      const name = specifier === '@trevanti/contract' ? 'index' : specifier.slice('@trevanti/contract/'.length);
+      const text = fs.readFileSync(path.join(contractDir, `${name}.ts`), 'utf8');
+      const imports = [...text.matchAll(/\b(?:import|export)\s+(?!type\s)[^'";]*?\s+from\s+'([^']+)'/g)].map((match) => match[1]);
+      found.set(specifier, imports);
+      for (const imported of imports) if (imported.startsWith('@trevanti/contract')) visit(imported);
+    };
+    for (const found of sourceImports()) if (found.kind !== 'type' && /^@trevanti\/contract(\/|$)/.test(found.target)) visit(found.target);
+    return found;
+  }
+
+  it('no source of the app imports them but as types', () => {
+    const asCode = sourceImports().filter((found) => found.kind !== 'type' && schemaModules.test(found.target));
+    expect(asCode.map((found) => `${found.file} → ${found.target}`)).toEqual([]);
+    // The types are read: without them this would pass for a reader that found nothing.
+    expect(sourceImports()).toContainEqual({ file: 'models/offer.ts', target: '@trevanti/contract/api', kind: 'type' });
+  });
+
+  it('no module of the contract that the app bundles imports them', () => {
+    const modules = contractModulesInBundles();
+    const crossings = [...modules].flatMap(([module, imports]) =>
+      imports.filter((imported) => schemaModules.test(imported)).map((imported) => `${module} → ${imported}`),
+    );
+    expect(crossings).toEqual([]);
+    expect([...modules.keys()]).toContain('@trevanti/contract/rules');
   });
 });

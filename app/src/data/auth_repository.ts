@@ -1,3 +1,5 @@
+import type * as api from '@trevanti/contract/api';
+
 import { ApiClient, ApiException } from './api_client';
 import { decodeJsonObject, readerOf } from '../models/json_readers';
 import type { PreferencesStore } from '../platform/preferences';
@@ -16,7 +18,7 @@ export class AppUser {
   ) {}
 
   static fromJson(json: unknown): AppUser {
-    const reader = readerOf(json, 'the user');
+    const reader = readerOf<api.User>(json, 'the user');
     // "id" is checked although the app has no use for it.
     reader.requiredInteger('id');
     return new AppUser(
@@ -60,16 +62,16 @@ export class HttpAuthRepository implements AuthRepository {
   }
 
   login(email: string, password: string): Promise<AppUser> {
-    return this._authenticate('/auth/login', { email, password });
+    return this._authenticate('/auth/login', { email, password } satisfies api.LoginBody);
   }
 
   register(name: string, email: string, password: string): Promise<AppUser> {
-    return this._authenticate('/auth/register', { name, email, password });
+    return this._authenticate('/auth/register', { name, email, password } satisfies api.RegisterBody);
   }
 
   async _authenticate(path: string, body: Record<string, string>): Promise<AppUser> {
     const response = await this.client.post(path, body);
-    const answer = decodeJsonObject(response.text());
+    const answer = decodeJsonObject<api.Session>(response.text());
     const user = AppUser.fromJson(answer.object('user'));
     const token = answer.requiredText('token');
     this.currentToken = token;
@@ -92,7 +94,7 @@ export class HttpAuthRepository implements AuthRepository {
       // The token provider reads the token right away, so this request carries `stored`.
       const response = await this.tokenClient.get('/auth/me', { authenticated: true });
       if (this.tokenVersion !== version) return null;
-      return AppUser.fromJson(decodeJsonObject(response.text()).object('user'));
+      return AppUser.fromJson(decodeJsonObject<api.CurrentUser>(response.text()).object('user'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // The service refused the stored token: sign out silently, unless a newer token replaced it meanwhile.

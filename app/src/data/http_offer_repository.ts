@@ -1,4 +1,6 @@
-import { ApiClient, float } from './api_client';
+import type * as api from '@trevanti/contract/api';
+
+import { ApiClient, float, type QueryValue } from './api_client';
 import { decodeJsonObject } from '../models/json_readers';
 import { _offer, type SurplusOffer } from '../models/offer';
 import { systemClock, type Clock } from '../platform/date_time';
@@ -33,9 +35,9 @@ export class HttpOfferRepository implements OfferRepository {
         radiusKm: optionalFloat(radiusKm),
         sort,
         city,
-      },
+      } satisfies { [K in keyof api.OffersQuery]: QueryValue },
     });
-    const offers = decodeJsonObject(response.text()).objects('offers');
+    const offers = decodeJsonObject<api.PublicOffers>(response.text()).objects('offers');
     // One reading of the clock for the whole answer, so every "Today" agrees.
     const now = this.clock();
     return offers.map((offer) => _offer(offer, now));

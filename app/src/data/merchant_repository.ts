@@ -1,5 +1,7 @@
-import { ApiClient } from './api_client';
-import { decodeJsonObject, type JsonReader } from '../models/json_readers';
+import type * as api from '@trevanti/contract/api';
+
+import { ApiClient, type QueryValue } from './api_client';
+import { decodeJsonObject, type JsonMembers, type JsonReader } from '../models/json_readers';
 import {
   MerchantOffer,
   MerchantOrder,
@@ -31,14 +33,12 @@ export interface MerchantRepository {
 // The app has no paging: it asks for the first hundred entries.
 const listLimit = 100;
 
-/** Every element of the list under `key`; one malformed element fails the whole answer. */
-function _list(response: HttpResponse, key: string): JsonReader[] {
-  return decodeJsonObject(response.text()).objects(key);
+/** The answer's body, of the shape `T`. */
+function _answer<T>(response: HttpResponse): JsonReader<T> {
+  return decodeJsonObject<T>(response.text());
 }
 
-function _object(response: HttpResponse, key: string): JsonReader {
-  return decodeJsonObject(response.text()).object(key);
-}
+type Query<T> = { [K in keyof T]: QueryValue };
 
 export class HttpMerchantRepository implements MerchantRepository {
   constructor(
@@ -49,19 +49,20 @@ export class HttpMerchantRepository implements MerchantRepository {
   async getOffers(): Promise<MerchantOffer[]> {
     const response = await this.client.get('/merchant/offers', {
       authenticated: true,
-      query: { limit: listLimit },
+      query: { limit: listLimit } satisfies Query<api.LimitQuery>,
     });
-    return _list(response, 'offers').map((offer) => MerchantOffer.fromJson(offer, this.clock));
+    // One malformed element fails the whole answer.
+    return _answer<api.MerchantOffers>(response).objects('offers').map((offer) => MerchantOffer.fromJson(offer, this.clock));
   }
 
   async createOffer(draft: MerchantOfferDraft): Promise<MerchantOffer> {
     const response = await this.client.post('/merchant/offers', draft.toJson(), { authenticated: true });
-    return MerchantOffer.fromJson(_object(response, 'offer'), this.clock);
+    return MerchantOffer.fromJson(_answer<api.MerchantOfferAnswer>(response).object('offer'), this.clock);
   }
 
   async updateOffer(offerId: number, draft: MerchantOfferDraft): Promise<MerchantOffer> {
     const response = await this.client.patch(`/merchant/offers/${offerId}`, draft.toJson());
-    return MerchantOffer.fromJson(_object(response, 'offer'), this.clock);
+    return MerchantOffer.fromJson(_answer<api.MerchantOfferAnswer>(response).object('offer'), this.clock);
   }
 
   async deleteOffer(offerId: number): Promise<void> {
@@ -72,27 +73,27 @@ export class HttpMerchantRepository implements MerchantRepository {
     const trimmed = search?.trim() ?? '';
     const response = await this.client.get('/merchant/orders', {
       authenticated: true,
-      query: { limit: listLimit, status, search: trimmed === '' ? undefined : trimmed },
+      query: { limit: listLimit, status, search: trimmed === '' ? undefined : trimmed } satisfies Query<api.MerchantOrdersQuery>,
     });
-    return _list(response, 'orders').map((order) => MerchantOrder.fromJson(order, this.clock));
+    return _answer<api.MerchantOrders>(response).objects('orders').map((order) => MerchantOrder.fromJson(order, this.clock));
   }
 
   async setOrderStatus(orderId: number, status: string): Promise<void> {
-    await this.client.patch(`/merchant/orders/${orderId}/status`, { status });
+    await this.client.patch(`/merchant/orders/${orderId}/status`, { status } satisfies JsonMembers<api.MerchantStatusBody>);
   }
 
   async getProfile(): Promise<MerchantProfile> {
     const response = await this.client.get('/merchant/profile', { authenticated: true });
-    return MerchantProfile.fromJson(_object(response, 'merchant'));
+    return MerchantProfile.fromJson(_answer<api.MerchantProfileAnswer>(response).object('merchant'));
   }
 
   async updateProfile(edit: MerchantProfileEdit): Promise<MerchantProfile> {
     const response = await this.client.patch('/merchant/profile', edit.toJson());
-    return MerchantProfile.fromJson(_object(response, 'merchant'));
+    return MerchantProfile.fromJson(_answer<api.MerchantProfileAnswer>(response).object('merchant'));
   }
 
   async getDashboard(): Promise<MerchantSummary> {
     const response = await this.client.get('/merchant/dashboard', { authenticated: true });
-    return MerchantSummary.fromJson(_object(response, 'summary'));
+    return MerchantSummary.fromJson(_answer<api.MerchantSummaryAnswer>(response).object('summary'));
   }
 }

@@ -1,3 +1,5 @@
+import type * as api from '@trevanti/contract/api';
+
 import { ApiClient } from './api_client';
 import { decodeJsonObject } from '../models/json_readers';
 import type { SurplusOffer } from '../models/offer';
@@ -43,20 +45,20 @@ export class HttpOrderRepository implements OrderRepository {
     validateQuantity(quantity, offer.stock);
     const response = await this.client.post(
       '/orders',
-      { offerId: offer.id, quantity },
+      { offerId: offer.id, quantity } satisfies api.ReservationBody,
       { authenticated: true },
     );
-    return RescueOrder.fromJson(decodeJsonObject(response.text()).object('order'));
+    return RescueOrder.fromJson(decodeJsonObject<api.NewOrderAnswer>(response.text()).object('order'));
   }
 
   async getOrders(): Promise<CustomerOrder[]> {
     const response = await this.client.get('/orders', { authenticated: true });
-    return decodeJsonObject(response.text())
+    return decodeJsonObject<api.CustomerOrders>(response.text())
       .objects('orders')
       .map((order) => CustomerOrder.fromJson(order));
   }
 
   async cancel(orderId: number): Promise<void> {
-    await this.client.patch(`/orders/${orderId}/status`, { status: 'cancelled' });
+    await this.client.patch(`/orders/${orderId}/status`, { status: 'cancelled' } satisfies api.CustomerStatusBody);
   }
 }

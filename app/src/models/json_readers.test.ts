@@ -78,6 +78,26 @@ describe('JsonReader', () => {
   });
 });
 
+describe('a reader of a documented shape', () => {
+  type Shape = { title: string; merchant: { name: string }; offers: { id: number }[] };
+  const reader = new JsonReader<Shape>({ title: 'Bread', merchant: { name: 'Fournos' }, offers: [{ id: 4 }] });
+
+  it('reads the members the shape names, nested ones and list elements too', () => {
+    expect([reader.text('title', ''), reader.object('merchant').text('name', ''), reader.objects('offers')[0].requiredInteger('id')]).toEqual([
+      'Bread',
+      'Fournos',
+      4,
+    ]);
+  });
+
+  it('does not compile a name the shape does not have', () => {
+    // @ts-expect-error: a member the shape does not name
+    expect(reader.text('name', 'none')).toBe('none');
+    // @ts-expect-error: nor one of a nested object
+    expect(reader.object('merchant').text('city', 'none')).toBe('none');
+  });
+});
+
 describe('decodeJsonObject', () => {
   it.each([
     { name: 'invalid JSON', body: '<html>', message: 'The answer is not valid JSON.' },

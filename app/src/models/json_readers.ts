@@ -1,8 +1,22 @@
-import { FormatError } from '../platform/json_value';
+import { FormatError, type JsonValue } from '../platform/json_value';
 import { parseIsoDateTime } from '../platform/date_time';
 
 /** A decoded JSON object as the readers see it. */
 export type JsonObject = { readonly [key: string]: unknown };
+
+// A reader is typed by the shape the service documents for its object (the contract's answer
+// types), so a member the contract renames is a type error where it is read. The shape names
+// the members only: what a member may hold is still the reader's rule, leniency and all.
+
+/** The member names of a shape; any name for an undocumented object. */
+export type MemberName<T> = Extract<keyof T, string>;
+/** The shape of an object member (of an undocumented member: any object). */
+type ObjectIn<V> = unknown extends V ? JsonObject : NonNullable<V> extends object ? NonNullable<V> : JsonObject;
+/** The shape of the elements of a list member. */
+type ElementIn<V> = unknown extends V ? JsonObject : NonNullable<V> extends readonly (infer E)[] ? ObjectIn<E> : JsonObject;
+
+/** The members of a request body under the contract's names (`satisfies JsonMembers<Body>`). */
+export type JsonMembers<T> = { [K in keyof T]-?: JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,15 +77,15 @@ export function truncateInteger(value: number): number {
   return truncated === 0 ? 0 : truncated;
 }
 
-/** The reader of a record's JSON; `what` names the record in the failure message. */
-export function readerOf(json: unknown, what: string): JsonReader {
-  if (json instanceof JsonReader) return json;
+/** The reader of a record's JSON, of the shape `T`; `what` names the record in the failure message. */
+export function readerOf<T = JsonObject>(json: unknown, what: string): JsonReader<T> {
+  if (json instanceof JsonReader) return json as JsonReader<T>;
   if (!isJsonObject(json)) throw new FormatError(`Expected ${what} to be an object, got ${kindOf(json)}.`);
-  return new JsonReader(json);
+  return new JsonReader<T>(json);
 }
 
-/** Parses an answer body that must be a JSON object. */
-export function decodeJsonObject(body: string): JsonReader {
+/** Parses an answer body that must be a JSON object, of the shape `T`. */
+export function decodeJsonObject<T = JsonObject>(body: string): JsonReader<T> {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -79,23 +93,23 @@ export function decodeJsonObject(body: string): JsonReader {
     throw new FormatError('The answer is not valid JSON.');
   }
   if (!isJsonObject(value)) throw new FormatError(`Expected the answer to be an object, got ${kindOf(value)}.`);
-  return new JsonReader(value);
+  return new JsonReader<T>(value);
 }
 
 /**
  * Reads the members of one JSON object. Missing and null members are alike: they take the
  * given default or, where a member is required, fail. A member of the wrong kind always fails.
  */
-export class JsonReader {
+export class JsonReader<T = JsonObject> {
   constructor(
     readonly json: JsonObject,
     private readonly path = '',
   ) {}
 
   /** Wraps a value that must be an object; `name` is used in the failure message. */
-  static of(value: unknown, name: string): JsonReader {
+  static of<T = JsonObject>(value: unknown, name: string): JsonReader<T> {
     if (!isJsonObject(value)) throw mismatch(name, 'an object', value);
-    return new JsonReader(value, name);
+    return new JsonReader<T>(value, name);
   }
 
   private name(key: string): string {
@@ -103,25 +117,25 @@ export class JsonReader {
   }
 
   /** The member as decoded; null when it is missing. */
-  raw(key: string): unknown {
+  raw(key: MemberName<T>): unknown {
     return this.ownValue(key) ?? null;
   }
 
-  private present(key: string): boolean {
+  private present(key: MemberName<T>): boolean {
     return this.raw(key) !== null;
   }
 
-  requiredText(key: string): string {
+  requiredText(key: MemberName<T>): string {
     const value = this.ownValue(key);
     if (typeof value !== 'string') throw mismatch(this.name(key), 'text', value);
     return value;
   }
 
-  text(key: string, fallback: string): string {
+  text(key: MemberName<T>, fallback: string): string {
     return this.present(key) ? this.requiredText(key) : fallback;
   }
 
-  requiredNumber(key: string): number {
+  requiredNumber(key: MemberName<T>): number {
     const value = this.ownValue(key);
     if (typeof value !== 'number') throw mismatch(this.name(key), 'a number', value);
     // JSON.parse turns a number too large for a double (1e999) into Infinity.
@@ -129,52 +143,52 @@ export class JsonReader {
     return value;
   }
 
-  requiredInteger(key: string): number {
+  requiredInteger(key: MemberName<T>): number {
     return truncateInteger(this.requiredNumber(key));
   }
 
-  integer(key: string, fallback: number): number {
+  integer(key: MemberName<T>, fallback: number): number {
     return this.present(key) ? this.requiredInteger(key) : fallback;
   }
 
-  optionalInteger(key: string): number | null {
+  optionalInteger(key: MemberName<T>): number | null {
     return this.present(key) ? this.requiredInteger(key) : null;
   }
 
   /** A euro amount: a JSON number, 0 when missing. */
-  money(key: string): number {
+  money(key: MemberName<T>): number {
     return this.present(key) ? this.requiredNumber(key) : 0;
   }
 
-  boolean(key: string): boolean {
+  boolean(key: MemberName<T>): boolean {
     if (!this.present(key)) return false;
     const value = this.ownValue(key);
     if (typeof value !== 'boolean') throw mismatch(this.name(key), 'true or false', value);
     return value;
   }
 
-  lenientNumber(key: string, fallback = 0): number {
+  lenientNumber(key: MemberName<T>, fallback = 0): number {
     return lenientNumber(this.raw(key), fallback);
   }
 
-  lenientDateTime(key: string): Date | null {
+  lenientDateTime(key: MemberName<T>): Date | null {
     return lenientDateTime(this.raw(key));
   }
 
-  object(key: string): JsonReader {
+  object<K extends MemberName<T>>(key: K): JsonReader<ObjectIn<T[K]>> {
     return JsonReader.of(this.ownValue(key), this.name(key));
   }
 
   /** A nested object that counts as empty when missing. */
-  optionalObject(key: string): JsonReader {
+  optionalObject<K extends MemberName<T>>(key: K): JsonReader<ObjectIn<T[K]>> {
     return this.present(key) ? this.object(key) : new JsonReader({}, this.name(key));
   }
 
   /** A list whose elements must all be objects. */
-  objects(key: string): JsonReader[] {
+  objects<K extends MemberName<T>>(key: K): JsonReader<ElementIn<T[K]>>[] {
     const value = this.ownValue(key);
     if (!Array.isArray(value)) throw mismatch(this.name(key), 'a list', value);
-    return value.map((element: unknown, index) => JsonReader.of(element, `${this.name(key)}[${index}]`));
+    return value.map((element: unknown, index) => JsonReader.of<ElementIn<T[K]>>(element, `${this.name(key)}[${index}]`));
   }
 
   private ownValue(key: string): unknown {

@@ -1,14 +1,14 @@
-import type { OfferDraftBody } from '@trevanti/contract/api';
+import type * as api from '@trevanti/contract/api';
 import { offerDraft } from '@trevanti/contract/rules';
 
 import { refusalMessage } from '../format/messages';
 import { float, type JsonValue } from '../platform/json_value';
 import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
 import { discountPercent } from './discount';
-import { readerOf, type JsonReader } from './json_readers';
+import { readerOf, type JsonMembers, type JsonReader, type MemberName } from './json_readers';
 
 /** A date-time member; one that does not parse reads as the moment of reading. */
-function dateTimeOrNow(reader: JsonReader, key: string, clock: Clock): Date {
+function dateTimeOrNow<T>(reader: JsonReader<T>, key: MemberName<T>, clock: Clock): Date {
   return reader.lenientDateTime(key) ?? clock();
 }
 
@@ -37,7 +37,7 @@ export class MerchantOffer {
   }
 
   static fromJson(json: unknown, clock: Clock = systemClock): MerchantOffer {
-    const reader = readerOf(json, 'an offer');
+    const reader = readerOf<api.MerchantOffer>(json, 'an offer');
     return new MerchantOffer(
       {
         id: reader.requiredInteger('id'),
@@ -75,7 +75,7 @@ export class MerchantOfferDraft {
   }
 
   /** The draft as the service reads it: the texts trimmed, times in UTC; an invalid date has none. */
-  private body(): { [K in keyof OfferDraftBody]-?: OfferDraftBody[K] | null } {
+  private body(): { [K in keyof api.OfferDraftBody]-?: api.OfferDraftBody[K] | null } {
     const utc = (date: Date) => (Number.isNaN(date.getTime()) ? null : toIsoUtc(date));
     return {
       title: this.title.trim(),
@@ -127,7 +127,7 @@ export class MerchantOrder {
   }
 
   static fromJson(json: unknown, clock: Clock = systemClock): MerchantOrder {
-    const reader = readerOf(json, 'a reservation');
+    const reader = readerOf<api.MerchantOrder>(json, 'a reservation');
     return new MerchantOrder({
       id: reader.requiredInteger('id'),
       quantity: reader.integer('quantity', 1),
@@ -163,7 +163,7 @@ export class MerchantProfile {
   }
 
   static fromJson(json: unknown): MerchantProfile {
-    const reader = readerOf(json, 'the business profile');
+    const reader = readerOf<api.MerchantProfile>(json, 'the business profile');
     // The profile must carry its id, though the app keeps no use for it.
     reader.requiredInteger('id');
     return new MerchantProfile({
@@ -190,7 +190,7 @@ export class MerchantProfileEdit {
       category: this.category,
       city: this.city,
       address: this.address,
-    };
+    } satisfies JsonMembers<api.ProfileEditBody>;
   }
 }
 
@@ -210,7 +210,7 @@ export class MerchantSummary {
   }
 
   static fromJson(json: unknown): MerchantSummary {
-    const reader = readerOf(json, 'the dashboard figures');
+    const reader = readerOf<api.MerchantSummary>(json, 'the dashboard figures');
     return new MerchantSummary({
       offers: reader.integer('offers', 0),
       activeStock: reader.integer('activeStock', 0),

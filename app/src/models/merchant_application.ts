@@ -1,4 +1,7 @@
+import type * as api from '@trevanti/contract/api';
+
 import type { JsonValue } from '../platform/json_value';
+import type { JsonMembers } from './json_readers';
 
 export interface MerchantApplicationFields {
   businessName: string;
@@ -30,6 +33,6 @@ export class MerchantApplication {
       address: this.address,
       message: this.message,
       consent: this.consent,
-    };
+    } satisfies JsonMembers<api.ApplicationBody>;
   }
 }

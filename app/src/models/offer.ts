@@ -1,5 +1,7 @@
+import type * as api from '@trevanti/contract/api';
+
 import { discountPercent } from './discount';
-import { JsonReader, readerOf } from './json_readers';
+import { readerOf, type JsonReader } from './json_readers';
 
 /** An icon of @expo/vector-icons, kept as data so that any screen can render it. */
 export interface OfferIcon {
@@ -67,7 +69,7 @@ export class SurplusOffer {
 
   /** Reads one offer object; `now` decides which pickup day reads "Today". */
   static fromJson(json: unknown, now: Date = new Date()): SurplusOffer {
-    return _offer(readerOf(json, 'an offer'), now);
+    return _offer(readerOf<api.PublicOffer>(json, 'an offer'), now);
   }
 
   get discount(): number {
@@ -76,7 +78,7 @@ export class SurplusOffer {
 }
 
 /** One offer object of the catalogue answer; `now` is the moment the answer is read. */
-export function _offer(json: JsonReader, now: Date): SurplusOffer {
+export function _offer(json: JsonReader<api.PublicOffer>, now: Date): SurplusOffer {
   const id = json.requiredInteger('id');
   const price = json.lenientNumber('price');
   const original = json.lenientNumber('originalPrice', price);

@@ -1,8 +1,6 @@
-import { readerOf } from './json_readers';
+import type * as api from '@trevanti/contract/api';
 
-/** The reservation statuses the app sends and knows; the backend may send others, kept as they come. */
-export const reservationStatuses = ['reserved', 'collected', 'cancelled'] as const;
-export type ReservationStatus = (typeof reservationStatuses)[number];
+import { readerOf } from './json_readers';
 
 export interface RescueOrderFields {
   id: number;
@@ -21,7 +19,7 @@ export class RescueOrder {
   }
 
   static fromJson(json: unknown): RescueOrder {
-    const reader = readerOf(json, 'the reservation');
+    const reader = readerOf<api.NewOrder>(json, 'the reservation');
     return new RescueOrder({
       id: reader.requiredInteger('id'),
       reservationCode: reader.requiredText('reservationCode'),
@@ -51,7 +49,7 @@ export class CustomerOrder {
   }
 
   static fromJson(json: unknown): CustomerOrder {
-    const reader = readerOf(json, 'a reservation');
+    const reader = readerOf<api.CustomerOrder>(json, 'a reservation');
     return new CustomerOrder({
       id: reader.requiredInteger('id'),
       title: reader.optionalObject('offer').text('title', 'Rescue'),
