@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppServicesProvider, type AppServices } from './app_services';
 import { apiBaseUrl } from './config';
 import { CustomerShell } from './customer/shell';
 import { ApiClient } from './data/api_client';
@@ -34,7 +35,7 @@ export { appTitle } from './ui/space_navigation';
 // The merchant space loads in a chunk of its own: a customer never downloads it.
 const MerchantShell = React.lazy(() => import('./merchant/shell').then((m) => ({ default: m.MerchantShell })));
 
-/** The long-lived services the root is given, in the root's order. */
+/** The long-lived services the root is given, in the root's order; the spaces' contexts are typed from it. */
 export type AppGraph = {
   offerRepository: OfferRepository;
   authRepository: AuthRepository;
@@ -115,18 +116,26 @@ class RootState {
   readonly location: LocationController;
   readonly mode: AppModeController;
   readonly favourites = new Favourites();
+  /** What the spaces read from the root; one object, so its context never changes. */
+  readonly services: AppServices;
 
-  constructor(readonly graph: AppGraph) {
+  constructor(graph: AppGraph) {
     this.auth = new AuthController(graph.authRepository);
     this.location = new LocationController(graph.locationService);
     this.mode = new AppModeController(graph.modeStore);
+    this.services = {
+      ...graph,
+      auth: this.auth,
+      location: this.location,
+      favourites: this.favourites,
+      toggleFavourite: (offerId) => this.favourites.toggle(offerId),
+      switchToMerchant: () => void this.mode.select(AppMode.merchant),
+      switchToCustomer: () => void this.mode.select(AppMode.customer),
+    };
   }
 
-  // Handed to screens; arrow fields so they keep their identity across redraws.
+  // Handed to the welcome screen; an arrow field so it keeps its identity across redraws.
   readonly select = (mode: AppMode) => this.mode.select(mode);
-  readonly toggleFavourite = (offerId: number) => this.favourites.toggle(offerId);
-  readonly switchToMerchant = () => void this.mode.select(AppMode.merchant);
-  readonly switchToCustomer = () => void this.mode.select(AppMode.customer);
 
   private started = false;
 
@@ -147,7 +156,9 @@ export function TrevantiApp({ graph }: { graph: AppGraph }) {
   useEffect(() => root.start(), [root]);
   return (
     <_AppFrame>
-      <_RootContent root={root} />
+      <AppServicesProvider value={root.services}>
+        <_RootContent root={root} />
+      </AppServicesProvider>
     </_AppFrame>
   );
 }
@@ -163,31 +174,13 @@ function _AppFrame({ children }: { children: React.ReactNode }) {
 
 function _RootContent({ root }: { root: RootState }) {
   useListenable(root.mode);
-  const { mode, graph } = root;
+  const { mode } = root;
   if (mode.loading) return <AppLoadingScreen />;
   if (mode.mode === null) return <WelcomeScreen onSelect={root.select} />;
-  if (mode.mode === AppMode.customer) {
-    return (
-      <CustomerShell
-        offerRepository={graph.offerRepository}
-        favourites={root.favourites}
-        onToggleFavourite={root.toggleFavourite}
-        auth={root.auth}
-        location={root.location}
-        orderRepository={graph.orderRepository}
-        applicationRepository={graph.applicationRepository}
-        onSwitchToMerchant={root.switchToMerchant}
-      />
-    );
-  }
+  if (mode.mode === AppMode.customer) return <CustomerShell />;
   return (
     <Suspense fallback={<AppLoadingScreen />}>
-      <MerchantShell
-        auth={root.auth}
-        merchantRepository={graph.merchantRepository}
-        applicationRepository={graph.applicationRepository}
-        onSwitchToCustomer={root.switchToCustomer}
-      />
+      <MerchantShell />
     </Suspense>
   );
 }

@@ -2,9 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense } from 'react';
 
+import { useAppServices } from './app_services';
 import { AppMode } from './data/app_mode';
-import type { AuthController } from './data/auth_repository';
-import type { MerchantApplicationRepository } from './data/merchant_application_repository';
 import { SignInScreen } from './sign_in';
 import { AppLoadingScreen } from './ui/app_loading_screen';
 import type { SharedPageParamList } from './ui/routes';
@@ -30,37 +29,27 @@ const PartnerApplicationSuccessScreen = React.lazy(() =>
 
 type Stack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
 
-type SharedDeps = {
-  auth: AuthController;
-  applicationRepository: MerchantApplicationRepository;
-  mode: AppMode;
-};
-
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
 /**
- * The shared pages as screens of a space's stack. Their dependencies come from the space, so the pages
- * themselves do not know which space opened them.
+ * The shared pages as screens of the stack of the space `mode`. They read what they need from the root's
+ * services here and get it as props, so the pages themselves do not know which space opened them.
  */
-export function sharedPageScreens(Stack: Stack, { auth, applicationRepository, mode }: SharedDeps) {
+export function sharedPageScreens(Stack: Stack, mode: AppMode) {
   return (
     <>
       <Stack.Screen name="SignIn" options={{ ...stackHeaderOptions, title: '' }}>
-        {() => <SignInScreen controller={auth} mode={mode} registrationAllowed={mode === AppMode.customer} />}
+        {() => <SignInPage mode={mode} />}
       </Stack.Screen>
       <Stack.Screen name="PartnerOverview" options={{ ...stackHeaderOptions, title: 'For businesses' }}>
         {() => (
           <Suspense fallback={<AppLoadingScreen />}>
-            <PartnerOverviewScreen repository={applicationRepository} />
+            <PartnerOverviewScreen />
           </Suspense>
         )}
       </Stack.Screen>
       <Stack.Screen name="PartnerApplication" options={{ ...stackHeaderOptions, title: 'Restaurant application' }}>
-        {() => (
-          <Suspense fallback={<AppLoadingScreen />}>
-            <PartnerApplicationScreen repository={applicationRepository} />
-          </Suspense>
-        )}
+        {() => <PartnerApplicationPage />}
       </Stack.Screen>
       <Stack.Screen name="PartnerApplicationSuccess" options={noHeader}>
         {() => (
@@ -70,5 +59,19 @@ export function sharedPageScreens(Stack: Stack, { auth, applicationRepository, m
         )}
       </Stack.Screen>
     </>
+  );
+}
+
+function SignInPage({ mode }: { mode: AppMode }) {
+  const { auth } = useAppServices();
+  return <SignInScreen controller={auth} mode={mode} registrationAllowed={mode === AppMode.customer} />;
+}
+
+function PartnerApplicationPage() {
+  const { applicationRepository } = useAppServices();
+  return (
+    <Suspense fallback={<AppLoadingScreen />}>
+      <PartnerApplicationScreen repository={applicationRepository} />
+    </Suspense>
   );
 }

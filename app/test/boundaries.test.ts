@@ -23,7 +23,7 @@ describe('the import directions between folders', () => {
   // Without this, a reader that found no imports at all would pass every row above.
   it.each([
     { name: 'a static import', file: 'customer/shell.tsx', target: 'ui/pages.tsx', kind: 'static' },
-    { name: 'an import of types only', file: 'customer/shell.tsx', target: 'data/auth_repository.ts', kind: 'type' },
+    { name: 'an import of types only', file: 'customer/shell.tsx', target: 'data/http_offer_repository.ts', kind: 'type' },
     { name: 'an import() of a folder', file: 'shared_pages.tsx', target: 'partner/index.ts', kind: 'dynamic' },
     { name: 'an export … from', file: 'partner/index.ts', target: 'partner/overview.tsx', kind: 'static' },
   ])('reads $name', ({ file, target, kind }) => {

@@ -2,8 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckoutScreen, ConfirmationScreen } from '../src/customer/checkout';
 import { CustomerSpaceProvider, type CustomerSpace } from '../src/customer/customer_space';
@@ -13,13 +11,15 @@ import type { AppMode } from '../src/data/app_mode';
 import type { AuthController } from '../src/data/auth_repository';
 import type { OrderRepository } from '../src/data/order_repository';
 import { sharedPagePaths, sharedPageScreens } from '../src/shared_pages';
-import { buildTheme } from '../src/theme/app_theme';
 import { PageStack, type PageResult } from '../src/ui/pages';
 import { SpaceNavigation } from '../src/ui/space_navigation';
 import { stackHeaderOptions } from '../src/ui/themed';
+import { appServices, RootFrame } from './services';
 
-const unused = (what: string) =>
-  new Proxy({}, { get: () => () => Promise.reject(new Error(`${what} is not used in these tests`)) });
+/** The customer space with `given` in place; the root's services a test leaves out refuse to be used. */
+export function customerSpace(given: Partial<CustomerSpace> = {}): CustomerSpace {
+  return { ...appServices(given), offers: null, goToExplore: () => undefined, openOnboarding: () => undefined, ...given };
+}
 
 const Stack = createNativeStackNavigator<CustomerPageParamList>();
 
@@ -46,36 +46,22 @@ type Options = { auth: AuthController; orderRepository?: OrderRepository; mode?:
  */
 export async function renderCustomerPages({ auth, orderRepository, mode = 'customer' }: Options) {
   const pages = new PageStack<CustomerPageParamList>();
-  const space: CustomerSpace = {
-    offers: null,
-    offerRepository: unused('the offer repository') as never,
-    favourites: new Set<number>() as never,
-    toggleFavourite: () => undefined,
-    auth,
-    location: unused('the location') as never,
-    orderRepository: orderRepository ?? (unused('the order repository') as never),
-    applicationRepository: unused('the application repository') as never,
-    switchToMerchant: () => undefined,
-    goToExplore: () => undefined,
-    openOnboarding: () => undefined,
-  };
-  const shared = sharedPageScreens(Stack as never, { auth, applicationRepository: space.applicationRepository, mode });
+  const space = customerSpace({ auth, ...(orderRepository && { orderRepository }) });
+  const shared = sharedPageScreens(Stack as never, mode);
   const view = render(
-    <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
-        <CustomerSpaceProvider value={space}>
-          <SpaceNavigation pages={pages} linking={linking}>
-            <Stack.Navigator screenOptions={stackHeaderOptions}>
-              <Stack.Screen name="Tabs" component={_Shell} options={{ headerShown: false }} />
-              <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
-              <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
-              <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
-              {shared}
-            </Stack.Navigator>
-          </SpaceNavigation>
-        </CustomerSpaceProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RootFrame services={space}>
+      <CustomerSpaceProvider value={space}>
+        <SpaceNavigation pages={pages} linking={linking}>
+          <Stack.Navigator screenOptions={stackHeaderOptions}>
+            <Stack.Screen name="Tabs" component={_Shell} options={{ headerShown: false }} />
+            <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
+            <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
+            <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
+            {shared}
+          </Stack.Navigator>
+        </SpaceNavigation>
+      </CustomerSpaceProvider>
+    </RootFrame>,
   );
   await settle();
 

@@ -1,11 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUser, AuthController, type AuthRepository } from '../src/data/auth_repository';
 import type { MerchantApplicationRepository } from '../src/data/merchant_application_repository';
 import type { MerchantRepository } from '../src/data/merchant_repository';
+import type { MerchantSpace } from '../src/merchant/merchant_space';
 import { MerchantShell } from '../src/merchant/shell';
 import {
   MerchantOffer,
@@ -14,8 +13,8 @@ import {
   type MerchantOfferFields,
   type MerchantProfileFields,
 } from '../src/models/merchant';
-import { buildTheme } from '../src/theme/app_theme';
 import { pressTab } from './helpers';
+import { appServices, RootFrame } from './services';
 
 export const merchantUser = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
 export const customerUser = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
@@ -105,27 +104,28 @@ export const unusedApplications: MerchantApplicationRepository = {
 /** Lets navigation settle and pending promises resolve. */
 export const settle = () => act(async () => {});
 
+/** The merchant space with `given` in place; the root's services a test leaves out refuse to be used. */
+export function merchantSpace(given: Partial<MerchantSpace> = {}): MerchantSpace {
+  return { ...appServices(given), selectTab: () => undefined, ...given };
+}
+
 /** The whole merchant space, as the root shows it in merchant mode. */
 export async function renderMerchantShell({
   auth,
   repository = fakeMerchantRepository(),
+  applicationRepository = unusedApplications,
   onSwitchToCustomer = jest.fn(),
 }: {
   auth: AuthController;
   repository?: MerchantRepository;
+  applicationRepository?: MerchantApplicationRepository;
   onSwitchToCustomer?: () => void;
 }) {
+  const services = appServices({ auth, merchantRepository: repository, applicationRepository, switchToCustomer: onSwitchToCustomer });
   const view = render(
-    <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
-        <MerchantShell
-          auth={auth}
-          merchantRepository={repository}
-          applicationRepository={unusedApplications}
-          onSwitchToCustomer={onSwitchToCustomer}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RootFrame services={services}>
+      <MerchantShell />
+    </RootFrame>,
   );
   await settle();
   return { view, repository, onSwitchToCustomer };

@@ -1,19 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { customerSpace } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
 import { renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
-import type { AuthController } from '../data/auth_repository';
-import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
-import { Favourites } from '../state/favourites';
-import type { OffersResult } from './customer_space';
+import { CustomerSpaceProvider, type OffersResult } from './customer_space';
 import { DiscoverScreen } from './discover';
-
-// The screen calls neither; the cards hand them on through the space.
-const auth = {} as AuthController;
-const orderRepository = {} as OrderRepository;
 
 const bread = makeOffer(1, { title: 'Sourdough Bag', merchantName: 'Nikos Bakery', description: 'With olives.' });
 const fruit = makeOffer(2, { title: 'fruit box', merchantName: 'Green Grocer' });
@@ -23,17 +17,11 @@ const salad = makeOffer(4, { title: 'Salad bowl', merchantName: 'Leaf Café' });
 const answer = (offers: SurplusOffer[]): OffersResult => ({ ok: true, value: offers });
 const failed: OffersResult = { ok: false, error: new ApiException('The catalogue is resting.') };
 
-function renderDiscover(offers: OffersResult, handlers: { onGoToExplore?: () => void; onOpenOnboarding?: () => void } = {}) {
+function renderDiscover(offers: OffersResult, handlers: { goToExplore?: () => void; openOnboarding?: () => void } = {}) {
   return renderInSpace(
-    <DiscoverScreen
-      offers={offers}
-      favourites={new Favourites()}
-      onToggleFavourite={() => {}}
-      auth={auth}
-      orderRepository={orderRepository}
-      onGoToExplore={handlers.onGoToExplore ?? (() => {})}
-      onOpenOnboarding={handlers.onOpenOnboarding ?? (() => {})}
-    />,
+    <CustomerSpaceProvider value={customerSpace({ offers, ...handlers })}>
+      <DiscoverScreen />
+    </CustomerSpaceProvider>,
   );
 }
 
@@ -60,9 +48,9 @@ describe('DiscoverScreen', () => {
   });
 
   it.each([
-    { button: 'explore-button', handler: 'onGoToExplore' as const },
-    { button: 'see-all', handler: 'onGoToExplore' as const },
-    { button: 'business-cta', handler: 'onOpenOnboarding' as const },
+    { button: 'explore-button', handler: 'goToExplore' as const },
+    { button: 'see-all', handler: 'goToExplore' as const },
+    { button: 'business-cta', handler: 'openOnboarding' as const },
   ])('$button runs $handler', async ({ button, handler }) => {
     const called = jest.fn();
     await renderDiscover(answer([]), { [handler]: called });

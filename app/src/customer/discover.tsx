@@ -2,29 +2,18 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { AuthController } from '../data/auth_repository';
-import type { OrderRepository } from '../data/order_repository';
-import { useFavourites, type Favourites } from '../state/favourites';
+import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
 import { _ErrorMessage } from '../ui/shared_views';
 import { AppCard, AppText, FilledButton, themedStyles } from '../ui/themed';
-import type { OffersResult } from './customer_space';
+import { useCustomerSpace } from './customer_space';
 import { OfferListItem } from './offer_card';
 
-export type DiscoverScreenProps = {
-  offers: OffersResult;
-  favourites: Favourites;
-  onToggleFavourite: (offerId: number) => void;
-  auth: AuthController;
-  orderRepository: OrderRepository;
-  onGoToExplore: () => void;
-  onOpenOnboarding: () => void;
-};
-
 /** The landing tab: brand, the promotional panel, the first three offers and the call to businesses. */
-export function DiscoverScreen({ offers, favourites, onToggleFavourite, onGoToExplore, onOpenOnboarding }: DiscoverScreenProps) {
+export function DiscoverScreen() {
+  const { offers, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
   const favouriteIds = useFavourites(favourites);
   return (
     <ScrollView
@@ -34,8 +23,8 @@ export function DiscoverScreen({ offers, favourites, onToggleFavourite, onGoToEx
       alwaysBounceVertical
     >
       <BrandRow />
-      <_Hero onExplorePress={onGoToExplore} />
-      <_Heading onSeeAllPress={onGoToExplore} />
+      <_Hero onExplorePress={goToExplore} />
+      <_Heading onSeeAllPress={goToExplore} />
       {offers === null ? (
         <ActivityIndicator color={palette.teal} style={styles.wideSpinner} accessibilityLabel="Loading offers" />
       ) : !offers.ok ? (
@@ -48,13 +37,13 @@ export function DiscoverScreen({ offers, favourites, onToggleFavourite, onGoToEx
                 key={offer.id}
                 offer={offer}
                 favourite={favouriteIds.has(offer.id)}
-                onToggleFavourite={onToggleFavourite}
+                onToggleFavourite={toggleFavourite}
               />
             ))}
           </View>
         )
       )}
-      <_PartnerCallout onListPress={onOpenOnboarding} />
+      <_PartnerCallout onListPress={openOnboarding} />
     </ScrollView>
   );
 }

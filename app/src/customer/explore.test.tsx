@@ -2,21 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { customerSpace } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
 import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
-import type { AuthController } from '../data/auth_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
-import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import { Favourites } from '../state/favourites';
 import { usePageRecord } from '../ui/pages';
-import type { OffersResult } from './customer_space';
+import { CustomerSpaceProvider, type OffersResult } from './customer_space';
 import { ExploreScreen } from './explore';
-
-// The screen calls neither; the cards hand them on through the space.
-const auth = {} as AuthController;
-const orderRepository = {} as OrderRepository;
 const unusedPosition = {
   isLocationServiceEnabled: () => Promise.reject(new Error('not asked in these tests')),
   checkPermission: () => Promise.reject(new Error('not asked')),
@@ -36,15 +31,12 @@ function DetailProbe() {
 }
 
 function renderExplore(offers: OffersResult, favourites = new Favourites()) {
+  const location = new LocationController(new GeolocatorLocationService(unusedPosition));
+  const space = customerSpace({ offers, favourites, toggleFavourite: (id) => favourites.toggle(id), location });
   return renderInSpace(
-    <ExploreScreen
-      offers={offers}
-      favourites={favourites}
-      onToggleFavourite={(id) => favourites.toggle(id)}
-      auth={auth}
-      location={new LocationController(new GeolocatorLocationService(unusedPosition))}
-      orderRepository={orderRepository}
-    />,
+    <CustomerSpaceProvider value={space}>
+      <ExploreScreen />
+    </CustomerSpaceProvider>,
     { OfferDetail: DetailProbe },
   );
 }

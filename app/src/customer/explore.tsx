@@ -2,27 +2,16 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { AuthController } from '../data/auth_repository';
 import type { LocationController } from '../data/location_service';
-import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
-import { useFavourites, type Favourites } from '../state/favourites';
+import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
 import { EmptyState, _ErrorMessage } from '../ui/shared_views';
 import { AppText, themedStyles } from '../ui/themed';
-import type { OffersResult } from './customer_space';
+import { useCustomerSpace } from './customer_space';
 import { LocationSelector } from './location_selector';
 import { OfferListItem } from './offer_card';
-
-export type ExploreScreenProps = {
-  offers: OffersResult;
-  favourites: Favourites;
-  onToggleFavourite: (offerId: number) => void;
-  auth: AuthController;
-  location: LocationController;
-  orderRepository: OrderRepository;
-};
 
 const noOffers: readonly SurplusOffer[] = [];
 
@@ -37,7 +26,8 @@ export function searchOffers(offers: readonly SurplusOffer[], search: string): r
 }
 
 /** The full list: the place, a search over the offers already loaded, the number of matches and the cards. */
-export function ExploreScreen({ offers, favourites, onToggleFavourite, location }: ExploreScreenProps) {
+export function ExploreScreen() {
+  const { offers, favourites, toggleFavourite, location } = useCustomerSpace();
   const [search, setSearch] = useState('');
   const favouriteIds = useFavourites(favourites);
   const loaded = offers?.ok ? offers.value : noOffers;
@@ -53,9 +43,9 @@ export function ExploreScreen({ offers, favourites, onToggleFavourite, location 
 
   const renderItem = useCallback<ListRenderItem<SurplusOffer>>(
     ({ item }) => (
-      <OfferListItem offer={item} favourite={favouriteIds.has(item.id)} onToggleFavourite={onToggleFavourite} />
+      <OfferListItem offer={item} favourite={favouriteIds.has(item.id)} onToggleFavourite={toggleFavourite} />
     ),
-    [favouriteIds, onToggleFavourite],
+    [favouriteIds, toggleFavourite],
   );
 
   let empty: React.ReactElement;

@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred, pressTab } from '../../test/helpers';
 import { customerUser, FakeAuthRepository } from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import type { OrderRepository } from '../data/order_repository';
 import { CustomerOrder, type CustomerOrderFields } from '../models/order';
 import type { PositionService } from '../platform/position';
-import { Favourites } from '../state/favourites';
-import { buildTheme } from '../theme/app_theme';
 import { CustomerShell } from './shell';
 
 const order = (fields: Partial<CustomerOrderFields> & { id: number }) =>
@@ -52,7 +48,6 @@ const position: PositionService = {
 };
 // Answered at once: the shell draws its hidden tabs, Orders among them, once Discover has its first answer.
 const noOffers: OfferRepository = { getOffers: async () => [] };
-const unusedApplications = {} as MerchantApplicationRepository;
 const settle = () => act(async () => {});
 
 async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) {
@@ -61,21 +56,11 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) 
   authRepository.loginAnswer = async () => customerUser;
   const auth = new AuthController(authRepository);
   await auth.restore();
+  const location = new LocationController(new GeolocatorLocationService(position));
   render(
-    <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
-        <CustomerShell
-          offerRepository={noOffers}
-          favourites={new Favourites()}
-          onToggleFavourite={() => {}}
-          auth={auth}
-          location={new LocationController(new GeolocatorLocationService(position))}
-          orderRepository={orders}
-          applicationRepository={unusedApplications}
-          onSwitchToMerchant={() => {}}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RootFrame services={appServices({ offerRepository: noOffers, auth, location, orderRepository: orders })}>
+      <CustomerShell />
+    </RootFrame>,
   );
   await settle();
   return { auth, orders };

@@ -3,9 +3,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import type { AppUser, AuthController } from '../data/auth_repository';
+import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import type { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
@@ -14,14 +13,14 @@ import { usePageStack } from '../ui/pages';
 import { _ErrorMessage, EmptyState } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
-
-export type OrdersScreenProps = { auth: AuthController; repository: OrderRepository };
+import { useCustomerSpace } from './customer_space';
 
 /**
  * The Orders tab: the signed-in customer's reservations, or an invitation to sign in. The tab stays mounted,
  * so it loads anew every time it is selected; a reservation made elsewhere shows up on the next visit.
  */
-export function OrdersScreen({ auth, repository }: OrdersScreenProps) {
+export function OrdersScreen() {
+  const { auth, orderRepository: repository } = useCustomerSpace();
   useListenable(auth);
   const user = auth.user;
   const pages = usePageStack();

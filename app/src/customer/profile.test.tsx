@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { customerSpace } from '../../test/customer_pages';
 import { FakeAuthRepository, restoredAuth } from '../../test/merchant_space';
 import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
+import { CustomerSpaceProvider } from './customer_space';
 import { ProfileScreen } from './profile';
 
 const customerNote = 'Running a restaurant, bakery or shop? The professional space lives in this same app.';
@@ -17,9 +19,13 @@ function SignInProbe() {
 }
 
 async function renderProfile(auth: AuthController, onSwitchToMerchant = jest.fn()) {
-  const pages = await renderInSpace(<ProfileScreen auth={auth} onSwitchToMerchant={onSwitchToMerchant} />, {
-    SignIn: SignInProbe,
-  });
+  const space = customerSpace({ auth, switchToMerchant: onSwitchToMerchant });
+  const pages = await renderInSpace(
+    <CustomerSpaceProvider value={space}>
+      <ProfileScreen />
+    </CustomerSpaceProvider>,
+    { SignIn: SignInProbe },
+  );
   return { pages, onSwitchToMerchant };
 }
 

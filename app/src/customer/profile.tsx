@@ -2,7 +2,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
@@ -12,11 +11,11 @@ import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
-
-export type ProfileScreenProps = { auth: AuthController; onSwitchToMerchant: () => void };
+import { useCustomerSpace } from './customer_space';
 
 /** The Profile tab: who is signed in, sign-in or log-out, and the way into the merchant space. */
-export function ProfileScreen({ auth, onSwitchToMerchant }: ProfileScreenProps) {
+export function ProfileScreen() {
+  const { auth, switchToMerchant } = useCustomerSpace();
   useListenable(auth);
   const pages = usePageStack();
   const messages = useMessages();
@@ -87,7 +86,7 @@ export function ProfileScreen({ auth, onSwitchToMerchant }: ProfileScreenProps) 
         mode="outlined"
         testID="switch-to-pro"
         icon={({ size, color }) => <MaterialCommunityIcons name="swap-horizontal" size={size} color={color} />}
-        onPress={onSwitchToMerchant}
+        onPress={switchToMerchant}
         textColor={palette.teal}
         style={styles.outlined}
         contentStyle={styles.outlinedContent}

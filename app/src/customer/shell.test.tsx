@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred, pressTab, type Deferred } from '../../test/helpers';
 import { FakeAuthRepository } from '../../test/merchant_space';
 import { makeOffer } from '../../test/offer_fixture';
+import { appServices, RootFrame } from '../../test/services';
 import { AuthController } from '../data/auth_repository';
 import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { OrderRepository } from '../data/order_repository';
 import type { SurplusOffer } from '../models/offer';
 import type { PositionService } from '../platform/position';
-import { Favourites } from '../state/favourites';
-import { buildTheme } from '../theme/app_theme';
 import { CustomerShell } from './shell';
 
 class HeldOffers implements OfferRepository {
@@ -34,7 +29,6 @@ const position: PositionService = {
   getCurrentPosition: async () => ({ latitude: 34.68, longitude: 33.04 }),
 };
 
-const unused = {} as OrderRepository & MerchantApplicationRepository;
 const settle = () => act(async () => {});
 
 async function renderShell() {
@@ -43,20 +37,9 @@ async function renderShell() {
   const authRepository = new FakeAuthRepository();
   const auth = new AuthController(authRepository);
   render(
-    <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
-        <CustomerShell
-          offerRepository={offers}
-          favourites={new Favourites()}
-          onToggleFavourite={() => {}}
-          auth={auth}
-          location={location}
-          orderRepository={unused}
-          applicationRepository={unused}
-          onSwitchToMerchant={() => {}}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RootFrame services={appServices({ offerRepository: offers, auth, location })}>
+      <CustomerShell />
+    </RootFrame>,
   );
   await settle();
   return { offers, location, auth, authRepository };

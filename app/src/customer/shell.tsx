@@ -3,14 +3,11 @@ import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { useAppServices } from '../app_services';
 import { AppMode } from '../data/app_mode';
-import type { AuthController } from '../data/auth_repository';
-import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
-import type { CustomerLocation, LocationController } from '../data/location_service';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { OrderRepository } from '../data/order_repository';
+import type { OfferQuery } from '../data/http_offer_repository';
+import type { CustomerLocation } from '../data/location_service';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
-import type { Favourites } from '../state/favourites';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
 import { PageStack } from '../ui/pages';
@@ -18,25 +15,13 @@ import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_n
 import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
-import { CustomerSpaceProvider, useCustomerSpace, type CustomerSpace } from './customer_space';
+import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
 import { DiscoverScreen } from './discover';
 import { ExploreScreen } from './explore';
 import { OfferDetailScreen } from './offer_detail';
 import { OrdersScreen } from './orders';
 import { ProfileScreen } from './profile';
 import type { CustomerPageParamList, CustomerTabParamList } from './routes';
-
-export type CustomerShellProps = {
-  offerRepository: OfferRepository;
-  /** Read only: the root owns the set and changes it through `onToggleFavourite`. */
-  favourites: Favourites;
-  onToggleFavourite: (offerId: number) => void;
-  auth: AuthController;
-  location: LocationController;
-  orderRepository: OrderRepository;
-  applicationRepository: MerchantApplicationRepository;
-  onSwitchToMerchant: () => void;
-};
 
 /** The offers query for a browsing place: nearest first around it, or soonest pickup without one. */
 export function offersQueryFor(place: CustomerLocation | null): OfferQuery {
@@ -62,8 +47,9 @@ const Stack = createSpaceStack<CustomerPageParamList>();
 const Tab = createBottomTabNavigator<CustomerTabParamList>();
 
 /** The frame of the customer space: its page stack over four tabs, and its one offers query. */
-export function CustomerShell(props: CustomerShellProps) {
-  const { auth, location, offerRepository } = props;
+export function CustomerShell() {
+  const services = useAppServices();
+  const { auth, location, offerRepository } = services;
   const [pages] = useState(() => new PageStack<CustomerPageParamList>());
   useListenable(auth);
   const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)));
@@ -75,23 +61,8 @@ export function CustomerShell(props: CustomerShellProps) {
   }, [pages]);
   const openOnboarding = useCallback(() => void pages.open('PartnerOverview'), [pages]);
 
-  const space: CustomerSpace = {
-    offers: offers.outcome,
-    offerRepository,
-    favourites: props.favourites,
-    toggleFavourite: props.onToggleFavourite,
-    auth,
-    location,
-    orderRepository: props.orderRepository,
-    applicationRepository: props.applicationRepository,
-    switchToMerchant: props.onSwitchToMerchant,
-    goToExplore,
-    openOnboarding,
-  };
-  const shared = useMemo(
-    () => sharedPageScreens(Stack as never, { auth, applicationRepository: props.applicationRepository, mode: AppMode.customer }),
-    [auth, props.applicationRepository],
-  );
+  const space: CustomerSpace = { ...services, offers: offers.outcome, goToExplore, openOnboarding };
+  const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.customer), []);
 
   return (
     <View style={themedStyles.fill} testID="customer-shell">
@@ -145,52 +116,33 @@ function _CustomerTabs() {
 }
 
 function _DiscoverTab() {
-  const space = useCustomerSpace();
   return (
     <TabBody>
-      <DiscoverScreen
-        offers={space.offers}
-        favourites={space.favourites}
-        onToggleFavourite={space.toggleFavourite}
-        auth={space.auth}
-        orderRepository={space.orderRepository}
-        onGoToExplore={space.goToExplore}
-        onOpenOnboarding={space.openOnboarding}
-      />
+      <DiscoverScreen />
     </TabBody>
   );
 }
 
 function _ExploreTab() {
-  const space = useCustomerSpace();
   return (
     <TabBody>
-      <ExploreScreen
-        offers={space.offers}
-        favourites={space.favourites}
-        onToggleFavourite={space.toggleFavourite}
-        auth={space.auth}
-        location={space.location}
-        orderRepository={space.orderRepository}
-      />
+      <ExploreScreen />
     </TabBody>
   );
 }
 
 function _OrdersTab() {
-  const space = useCustomerSpace();
   return (
     <TabBody>
-      <OrdersScreen auth={space.auth} repository={space.orderRepository} />
+      <OrdersScreen />
     </TabBody>
   );
 }
 
 function _ProfileTab() {
-  const space = useCustomerSpace();
   return (
     <TabBody>
-      <ProfileScreen auth={space.auth} onSwitchToMerchant={space.switchToMerchant} />
+      <ProfileScreen />
     </TabBody>
   );
 }

@@ -3,9 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
@@ -14,17 +12,12 @@ import { usePageStack } from '../ui/pages';
 import { NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
 import { outlinedButton } from './common';
+import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
-export type MerchantAccessScreenProps = {
-  auth: AuthController;
-  /** The partner pages get it from the space; kept here as the gate hands it over. */
-  applicationRepository: MerchantApplicationRepository;
-  onSwitchToCustomer: () => void;
-};
-
 /** The merchant space for anyone who is not a signed-in merchant: sign in, apply, or go back to the customer side. */
-export function MerchantAccessScreen({ auth, onSwitchToCustomer }: MerchantAccessScreenProps) {
+export function MerchantAccessScreen() {
+  const { auth, switchToCustomer } = useMerchantSpace();
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const user = auth.user;
@@ -83,7 +76,7 @@ export function MerchantAccessScreen({ auth, onSwitchToCustomer }: MerchantAcces
           icon="swap-horizontal"
           testID="switch-to-customer"
           accessibilityLabel="Continue as an individual instead"
-          onPress={onSwitchToCustomer}
+          onPress={switchToCustomer}
           textColor={palette.teal}
           labelStyle={styles.textButtonLabel}
         >

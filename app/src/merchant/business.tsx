@@ -2,9 +2,7 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AuthController } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import type { MerchantRepository } from '../data/merchant_repository';
 import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
@@ -14,12 +12,12 @@ import { usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { outlinedButton, MerchantErrorView, MerchantHeader } from './common';
+import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
-export type BusinessScreenProps = { repository: MerchantRepository; auth: AuthController; onSwitchToCustomer: () => void };
-
 /** The Business tab: the business as customers see it, the signed-in account and the account actions. */
-export function BusinessScreen({ repository, auth, onSwitchToCustomer }: BusinessScreenProps) {
+export function BusinessScreen() {
+  const { merchantRepository: repository, auth, switchToCustomer } = useMerchantSpace();
   useListenable(auth);
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
@@ -93,7 +91,7 @@ export function BusinessScreen({ repository, auth, onSwitchToCustomer }: Busines
         mode="outlined"
         icon="swap-horizontal"
         testID="switch-to-customer"
-        onPress={onSwitchToCustomer}
+        onPress={switchToCustomer}
         style={[outlinedButton.button, styles.switch]}
         contentStyle={outlinedButton.content}
         labelStyle={[outlinedButton.label, styles.besideIcon]}

@@ -1,16 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import type { AuthController } from '../data/auth_repository';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { MerchantRepository } from '../data/merchant_repository';
+import type { AppServices } from '../app_services';
 import type { MerchantTabParamList } from './routes';
 
-/** What the merchant shell gives the screens its navigator creates. */
-export type MerchantSpace = {
-  auth: AuthController;
-  merchantRepository: MerchantRepository;
-  applicationRepository: MerchantApplicationRepository;
-  switchToCustomer: () => void;
+/** What the merchant shell gives the screens its navigator creates: the root's services and its own. */
+export type MerchantSpace = AppServices & {
   /** Selects a tab of the merchant frame (Overview's buttons). */
   selectTab: (tab: keyof MerchantTabParamList) => void;
 };

@@ -14,7 +14,6 @@ import {
 import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import type { MerchantRepository } from '../data/merchant_repository';
 import { formatEuro, formatPickupWindow } from '../format';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
@@ -25,10 +24,12 @@ import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { MerchantErrorView, RefreshableHeader } from './common';
+import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
 /** The Offers tab: the merchant's offers as tiles, each opening the editor, with a confirmed delete. */
-export function OffersScreen({ repository }: { repository: MerchantRepository }) {
+export function OffersScreen() {
+  const { merchantRepository: repository } = useMerchantSpace();
   const offers = useLoad(() => repository.getOffers());
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();

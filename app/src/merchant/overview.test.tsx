@@ -4,10 +4,11 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../../test/helpers';
-import { fakeMerchantRepository, settle } from '../../test/merchant_space';
+import { fakeMerchantRepository, merchantSpace, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
 import { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { buildTheme } from '../theme/app_theme';
+import { MerchantSpaceProvider } from './merchant_space';
 import { OverviewScreen } from './overview';
 
 const summary = (fields: Partial<MerchantSummary> = {}) =>
@@ -16,14 +17,15 @@ const profile = (fields: Partial<MerchantProfile> = {}) =>
   new MerchantProfile({ name: 'Bakery Nikos', description: '', category: 'Bakery', city: 'Limassol', address: 'Ledras 5', ...fields });
 
 function renderOverview(repository = fakeMerchantRepository()) {
-  const onManageOffers = jest.fn();
-  const onCheckReservations = jest.fn();
+  const selectTab = jest.fn();
   render(
     <PaperProvider theme={buildTheme()}>
-      <OverviewScreen repository={repository} onManageOffers={onManageOffers} onCheckReservations={onCheckReservations} />
+      <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository, selectTab })}>
+        <OverviewScreen />
+      </MerchantSpaceProvider>
     </PaperProvider>,
   );
-  return { repository, onManageOffers, onCheckReservations };
+  return { repository, selectTab };
 }
 
 const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
@@ -92,13 +94,12 @@ describe('OverviewScreen', () => {
   it('runs the shortcut actions without loading anything', async () => {
     const repository = fakeMerchantRepository();
     repository.getProfile.mockResolvedValue(profile());
-    const { onManageOffers, onCheckReservations } = renderOverview(repository);
+    const { selectTab } = renderOverview(repository);
     await settle();
     fireEvent.press(screen.getByTestId('pro-goto-offers'));
     fireEvent.press(screen.getByTestId('pro-goto-orders'));
     await settle();
-    expect(onManageOffers).toHaveBeenCalledTimes(1);
-    expect(onCheckReservations).toHaveBeenCalledTimes(1);
+    expect(selectTab.mock.calls).toEqual([['Offers'], ['Reservations']]);
     expect(repository.getDashboard).toHaveBeenCalledTimes(1);
     expect(repository.getProfile).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,6 @@ import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { MerchantRepository } from '../data/merchant_repository';
 import { formatEuro } from '../format';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
@@ -10,17 +9,13 @@ import { MaterialCommunityIcons } from '../ui/icons';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { outlinedButton, MerchantErrorView, RefreshableHeader } from './common';
-
-export type OverviewScreenProps = {
-  repository: MerchantRepository;
-  onManageOffers: () => void;
-  onCheckReservations: () => void;
-};
+import { useMerchantSpace } from './merchant_space';
 
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
 
 /** The Overview tab: the business's name and five figures, with shortcuts to the offers and reservations tabs. */
-export function OverviewScreen({ repository, onManageOffers, onCheckReservations }: OverviewScreenProps) {
+export function OverviewScreen() {
+  const { merchantRepository: repository, selectTab } = useMerchantSpace();
   // One read after the other: no profile is asked for when the figures could not be read.
   const overview = useLoad<Overview>(async () => {
     const summary = await repository.getDashboard();
@@ -67,7 +62,7 @@ export function OverviewScreen({ repository, onManageOffers, onCheckReservations
       <FilledButton
         icon="store-plus"
         testID="pro-goto-offers"
-        onPress={onManageOffers}
+        onPress={() => selectTab('Offers')}
         style={styles.manageOffers}
       >
         Manage my offers
@@ -76,7 +71,7 @@ export function OverviewScreen({ repository, onManageOffers, onCheckReservations
         mode="outlined"
         icon="qrcode"
         testID="pro-goto-orders"
-        onPress={onCheckReservations}
+        onPress={() => selectTab('Reservations')}
         style={[outlinedButton.button, styles.checkReservations]}
         contentStyle={outlinedButton.content}
         labelStyle={[outlinedButton.label, styles.besideIcon]}

@@ -4,11 +4,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, type Deferred } from '../../test/helpers';
-import { fakeMerchantRepository, settle } from '../../test/merchant_space';
+import { fakeMerchantRepository, merchantSpace, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
 import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
 import { buildTheme, palette } from '../theme/app_theme';
 import { MessageHost } from '../ui/messages';
+import { MerchantSpaceProvider } from './merchant_space';
 import { OrderStatusChip, ReservationsScreen } from './reservations';
 
 const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
@@ -28,7 +29,9 @@ function renderOrders(repository = fakeMerchantRepository()) {
   const view = render(
     <PaperProvider theme={buildTheme()}>
       <MessageHost bottomOffset={80}>
-        <ReservationsScreen repository={repository} />
+        <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository })}>
+          <ReservationsScreen />
+        </MerchantSpaceProvider>
       </MessageHost>
     </PaperProvider>,
   );

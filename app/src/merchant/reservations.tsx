@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import type { MerchantRepository } from '../data/merchant_repository';
 import { formatDateTime, formatEuro } from '../format';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
@@ -12,6 +11,7 @@ import { EmptyState, InfoPill } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
 import { MerchantErrorView, RefreshableHeader } from './common';
+import { useMerchantSpace } from './merchant_space';
 
 /** The filter chips in order: the label is the status itself, "all" stands for no status. */
 const filters: readonly { label: string; status: string | null }[] = [
@@ -24,7 +24,8 @@ const filters: readonly { label: string; status: string | null }[] = [
 type Query = { status: string | null; search: string };
 
 /** The Reservations tab: search and filter the reservations, and settle those still open. */
-export function ReservationsScreen({ repository }: { repository: MerchantRepository }) {
+export function ReservationsScreen() {
+  const { merchantRepository: repository } = useMerchantSpace();
   const messages = useMessages();
   const [query, setQuery] = useState<Query>({ status: null, search: '' });
   // A load starts in the same handler that changes the query, before the next render: it reads this.

@@ -3,10 +3,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { useAppServices } from '../app_services';
 import { AppMode } from '../data/app_mode';
-import type { AuthController } from '../data/auth_repository';
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
-import type { MerchantRepository } from '../data/merchant_repository';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { AppLoadingScreen } from '../ui/app_loading_screen';
@@ -24,13 +22,6 @@ import type { MerchantPageParamList, MerchantTabParamList } from './routes';
 
 // The editor brings the date and time pickers: they load in a chunk of their own, when first opened.
 const OfferEditorScreen = React.lazy(() => import('./offer_editor').then((m) => ({ default: m.OfferEditorScreen })));
-
-export type MerchantShellProps = {
-  auth: AuthController;
-  merchantRepository: MerchantRepository;
-  applicationRepository: MerchantApplicationRepository;
-  onSwitchToCustomer: () => void;
-};
 
 export const merchantLinking: LinkingOptions<MerchantPageParamList>['config'] = {
   initialRouteName: 'Home',
@@ -50,7 +41,9 @@ const Stack = createSpaceStack<MerchantPageParamList>();
 const Tab = createBottomTabNavigator<MerchantTabParamList>();
 
 /** The merchant space: its page stack over the access gate, which shows the four tabs to a merchant only. */
-export function MerchantShell({ auth, merchantRepository, applicationRepository, onSwitchToCustomer }: MerchantShellProps) {
+export function MerchantShell() {
+  const services = useAppServices();
+  const { auth } = services;
   const [pages] = useState(() => new PageStack<MerchantPageParamList>());
 
   const selectTab = useCallback(
@@ -62,14 +55,8 @@ export function MerchantShell({ auth, merchantRepository, applicationRepository,
   // Restore, sign-in and sign-out all land on Overview; the tab frame stays mounted while a merchant stays.
   useNotifierEffect(auth, () => selectTab('Overview'));
 
-  const space = useMemo<MerchantSpace>(
-    () => ({ auth, merchantRepository, applicationRepository, switchToCustomer: onSwitchToCustomer, selectTab }),
-    [auth, merchantRepository, applicationRepository, onSwitchToCustomer, selectTab],
-  );
-  const shared = useMemo(
-    () => sharedPageScreens(Stack as never, { auth, applicationRepository, mode: AppMode.merchant }),
-    [auth, applicationRepository],
-  );
+  const space = useMemo<MerchantSpace>(() => ({ ...services, selectTab }), [services, selectTab]);
+  const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.merchant), []);
 
   return (
     <View style={themedStyles.fill} testID="pro-shell">
@@ -94,13 +81,7 @@ function _Gate() {
   useListenable(space.auth);
   if (space.auth.loading) return <AppLoadingScreen />;
   if (space.auth.isMerchant) return <_MerchantTabs />;
-  return (
-    <MerchantAccessScreen
-      auth={space.auth}
-      applicationRepository={space.applicationRepository}
-      onSwitchToCustomer={space.switchToCustomer}
-    />
-  );
+  return <MerchantAccessScreen />;
 }
 
 function _MerchantTabs() {
@@ -135,14 +116,9 @@ function _MerchantTabs() {
 }
 
 function _OverviewTab() {
-  const space = useMerchantSpace();
   return (
     <TabBody>
-      <OverviewScreen
-        repository={space.merchantRepository}
-        onManageOffers={() => space.selectTab('Offers')}
-        onCheckReservations={() => space.selectTab('Reservations')}
-      />
+      <OverviewScreen />
     </TabBody>
   );
 }
@@ -150,7 +126,7 @@ function _OverviewTab() {
 function _OffersTab() {
   return (
     <TabBody>
-      <OffersScreen repository={useMerchantSpace().merchantRepository} />
+      <OffersScreen />
     </TabBody>
   );
 }
@@ -158,16 +134,15 @@ function _OffersTab() {
 function _ReservationsTab() {
   return (
     <TabBody>
-      <ReservationsScreen repository={useMerchantSpace().merchantRepository} />
+      <ReservationsScreen />
     </TabBody>
   );
 }
 
 function _BusinessTab() {
-  const space = useMerchantSpace();
   return (
     <TabBody>
-      <BusinessScreen repository={space.merchantRepository} auth={space.auth} onSwitchToCustomer={space.switchToCustomer} />
+      <BusinessScreen />
     </TabBody>
   );
 }

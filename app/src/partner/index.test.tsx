@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { topBarTitle } from '../../test/customer_pages';
 import { deferred } from '../../test/helpers';
 import { FakeAuthRepository, fakeMerchantRepository } from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { CustomerShell } from '../customer/shell';
 import { AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';
@@ -14,12 +13,9 @@ import {
   MerchantApplicationException,
   type MerchantApplicationRepository,
 } from '../data/merchant_application_repository';
-import type { OrderRepository } from '../data/order_repository';
 import { MerchantShell } from '../merchant/shell';
 import type { MerchantApplication } from '../models/merchant_application';
 import type { PositionService } from '../platform/position';
-import { Favourites } from '../state/favourites';
-import { buildTheme } from '../theme/app_theme';
 
 const position: PositionService = {
   isLocationServiceEnabled: async () => false,
@@ -28,7 +24,6 @@ const position: PositionService = {
   getCurrentPosition: () => Promise.reject(new Error('not asked')),
 };
 const pendingOffers: OfferRepository = { getOffers: () => new Promise(() => {}) };
-const unusedOrders = {} as OrderRepository;
 // The page stack, the lazy chunk of the flow and the animations all need a turn.
 const settle = async () => {
   await act(async () => {});
@@ -48,21 +43,16 @@ async function guestAuth() {
 /** The customer shell, with the partner overview opened from Discover's call-out. */
 async function openOverview(submit: Submit = accepting()) {
   const applications: MerchantApplicationRepository = { submit };
+  const services = appServices({
+    offerRepository: pendingOffers,
+    auth: await guestAuth(),
+    location: new LocationController(new GeolocatorLocationService(position)),
+    applicationRepository: applications,
+  });
   render(
-    <SafeAreaProvider>
-      <PaperProvider theme={buildTheme()}>
-        <CustomerShell
-          offerRepository={pendingOffers}
-          favourites={new Favourites()}
-          onToggleFavourite={() => {}}
-          auth={await guestAuth()}
-          location={new LocationController(new GeolocatorLocationService(position))}
-          orderRepository={unusedOrders}
-          applicationRepository={applications}
-          onSwitchToMerchant={() => {}}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <RootFrame services={services}>
+      <CustomerShell />
+    </RootFrame>,
   );
   await settle();
   fireEvent.press(screen.getByTestId('business-cta'));
@@ -312,17 +302,15 @@ describe('the partner flow', () => {
 
   it('returns to the merchant access gate when the flow began there', async () => {
     const submit = accepting();
+    const services = appServices({
+      auth: await guestAuth(),
+      merchantRepository: fakeMerchantRepository(),
+      applicationRepository: { submit },
+    });
     render(
-      <SafeAreaProvider>
-        <PaperProvider theme={buildTheme()}>
-          <MerchantShell
-            auth={await guestAuth()}
-            merchantRepository={fakeMerchantRepository()}
-            applicationRepository={{ submit }}
-            onSwitchToCustomer={() => {}}
-          />
-        </PaperProvider>
-      </SafeAreaProvider>,
+      <RootFrame services={services}>
+        <MerchantShell />
+      </RootFrame>,
     );
     await settle();
     fireEvent.press(screen.getByTestId('pro-apply'));

@@ -1,7 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
@@ -21,11 +20,8 @@ const steps: readonly { number: string; title: string; text: string }[] = [
   { number: '3', title: 'Start sharing surplus', text: 'Once approved, create offers that suit your daily operation.' },
 ];
 
-/**
- * What partnership offers, and the way into the application. The form page gets the application
- * repository from its space, as this page did; nothing here talks to the service.
- */
-export function PartnerOverviewScreen(_props: { repository: MerchantApplicationRepository }) {
+/** What partnership offers, and the way into the application; nothing here talks to the service. */
+export function PartnerOverviewScreen() {
   const pages = usePageStack();
   const onStartPress = () => void pages.open('PartnerApplication');
   return (
