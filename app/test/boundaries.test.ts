@@ -14,7 +14,7 @@ describe('the import directions between folders', () => {
     { name: 'the customer space imports nothing of the merchant space', from: /^customer\//, to: /^merchant\// },
     { name: 'the merchant space imports nothing of the customer space', from: /^merchant\//, to: /^customer\// },
     { name: 'the partner pages import neither space', from: /^partner\//, to: /^(customer|merchant)\// },
-    { name: 'the shared layers import no page', from: /^(ui|state|data|models|platform|theme)\//, to: pages },
+    { name: 'the shared layers import no page', from: /^(ui|state|data|models|platform|theme|format)\//, to: pages },
     { name: 'data imports nothing of ui', from: /^data\//, to: /^ui\// },
   ])('$name', ({ from, to }) => {
     expect(crossings(from, to)).toEqual([]);

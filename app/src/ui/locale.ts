@@ -1,8 +1,5 @@
 import { en, registerTranslation } from 'react-native-paper-dates';
 
-/** The one locale the app supports. */
-export const appLocale = 'en-US';
-
 /** The locale name the date and time pickers are registered under. */
 export const pickerLocale = 'en';
 
