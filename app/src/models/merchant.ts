@@ -6,6 +6,7 @@ import { float, type JsonValue } from '../platform/json_value';
 import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
 import { discountPercent } from './discount';
 import { readerOf, type JsonMembers, type JsonReader, type MemberName } from './json_readers';
+import { Fields } from './record';
 
 /** A date-time member; one that does not parse reads as the moment of reading. */
 function dateTimeOrNow<T>(reader: JsonReader<T>, key: MemberName<T>, clock: Clock): Date {
@@ -26,14 +27,13 @@ export interface MerchantOfferFields {
 }
 
 /** One of the merchant's own offers. */
-export interface MerchantOffer extends Readonly<MerchantOfferFields> {}
-export class MerchantOffer {
+export class MerchantOffer extends Fields<MerchantOfferFields>() {
   /** `clock` answers `isPast`. */
   constructor(
     fields: MerchantOfferFields,
     private readonly clock: Clock = systemClock,
   ) {
-    Object.assign(this, fields);
+    super(fields);
   }
 
   static fromJson(json: unknown, clock: Clock = systemClock): MerchantOffer {
@@ -68,12 +68,7 @@ export class MerchantOffer {
 export type MerchantOfferDraftFields = Omit<MerchantOfferFields, 'id'>;
 
 /** An offer as the merchant entered it, to create or change one. */
-export interface MerchantOfferDraft extends Readonly<MerchantOfferDraftFields> {}
-export class MerchantOfferDraft {
-  constructor(fields: MerchantOfferDraftFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantOfferDraft extends Fields<MerchantOfferDraftFields>() {
   /** The draft as the service reads it: the texts trimmed, times in UTC; an invalid date has none. */
   private body(): { [K in keyof api.OfferDraftBody]-?: api.OfferDraftBody[K] | null } {
     const utc = (date: Date) => (Number.isNaN(date.getTime()) ? null : toIsoUtc(date));
@@ -120,12 +115,7 @@ export interface MerchantOrderFields {
 }
 
 /** One reservation of one of the merchant's offers. */
-export interface MerchantOrder extends Readonly<MerchantOrderFields> {}
-export class MerchantOrder {
-  constructor(fields: MerchantOrderFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantOrder extends Fields<MerchantOrderFields>() {
   static fromJson(json: unknown, clock: Clock = systemClock): MerchantOrder {
     const reader = readerOf<api.MerchantOrder>(json, 'a reservation');
     return new MerchantOrder({
@@ -156,12 +146,7 @@ export interface MerchantProfileFields {
 }
 
 /** The business profile. */
-export interface MerchantProfile extends Readonly<MerchantProfileFields> {}
-export class MerchantProfile {
-  constructor(fields: MerchantProfileFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantProfile extends Fields<MerchantProfileFields>() {
   static fromJson(json: unknown): MerchantProfile {
     const reader = readerOf<api.MerchantProfile>(json, 'the business profile');
     // The profile must carry its id, though the app keeps no use for it.
@@ -177,12 +162,7 @@ export class MerchantProfile {
 }
 
 /** The business profile as the merchant edited it; the editor trims before building it. */
-export interface MerchantProfileEdit extends Readonly<MerchantProfileFields> {}
-export class MerchantProfileEdit {
-  constructor(fields: MerchantProfileFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantProfileEdit extends Fields<MerchantProfileFields>() {
   toJson(): Record<string, JsonValue> {
     return {
       name: this.name,
@@ -203,12 +183,7 @@ export interface MerchantSummaryFields {
 }
 
 /** The dashboard figures. */
-export interface MerchantSummary extends Readonly<MerchantSummaryFields> {}
-export class MerchantSummary {
-  constructor(fields: MerchantSummaryFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantSummary extends Fields<MerchantSummaryFields>() {
   static fromJson(json: unknown): MerchantSummary {
     const reader = readerOf<api.MerchantSummary>(json, 'the dashboard figures');
     return new MerchantSummary({

@@ -2,6 +2,7 @@ import type * as api from '@trevanti/contract/api';
 
 import type { JsonValue } from '../platform/json_value';
 import type { JsonMembers } from './json_readers';
+import { Fields } from './record';
 
 export interface MerchantApplicationFields {
   businessName: string;
@@ -16,12 +17,7 @@ export interface MerchantApplicationFields {
 }
 
 /** A business's answers to the partner application form, sent as the form built them. */
-export interface MerchantApplication extends Readonly<MerchantApplicationFields> {}
-export class MerchantApplication {
-  constructor(fields: MerchantApplicationFields) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantApplication extends Fields<MerchantApplicationFields>() {
   toJson(): Record<string, JsonValue> {
     return {
       businessName: this.businessName,

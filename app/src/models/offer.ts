@@ -2,6 +2,7 @@ import type * as api from '@trevanti/contract/api';
 
 import { discountPercent } from './discount';
 import { readerOf, type JsonReader } from './json_readers';
+import { Fields } from './record';
 
 /** An icon of @expo/vector-icons, kept as data so that any screen can render it. */
 export interface OfferIcon {
@@ -61,12 +62,7 @@ export interface SurplusOfferFields {
 }
 
 /** An offer as the customer sees it. */
-export interface SurplusOffer extends Readonly<SurplusOfferFields> {}
-export class SurplusOffer {
-  constructor(fields: SurplusOfferFields) {
-    Object.assign(this, fields);
-  }
-
+export class SurplusOffer extends Fields<SurplusOfferFields>() {
   /** Reads one offer object; `now` decides which pickup day reads "Today". */
   static fromJson(json: unknown, now: Date = new Date()): SurplusOffer {
     return _offer(readerOf<api.PublicOffer>(json, 'an offer'), now);

@@ -1,6 +1,7 @@
 import type * as api from '@trevanti/contract/api';
 
 import { readerOf } from './json_readers';
+import { Fields } from './record';
 
 export interface RescueOrderFields {
   id: number;
@@ -12,12 +13,7 @@ export interface RescueOrderFields {
 }
 
 /** The answer to a successful reservation. */
-export interface RescueOrder extends Readonly<RescueOrderFields> {}
-export class RescueOrder {
-  constructor(fields: RescueOrderFields) {
-    Object.assign(this, fields);
-  }
-
+export class RescueOrder extends Fields<RescueOrderFields>() {
   static fromJson(json: unknown): RescueOrder {
     const reader = readerOf<api.NewOrder>(json, 'the reservation');
     return new RescueOrder({
@@ -42,12 +38,7 @@ export interface CustomerOrderFields {
 }
 
 /** One entry of the customer's reservation list. */
-export interface CustomerOrder extends Readonly<CustomerOrderFields> {}
-export class CustomerOrder {
-  constructor(fields: CustomerOrderFields) {
-    Object.assign(this, fields);
-  }
-
+export class CustomerOrder extends Fields<CustomerOrderFields>() {
   static fromJson(json: unknown): CustomerOrder {
     const reader = readerOf<api.CustomerOrder>(json, 'a reservation');
     return new CustomerOrder({
