@@ -40,6 +40,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // Jest's module registry (mock factories, isolated modules) is reached through require.
+    files: ['app/jest.setup.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern even when empty.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
