@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
-import { _ErrorMessage } from '../ui/shared_views';
+import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton, themedStyles } from '../ui/themed';
 import { useCustomerSpace } from './customer_space';
 import { OfferListItem } from './offer_card';
@@ -25,24 +25,22 @@ export function DiscoverScreen() {
       <BrandRow />
       <_Hero onExplorePress={goToExplore} />
       <_Heading onSeeAllPress={goToExplore} />
-      {offers === null ? (
-        <ActivityIndicator color={palette.teal} style={styles.wideSpinner} accessibilityLabel="Loading offers" />
-      ) : !offers.ok ? (
-        <_ErrorMessage error={offers.error} />
-      ) : (
-        offers.value.length > 0 && (
-          <View style={styles.cards}>
-            {offers.value.slice(0, 3).map((offer) => (
-              <OfferListItem
-                key={offer.id}
-                offer={offer}
-                favourite={favouriteIds.has(offer.id)}
-                onToggleFavourite={toggleFavourite}
-              />
-            ))}
-          </View>
-        )
-      )}
+      <LoadState load={{ outcome: offers }} progress={{ label: 'Loading offers', inline: true }} failure={{ look: 'customer' }}>
+        {(list) =>
+          list.length > 0 && (
+            <View style={styles.cards}>
+              {list.slice(0, 3).map((offer) => (
+                <OfferListItem
+                  key={offer.id}
+                  offer={offer}
+                  favourite={favouriteIds.has(offer.id)}
+                  onToggleFavourite={toggleFavourite}
+                />
+              ))}
+            </View>
+          )
+        }
+      </LoadState>
       <_PartnerCallout onListPress={openOnboarding} />
     </ScrollView>
   );
@@ -110,7 +108,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingTitle: { flex: 1 },
   textButtonLabel: { fontFamily, fontWeight: '700' },
-  wideSpinner: { paddingVertical: 48 },
   cards: { gap: 16 },
   callout: { backgroundColor: palette.deepInk },
   calloutContent: { padding: 22, gap: 12 },

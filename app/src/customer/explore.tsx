@@ -1,13 +1,13 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { LocationController } from '../data/location_service';
 import type { SurplusOffer } from '../models/offer';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
-import { EmptyState, _ErrorMessage } from '../ui/shared_views';
+import { LoadState } from '../ui/load_state';
+import { EmptyState } from '../ui/shared_views';
 import { AppText, themedStyles } from '../ui/themed';
 import { useCustomerSpace } from './customer_space';
 import { LocationSelector } from './location_selector';
@@ -48,14 +48,12 @@ export function ExploreScreen() {
     [favouriteIds, toggleFavourite],
   );
 
-  let empty: React.ReactElement;
-  if (offers === null) {
-    empty = <ActivityIndicator color={palette.teal} style={styles.spinner} accessibilityLabel="Loading offers" />;
-  } else if (!offers.ok) {
-    empty = <_ErrorMessage error={offers.error} />;
-  } else {
-    empty = <EmptyState icon="search-off" title="No rescues found" message="Try another location or search term." />;
-  }
+  // In place of the cards when there are none to show: the offers' load, or a search that matched nothing.
+  const empty = (
+    <LoadState load={{ outcome: offers }} progress={{ label: 'Loading offers', inline: true }} failure={{ look: 'customer' }}>
+      {() => <EmptyState icon="search-off" title="No rescues found" message="Try another location or search term." />}
+    </LoadState>
+  );
 
   return (
     <FlatList
@@ -165,6 +163,5 @@ const styles = StyleSheet.create({
   // The box draws the focus; the browser's own outline would cut its corners.
   searchInputWeb: { outlineStyle: 'none' } as unknown as TextStyle,
   rest: { flexGrow: 1 },
-  spinner: { paddingVertical: 48 },
   cardGap: { height: 16 },
 });

@@ -10,7 +10,8 @@ import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
-import { _ErrorMessage, EmptyState } from '../ui/shared_views';
+import { LoadState, ReloadButton } from '../ui/load_state';
+import { EmptyState } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
@@ -108,59 +109,29 @@ type OutcomeProps = {
 };
 
 function _Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
-  const { outcome } = orders;
-  if (outcome === null) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading reservations" />
-      </View>
-    );
-  }
-  if (!outcome.ok) {
-    return (
-      <_ErrorMessage
-        error={outcome.error}
-        action={<_ReloadButton label="Retry" testID="orders-retry" orders={orders} />}
-      />
-    );
-  }
-  if (outcome.value.length === 0) {
-    return (
-      <EmptyState
-        icon="shopping-bag"
-        title="No rescues yet"
-        message="Your first delicious save will appear here."
-        action={<_ReloadButton label="Refresh" testID="orders-reload" orders={orders} />}
-      />
-    );
-  }
   return (
-    <FlatList
-      data={outcome.value}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => <_OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
-      ItemSeparatorComponent={_CardGap}
-      contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
-    />
-  );
-}
-
-function _ReloadButton({ label, testID, orders }: { label: string; testID: string; orders: Load<CustomerOrder[]> }) {
-  return (
-    <Button
-      mode="outlined"
-      icon="refresh"
-      testID={testID}
-      onPress={orders.reload}
-      loading={orders.loading}
-      disabled={orders.loading}
-      textColor={palette.teal}
-      style={styles.reloadButton}
-      labelStyle={styles.reloadLabel}
+    <LoadState
+      load={orders}
+      progress={{ label: 'Loading reservations' }}
+      failure={{ look: 'customer', retryTestID: 'orders-retry' }}
+      empty={{
+        icon: 'shopping-bag',
+        title: 'No rescues yet',
+        message: 'Your first delicious save will appear here.',
+        action: <ReloadButton label="Refresh" testID="orders-reload" load={orders} />,
+      }}
     >
-      {label}
-    </Button>
+      {(list) => (
+        <FlatList
+          data={list}
+          keyExtractor={(order) => String(order.id)}
+          renderItem={({ item }) => <_OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
+          ItemSeparatorComponent={_CardGap}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
+        />
+      )}
+    </LoadState>
   );
 }
 
@@ -228,7 +199,6 @@ const styles = StyleSheet.create({
   headingText: { flex: 1 },
   gap16: { height: 16 },
   gap10: { height: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   action: { alignSelf: 'stretch', marginTop: 8 },
   listContent: { paddingBottom: 20 },
   card: { padding: 14, gap: 6 },
@@ -237,6 +207,4 @@ const styles = StyleSheet.create({
   statusText: { color: palette.deepInk },
   cancel: { alignSelf: 'flex-end' },
   textButtonLabel: { fontFamily, fontWeight: '700' },
-  reloadButton: { marginTop: 8, borderColor: palette.teal },
-  reloadLabel: { fontFamily, fontWeight: '700' },
 });

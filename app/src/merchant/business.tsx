@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
@@ -7,11 +7,12 @@ import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
+import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { outlinedButton, MerchantErrorView, MerchantHeader } from './common';
+import { outlinedButton, MerchantHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
@@ -36,77 +37,73 @@ export function BusinessScreen() {
     }
   };
 
-  const { outcome } = profile;
-  if (outcome === null) {
-    return (
-      <View style={styles.centre} testID="pro-business-loading">
-        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (!outcome.ok) return <MerchantErrorView error={outcome.error} onRetry={profile.reload} testID="pro-business-error" />;
-
-  const business = outcome.value;
   const user = auth.user;
   return (
-    <ScrollView testID="pro-business" contentContainerStyle={styles.list}>
-      <MerchantHeader title="My business" subtitle="Details customers see next to your offers." />
-      <AppCard style={styles.businessCard}>
-        <View style={styles.cardContent}>
-          <AppText variant="titleLarge">{business.name}</AppText>
-          <AppText variant="bodyMedium">{`${business.category} • ${business.city}`}</AppText>
-          <AppText variant="bodyMedium" style={styles.address}>
-            {business.address}
+    <LoadState
+      load={profile}
+      progress={{ label: 'Loading', testID: 'pro-business-loading' }}
+      failure={{ look: 'merchant', testID: 'pro-business-error' }}
+    >
+      {(business) => (
+        <ScrollView testID="pro-business" contentContainerStyle={styles.list}>
+          <MerchantHeader title="My business" subtitle="Details customers see next to your offers." />
+          <AppCard style={styles.businessCard}>
+            <View style={styles.cardContent}>
+              <AppText variant="titleLarge">{business.name}</AppText>
+              <AppText variant="bodyMedium">{`${business.category} • ${business.city}`}</AppText>
+              <AppText variant="bodyMedium" style={styles.address}>
+                {business.address}
+              </AppText>
+              {business.description !== '' ? (
+                <AppText variant="bodyMedium" style={styles.description}>
+                  {business.description}
+                </AppText>
+              ) : null}
+            </View>
+          </AppCard>
+          <FilledButton
+            mode="contained-tonal"
+            testID="pro-edit-profile"
+            onPress={() => void onEditPress(business)}
+            style={styles.edit}
+          >
+            Edit business details
+          </FilledButton>
+          <AppText variant="titleMedium" accessibilityRole="header" style={styles.accountHeading}>
+            Account
           </AppText>
-          {business.description !== '' ? (
-            <AppText variant="bodyMedium" style={styles.description}>
-              {business.description}
-            </AppText>
-          ) : null}
-        </View>
-      </AppCard>
-      <FilledButton
-        mode="contained-tonal"
-        testID="pro-edit-profile"
-        onPress={() => void onEditPress(business)}
-        style={styles.edit}
-      >
-        Edit business details
-      </FilledButton>
-      <AppText variant="titleMedium" accessibilityRole="header" style={styles.accountHeading}>
-        Account
-      </AppText>
-      <AppCard style={styles.accountCard}>
-        <View style={styles.accountRow}>
-          <View style={styles.badge}>
-            <MaterialIcons name="person" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-          </View>
-          <View style={styles.accountText}>
-            <AppText variant="titleMedium">{user?.name ?? 'Business account'}</AppText>
-            {user ? <AppText variant="bodyMedium">{user.email}</AppText> : null}
-          </View>
-        </View>
-      </AppCard>
-      <Button
-        mode="outlined"
-        icon="swap-horizontal"
-        testID="switch-to-customer"
-        onPress={switchToCustomer}
-        style={[outlinedButton.button, styles.switch]}
-        contentStyle={outlinedButton.content}
-        labelStyle={[outlinedButton.label, styles.besideIcon]}
-      >
-        Switch to individual mode
-      </Button>
-      <FilledButton mode="contained-tonal" testID="pro-logout" onPress={() => void onLogoutPress()} style={styles.logout}>
-        Log out
-      </FilledButton>
-    </ScrollView>
+          <AppCard style={styles.accountCard}>
+            <View style={styles.accountRow}>
+              <View style={styles.badge}>
+                <MaterialIcons name="person" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
+              </View>
+              <View style={styles.accountText}>
+                <AppText variant="titleMedium">{user?.name ?? 'Business account'}</AppText>
+                {user ? <AppText variant="bodyMedium">{user.email}</AppText> : null}
+              </View>
+            </View>
+          </AppCard>
+          <Button
+            mode="outlined"
+            icon="swap-horizontal"
+            testID="switch-to-customer"
+            onPress={switchToCustomer}
+            style={[outlinedButton.button, styles.switch]}
+            contentStyle={outlinedButton.content}
+            labelStyle={[outlinedButton.label, styles.besideIcon]}
+          >
+            Switch to individual mode
+          </Button>
+          <FilledButton mode="contained-tonal" testID="pro-logout" onPress={() => void onLogoutPress()} style={styles.logout}>
+            Log out
+          </FilledButton>
+        </ScrollView>
+      )}
+    </LoadState>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 30 },
   businessCard: { marginTop: 18 },
   cardContent: { padding: 20 },

@@ -1,6 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -18,12 +17,13 @@ import { formatEuro, formatPickupWindow } from '../format';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
+import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { MerchantErrorView, RefreshableHeader } from './common';
+import { RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
@@ -62,45 +62,40 @@ export function OffersScreen() {
 
   const onNewOfferPress = () => void openForm();
 
-  let body: React.ReactNode;
-  const { outcome } = offers;
-  if (outcome === null) {
-    body = (
-      <View style={styles.centre} testID="pro-offers-loading">
-        <ActivityIndicator size="large" color={palette.teal} accessibilityLabel="Loading your offers" />
-      </View>
-    );
-  } else if (!outcome.ok) {
-    body = <MerchantErrorView error={outcome.error} onRetry={reload} testID="pro-offers-error" retryTestID="pro-offers-retry" />;
-  } else {
-    const list = outcome.value;
-    body = (
-      <FlatList
-        testID="pro-offers-list"
-        data={list}
-        keyExtractor={(offer) => String(offer.id)}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={_Gap}
-        ListHeaderComponent={
-          <View style={list.length > 0 ? styles.headerGap : undefined}>
-            <RefreshableHeader
-              title="Your offers"
-              subtitle={list.length === 0 ? 'Publish your first surplus bag.' : `${list.length} published • tap one to edit`}
-              refreshing={offers.refreshing}
-              onRefresh={offers.refresh}
-              refreshTestID="pro-offers-refresh"
-            />
-          </View>
-        }
-        renderItem={({ item }) => (
-          <_OfferTile offer={item} onEdit={() => void openForm(item)} onDelete={() => void deleteOffer(item)} />
-        )}
-        refreshControl={
-          <RefreshControl refreshing={offers.refreshing} onRefresh={offers.refresh} colors={[palette.teal]} tintColor={palette.teal} />
-        }
-      />
-    );
-  }
+  const body = (
+    <LoadState
+      load={offers}
+      progress={{ label: 'Loading your offers', testID: 'pro-offers-loading', size: 'large' }}
+      failure={{ look: 'merchant', testID: 'pro-offers-error', retryTestID: 'pro-offers-retry' }}
+    >
+      {(list) => (
+        <FlatList
+          testID="pro-offers-list"
+          data={list}
+          keyExtractor={(offer) => String(offer.id)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={_Gap}
+          ListHeaderComponent={
+            <View style={list.length > 0 ? styles.headerGap : undefined}>
+              <RefreshableHeader
+                title="Your offers"
+                subtitle={list.length === 0 ? 'Publish your first surplus bag.' : `${list.length} published • tap one to edit`}
+                refreshing={offers.refreshing}
+                onRefresh={offers.refresh}
+                refreshTestID="pro-offers-refresh"
+              />
+            </View>
+          }
+          renderItem={({ item }) => (
+            <_OfferTile offer={item} onEdit={() => void openForm(item)} onDelete={() => void deleteOffer(item)} />
+          )}
+          refreshControl={
+            <RefreshControl refreshing={offers.refreshing} onRefresh={offers.refresh} colors={[palette.teal]} tintColor={palette.teal} />
+          }
+        />
+      )}
+    </LoadState>
+  );
 
   return (
     <View style={styles.fill}>
@@ -300,7 +295,6 @@ function _MenuItem({ testID, icon, text, onPress }: MenuItemProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 22, paddingBottom: 96 },
   headerGap: { marginBottom: 14 },
   gap: { height: 14 },

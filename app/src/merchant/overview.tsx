@@ -1,14 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatEuro } from '../format';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { outlinedButton, MerchantErrorView, RefreshableHeader } from './common';
+import { outlinedButton, RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
@@ -23,62 +24,58 @@ export function OverviewScreen() {
     return { summary, profile };
   });
 
-  const { outcome } = overview;
-  if (outcome === null) {
-    return (
-      <View style={styles.centre} testID="pro-dashboard-loading">
-        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (!outcome.ok) {
-    return <MerchantErrorView error={outcome.error} onRetry={overview.reload} testID="pro-dashboard-error" />;
-  }
-  const { summary, profile } = outcome.value;
   return (
-    <ScrollView
-      testID="pro-dashboard"
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={overview.refreshing} onRefresh={overview.refresh} colors={[palette.teal]} />}
+    <LoadState
+      load={overview}
+      progress={{ label: 'Loading', testID: 'pro-dashboard-loading' }}
+      failure={{ look: 'merchant', testID: 'pro-dashboard-error' }}
     >
-      <RefreshableHeader
-        title={profile.name}
-        subtitle={`${profile.category} • ${profile.city}`}
-        refreshing={overview.refreshing}
-        onRefresh={overview.refresh}
-        refreshTestID="pro-dashboard-refresh"
-      />
-      <View style={[styles.row, styles.firstRow]}>
-        <_StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
-        <_StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
-      </View>
-      <View style={[styles.row, styles.nextRow]}>
-        <_StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
-        <_StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
-      </View>
-      <View style={[styles.row, styles.nextRow]}>
-        <_StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
-      </View>
-      <FilledButton
-        icon="store-plus"
-        testID="pro-goto-offers"
-        onPress={() => selectTab('Offers')}
-        style={styles.manageOffers}
-      >
-        Manage my offers
-      </FilledButton>
-      <Button
-        mode="outlined"
-        icon="qrcode"
-        testID="pro-goto-orders"
-        onPress={() => selectTab('Reservations')}
-        style={[outlinedButton.button, styles.checkReservations]}
-        contentStyle={outlinedButton.content}
-        labelStyle={[outlinedButton.label, styles.besideIcon]}
-      >
-        Check reservations
-      </Button>
-    </ScrollView>
+      {({ summary, profile }) => (
+        <ScrollView
+          testID="pro-dashboard"
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={overview.refreshing} onRefresh={overview.refresh} colors={[palette.teal]} />}
+        >
+          <RefreshableHeader
+            title={profile.name}
+            subtitle={`${profile.category} • ${profile.city}`}
+            refreshing={overview.refreshing}
+            onRefresh={overview.refresh}
+            refreshTestID="pro-dashboard-refresh"
+          />
+          <View style={[styles.row, styles.firstRow]}>
+            <_StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
+            <_StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
+          </View>
+          <View style={[styles.row, styles.nextRow]}>
+            <_StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
+            <_StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
+          </View>
+          <View style={[styles.row, styles.nextRow]}>
+            <_StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
+          </View>
+          <FilledButton
+            icon="store-plus"
+            testID="pro-goto-offers"
+            onPress={() => selectTab('Offers')}
+            style={styles.manageOffers}
+          >
+            Manage my offers
+          </FilledButton>
+          <Button
+            mode="outlined"
+            icon="qrcode"
+            testID="pro-goto-orders"
+            onPress={() => selectTab('Reservations')}
+            style={[outlinedButton.button, styles.checkReservations]}
+            contentStyle={outlinedButton.content}
+            labelStyle={[outlinedButton.label, styles.besideIcon]}
+          >
+            Check reservations
+          </Button>
+        </ScrollView>
+      )}
+    </LoadState>
   );
 }
 
@@ -102,7 +99,6 @@ function _StatTile({ icon, label, value }: { icon: IconName; label: string; valu
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 28 },
   row: { flexDirection: 'row', gap: 14 },
   firstRow: { marginTop: 20 },

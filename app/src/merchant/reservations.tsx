@@ -1,16 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatDateTime, formatEuro } from '../format';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
-import { EmptyState, InfoPill } from '../ui/shared_views';
+import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
-import { MerchantErrorView, RefreshableHeader } from './common';
+import { RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 /** The filter chips in order: the label is the status itself, "all" stands for no status. */
@@ -95,48 +96,42 @@ export function ReservationsScreen() {
           );
         })}
       </View>
-      <_ListArea orders={orders} onRetry={orders.reload} onSetStatus={onSetStatus} />
+      <_ListArea orders={orders} onSetStatus={onSetStatus} />
     </View>
   );
 }
 
 type ListAreaProps = {
   orders: Load<MerchantOrder[]>;
-  onRetry: () => void;
   onSetStatus: (order: MerchantOrder, status: string) => Promise<void>;
 };
 
-function _ListArea({ orders, onRetry, onSetStatus }: ListAreaProps) {
-  const { outcome } = orders;
-  if (outcome === null) {
-    return (
-      <View style={styles.centre} testID="pro-orders-loading">
-        <ActivityIndicator color={palette.teal} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (!outcome.ok) return <MerchantErrorView error={outcome.error} onRetry={onRetry} testID="pro-orders-error" />;
-  if (outcome.value.length === 0) {
-    return (
-      <EmptyState
-        icon="receipt"
-        title="No reservations here"
-        message="They appear as soon as customers book a bag."
-        testID="pro-orders-empty"
-      />
-    );
-  }
+function _ListArea({ orders, onSetStatus }: ListAreaProps) {
   return (
-    <FlatList
-      testID="pro-orders-list"
-      style={styles.list}
-      data={outcome.value}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => <_ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
-      ItemSeparatorComponent={_Gap}
-      contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
-    />
+    <LoadState
+      load={orders}
+      progress={{ label: 'Loading', testID: 'pro-orders-loading' }}
+      failure={{ look: 'merchant', testID: 'pro-orders-error' }}
+      empty={{
+        icon: 'receipt',
+        title: 'No reservations here',
+        message: 'They appear as soon as customers book a bag.',
+        testID: 'pro-orders-empty',
+      }}
+    >
+      {(list) => (
+        <FlatList
+          testID="pro-orders-list"
+          style={styles.list}
+          data={list}
+          keyExtractor={(order) => String(order.id)}
+          renderItem={({ item }) => <_ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+          ItemSeparatorComponent={_Gap}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
+        />
+      )}
+    </LoadState>
   );
 }
 
@@ -211,7 +206,6 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: palette.mint },
   chipText: { color: palette.slate },
   chipTextSelected: { color: palette.deepInk },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingBottom: 20 },
   gap: { height: 10 },

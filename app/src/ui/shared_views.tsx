@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { failureText } from '../data/failures';
 import { fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from './icons';
 import { AppText } from './themed';
@@ -32,19 +31,6 @@ export function EmptyState({ icon, title, message, action, testID }: EmptyStateP
         {action}
       </View>
     </View>
-  );
-}
-
-/** A failed load: the crossed-out cloud, "Could not load data" and the failure's own text. */
-export function _ErrorMessage({ error, action }: { error: unknown; action?: React.ReactNode }) {
-  return (
-    <EmptyState
-      icon="cloud-off"
-      title="Could not load data"
-      message={failureText(error)}
-      action={action}
-      testID="error-message"
-    />
   );
 }
 
