@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { accountEmail, accountName, accountPassword } from '@trevanti/contract/rules';
 import React, { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppMode, roleAccessError } from './data/app_mode';
@@ -10,6 +10,7 @@ import { failureText } from './data/failures';
 import { refusalMessage, type ShorterTexts } from './format/messages';
 import { fontFamily, tints } from './theme/app_theme';
 import { FormField } from './ui/form_field';
+import { Gap } from './ui/gap';
 import { usePage } from './ui/pages';
 import { NoteBox } from './ui/shared_views';
 import { AppText, FilledButton } from './ui/themed';
@@ -142,7 +143,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
         autoComplete={registering ? 'new-password' : 'current-password'}
         autoCapitalize="none"
       />
-      <View style={styles.gap} />
+      <Gap size={8} />
       {errorText !== null ? (
         <AppText variant="bodyMedium" style={styles.error} testID="auth-error" accessibilityLiveRegion="polite">
           {errorText}
@@ -165,7 +166,6 @@ const styles = StyleSheet.create({
   note: { marginBottom: 18 },
   // Outlined labels sit on the top border: a little air keeps them off the field above.
   fieldBlock: { marginBottom: 12 },
-  gap: { height: 8 },
   error: { color: tints.errorRed, marginBottom: 10 },
   toggleLabel: { fontFamily, fontWeight: '700' },
 });

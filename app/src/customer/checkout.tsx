@@ -9,6 +9,7 @@ import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
+import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
@@ -51,7 +52,7 @@ function _Checkout({ offer }: { offer: SurplusOffer }) {
     <ScrollView contentContainerStyle={styles.column} testID="checkout-scroll">
       <AppText variant="titleLarge">{offer.title}</AppText>
       <AppText variant="bodyMedium">{`${offer.stock} available`}</AppText>
-      <View style={styles.gap24} />
+      <Gap size={24} />
       <View style={styles.quantityRow}>
         <AppText variant="titleMedium" style={styles.quantityLabel}>
           Quantity
@@ -78,9 +79,9 @@ function _Checkout({ offer }: { offer: SurplusOffer }) {
           onPress={() => setQuantity((current) => current + 1)}
         />
       </View>
-      <View style={styles.gap22} />
+      <Gap size={22} />
       <PriceRow label={`${quantity} × rescue`} amount={total} />
-      <View style={styles.gap18} />
+      <Gap size={18} />
       <CheckRow
         testID="checkout-consent"
         title="I’ll collect during the pickup window"
@@ -128,12 +129,12 @@ export function ConfirmationScreen() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header">
           Rescue confirmed!
         </AppText>
         <AppText variant="bodyLarge" style={styles.centred}>{`Quantity: ${order.quantity}`}</AppText>
-        <View style={styles.gap25} />
+        <Gap size={25} />
         <AppCard contentStyle={styles.codeCard} style={styles.codeCardOuter}>
           <AppText variant="titleMedium" style={styles.centred}>
             COLLECTION CODE
@@ -153,11 +154,6 @@ export function ConfirmationScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: 20 },
-  gap18: { height: 18 },
-  gap20: { height: 20 },
-  gap22: { height: 22 },
-  gap24: { height: 24 },
-  gap25: { height: 25 },
   quantityRow: { flexDirection: 'row', alignItems: 'center' },
   quantityLabel: { flex: 1, fontSize: 17, fontWeight: '800', lineHeight: 22 },
   // A minimum: the box grows with a larger system font.

@@ -5,6 +5,7 @@ import type { LocationController } from '../data/location_service';
 import type { SurplusOffer } from '../models/offer';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { EmptyState } from '../ui/shared_views';
@@ -82,7 +83,7 @@ export function ExploreScreen() {
 const offerKey = (offer: SurplusOffer) => String(offer.id);
 
 function _CardGap() {
-  return <View style={styles.cardGap} />;
+  return <Gap size={16} />;
 }
 
 type ExploreHeaderProps = {
@@ -163,5 +164,4 @@ const styles = StyleSheet.create({
   // The box draws the focus; the browser's own outline would cut its corners.
   searchInputWeb: { outlineStyle: 'none' } as unknown as TextStyle,
   rest: { flexGrow: 1 },
-  cardGap: { height: 16 },
 });

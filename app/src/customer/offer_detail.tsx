@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDistance, formatEuro } from '../format';
 import type { SurplusOffer } from '../models/offer';
 import { palette } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { usePageRecord, usePageStack } from '../ui/pages';
 import { InfoPill, NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
@@ -47,21 +48,21 @@ function _OfferDetail({ offer }: { offer: SurplusOffer }) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} testID="offer-detail-scroll">
         <OfferArt offer={offer} height={detailArtHeight} />
-        <View style={styles.gap22} />
+        <Gap size={22} />
         <AppText variant="headlineMedium" accessibilityRole="header">
           {offer.title}
         </AppText>
-        <View style={styles.gap10} />
+        <Gap size={10} />
         <View style={styles.pills}>
           {offer.distanceKm > 0 ? <InfoPill icon="near-me" text={formatDistance(offer.distanceKm)} testID="pill-distance" /> : null}
           <InfoPill icon="inventory-2" text={`${offer.stock} left`} testID="pill-stock" />
           <InfoPill icon="schedule" text={pickupText(offer)} testID="pill-pickup" />
         </View>
-        <View style={styles.gap22} />
+        <Gap size={22} />
         <AppText variant="bodyLarge">{offer.description}</AppText>
-        <View style={styles.gap18} />
+        <Gap size={18} />
         <AppText variant="bodyMedium">{`${offer.city}, Cyprus`}</AppText>
-        <View style={styles.gap18} />
+        <Gap size={18} />
         <NoteBox text="Every rescue is a surprise. Contents vary, but the value and feel-good factor do not." />
       </ScrollView>
       <View
@@ -84,9 +85,6 @@ function _OfferDetail({ offer }: { offer: SurplusOffer }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   column: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 110 },
-  gap10: { height: 10 },
-  gap18: { height: 18 },
-  gap22: { height: 22 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Kept clear of the bottom inset only; the page's top bar sits above.
   reserveBar: {

@@ -8,6 +8,7 @@ import { failureText } from '../data/failures';
 import type { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { LoadState, ReloadButton } from '../ui/load_state';
@@ -96,7 +97,7 @@ export function OrdersScreen() {
         </AppText>
         {Platform.OS === 'web' && listShown ? <_WebRefresh orders={orders} /> : null}
       </View>
-      <View style={styles.gap16} />
+      <Gap size={16} />
       <_Outcome orders={orders} cancelling={cancelling} onCancel={(order) => void onCancelPress(order)} />
     </View>
   );
@@ -189,7 +190,7 @@ function _OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
 }
 
 function _CardGap() {
-  return <View style={styles.gap10} />;
+  return <Gap size={10} />;
 }
 
 const styles = StyleSheet.create({
@@ -197,8 +198,6 @@ const styles = StyleSheet.create({
   signedIn: { paddingHorizontal: 20, paddingTop: 22 },
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   headingText: { flex: 1 },
-  gap16: { height: 16 },
-  gap10: { height: 10 },
   action: { alignSelf: 'stretch', marginTop: 8 },
   listContent: { paddingBottom: 20 },
   card: { padding: 14, gap: 6 },

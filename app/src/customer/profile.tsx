@@ -6,6 +6,7 @@ import { failureText } from '../data/failures';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { Gap } from '../ui/gap';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
@@ -37,12 +38,12 @@ export function ProfileScreen() {
       <AppText variant="headlineMedium" accessibilityRole="header">
         Your account
       </AppText>
-      <View style={styles.gap18} />
+      <Gap size={18} />
       <BrandGradient radius={26} style={styles.identity}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={38} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
-        <View style={styles.gap12} />
+        <Gap size={12} />
         <AppText variant="titleLarge" style={styles.name} testID="profile-name">
           {user?.name ?? 'Guest food rescuer'}
         </AppText>
@@ -50,13 +51,13 @@ export function ProfileScreen() {
           {user?.email ?? 'Browse freely, sign in when you reserve'}
         </AppText>
       </BrandGradient>
-      <View style={styles.gap20} />
+      <Gap size={20} />
       {restoreError !== null ? (
         <>
           <AppText variant="bodyMedium" style={styles.restoreError} testID="auth-restore-error" accessibilityLiveRegion="polite">
             {restoreError}
           </AppText>
-          <View style={styles.gap12} />
+          <Gap size={12} />
         </>
       ) : null}
       {user === null ? (
@@ -68,11 +69,11 @@ export function ProfileScreen() {
           Log out
         </FilledButton>
       )}
-      <View style={styles.gap26} />
+      <Gap size={26} />
       <AppText variant="titleMedium" accessibilityRole="header">
         Using Trevanti
       </AppText>
-      <View style={styles.gap8} />
+      <Gap size={8} />
       <NoteBox
         testID="profile-note"
         text={
@@ -81,7 +82,7 @@ export function ProfileScreen() {
             : 'Running a restaurant, bakery or shop? The professional space lives in this same app.'
         }
       />
-      <View style={styles.gap12} />
+      <Gap size={12} />
       <Button
         mode="outlined"
         testID="switch-to-pro"
@@ -100,11 +101,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 30 },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap18: { height: 18 },
-  gap20: { height: 20 },
-  gap26: { height: 26 },
   identity: { padding: 22, alignItems: 'center' },
   avatar: {
     width: 68,

@@ -16,6 +16,7 @@ import { failureText } from '../data/failures';
 import { formatEuro, formatPickupWindow } from '../format';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
@@ -115,7 +116,7 @@ export function OffersScreen() {
 }
 
 function _Gap() {
-  return <View style={styles.gap} />;
+  return <Gap size={14} />;
 }
 
 /**
@@ -297,7 +298,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 22, paddingBottom: 96 },
   headerGap: { marginBottom: 14 },
-  gap: { height: 14 },
   fab: { position: 'absolute', right: 20, bottom: 20, backgroundColor: palette.teal },
   tile: { padding: 18, borderRadius: shapes.cardRadius },
   tilePressed: { backgroundColor: palette.mint },

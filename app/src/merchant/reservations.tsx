@@ -6,6 +6,7 @@ import { failureText } from '../data/failures';
 import { formatDateTime, formatEuro } from '../format';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
 import { InfoPill } from '../ui/shared_views';
@@ -136,7 +137,7 @@ function _ListArea({ orders, onSetStatus }: ListAreaProps) {
 }
 
 function _Gap() {
-  return <View style={styles.gap} />;
+  return <Gap size={10} />;
 }
 
 function _ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
@@ -208,7 +209,6 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: palette.deepInk },
   list: { flex: 1 },
   listContent: { paddingBottom: 20 },
-  gap: { height: 10 },
   card: { padding: 16, gap: 6 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

@@ -23,6 +23,7 @@ import { palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
+import { Gap } from '../ui/gap';
 import { useMessages } from '../ui/messages';
 import { usePage } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
@@ -137,9 +138,9 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
       <AppText variant="headlineMedium" accessibilityRole="header">
         Let’s get to know your business
       </AppText>
-      <View style={styles.gap8} />
+      <Gap size={8} />
       <AppText variant="bodyMedium">Share your details below. Fields marked * are required.</AppText>
-      <View style={styles.gap22} />
+      <Gap size={22} />
       <_TextField {...field('businessName')} testID="business-name-field" label="Business name *" next={contactRef} />
       <_TextField
         {...field('contactName')}
@@ -215,7 +216,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
           {consentError}
         </AppText>
       ) : null}
-      <View style={styles.gap12} />
+      <Gap size={12} />
       <FilledButton
         testID="submit-merchant-application"
         onPress={() => void onSubmitPress()}
@@ -277,9 +278,6 @@ function _TextField({ value, onChangeText, error, testID, label, hint, keyboardT
 }
 
 const styles = StyleSheet.create({
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap22: { height: 22 },
   form: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   fieldBlock: { marginBottom: 14 },
   multiline: { minHeight: 112 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { usePageStack } from '../ui/pages';
 import type { IconName } from '../ui/shared_views';
@@ -28,32 +29,32 @@ export function PartnerOverviewScreen() {
     <ScrollView testID="merchant-overview" contentContainerStyle={styles.overview}>
       <BrandGradient radius={28} style={styles.banner}>
         <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
-        <View style={styles.gap18} />
+        <Gap size={18} />
         <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
           Turn surplus into opportunity
         </AppText>
-        <View style={styles.gap12} />
+        <Gap size={12} />
         <AppText variant="bodyLarge" style={styles.bannerText}>
           Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.
         </AppText>
       </BrandGradient>
-      <View style={styles.gap28} />
+      <Gap size={28} />
       <AppText variant="headlineMedium" accessibilityRole="header">
         Why join Trevanti?
       </AppText>
-      <View style={styles.gap14} />
+      <Gap size={14} />
       {benefits.map((benefit) => (
         <_Benefit key={benefit.title} {...benefit} />
       ))}
-      <View style={styles.gap22} />
+      <Gap size={22} />
       <AppText variant="headlineMedium" accessibilityRole="header">
         How it works
       </AppText>
-      <View style={styles.gap14} />
+      <Gap size={14} />
       {steps.map((step) => (
         <_Step key={step.number} {...step} />
       ))}
-      <View style={styles.gap26} />
+      <Gap size={26} />
       <FilledButton
         testID="start-merchant-application"
         icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
@@ -61,7 +62,7 @@ export function PartnerOverviewScreen() {
       >
         List your restaurant
       </FilledButton>
-      <View style={styles.gap10} />
+      <Gap size={10} />
       <AppText variant="bodyMedium" style={styles.freeNote}>
         Applying is free. Approval is required before listings go live.
       </AppText>
@@ -97,7 +98,7 @@ function _Step({ number, title, text }: { number: string; title: string; text: s
       </View>
       <View style={styles.flexText}>
         <AppText variant="titleMedium">{title}</AppText>
-        <View style={styles.gap3} />
+        <Gap size={3} />
         <AppText variant="bodyMedium">{text}</AppText>
       </View>
     </View>
@@ -105,14 +106,6 @@ function _Step({ number, title, text }: { number: string; title: string; text: s
 }
 
 const styles = StyleSheet.create({
-  gap3: { height: 3 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap14: { height: 14 },
-  gap18: { height: 18 },
-  gap22: { height: 22 },
-  gap26: { height: 26 },
-  gap28: { height: 28 },
   flexText: { flex: 1 },
   overview: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   banner: { padding: 24 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/app_theme';
+import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { usePageRecord, usePageStack } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
@@ -19,15 +20,15 @@ export function PartnerApplicationSuccessScreen() {
         <View style={styles.successCircle}>
           <MaterialIcons name="mark-email-read" size={58} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
-        <View style={styles.gap26} />
+        <Gap size={26} />
         <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
           Application received
         </AppText>
-        <View style={styles.gap14} />
+        <Gap size={14} />
         <AppText variant="bodyLarge" style={styles.centred} testID="merchant-application-thanks">
           {`Thanks, ${businessName}. Your application is pending review.`}
         </AppText>
-        <View style={styles.gap18} />
+        <Gap size={18} />
         <_ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
         <View style={styles.flexible} />
         <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
@@ -50,9 +51,6 @@ function _ReviewNote({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  gap14: { height: 14 },
-  gap18: { height: 18 },
-  gap26: { height: 26 },
   flexText: { flex: 1 },
   successPage: { flex: 1, backgroundColor: palette.cream },
   successColumn: { flexGrow: 1, padding: 24, alignItems: 'center' },

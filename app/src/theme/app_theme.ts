@@ -61,6 +61,14 @@ export const shapes = {
 } as const;
 
 /**
+ * The spacing scale: the heights, in points, of the gaps stacked between views. The layout steps by two
+ * points from 8 to 28; 3 sets a line of text under its title, 25 the confirmation's code card under its text.
+ */
+export const spacing = [3, 8, 10, 12, 14, 16, 18, 20, 22, 24, 25, 26, 28] as const;
+
+export type Spacing = (typeof spacing)[number];
+
+/**
  * Bottom navigation bar labels. Arial has only regular and bold on the web and on iOS, where
  * 600 and 800 both draw bold; there the other labels are regular so the selected one stays
  * heavier. Android picks the nearest weight of its own fallback family, so 600 is kept there.
