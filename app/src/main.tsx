@@ -102,7 +102,7 @@ export function main(platform: () => PlatformPieces = devicePlatform): React.Com
   } catch (error) {
     const message = failureText(error);
     return function StartupFailure() {
-      return <_StartupErrorScreen message={message} />;
+      return <StartupErrorScreen message={message} />;
     };
   }
   return function Root() {
@@ -155,15 +155,15 @@ export function TrevantiApp({ graph }: { graph: AppGraph }) {
   // StrictMode runs it twice) must find them alive, and start only once.
   useEffect(() => root.start(), [root]);
   return (
-    <_AppFrame>
+    <AppFrame>
       <AppServicesProvider value={root.services}>
-        <_RootContent root={root} />
+        <RootContent root={root} />
       </AppServicesProvider>
-    </_AppFrame>
+    </AppFrame>
   );
 }
 
-function _AppFrame({ children }: { children: React.ReactNode }) {
+function AppFrame({ children }: { children: React.ReactNode }) {
   const theme = useMemo(buildTheme, []);
   return (
     <SafeAreaProvider>
@@ -172,7 +172,7 @@ function _AppFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-function _RootContent({ root }: { root: RootState }) {
+function RootContent({ root }: { root: RootState }) {
   useListenable(root.mode);
   const { mode } = root;
   if (mode.loading) return <AppLoadingScreen />;
@@ -186,7 +186,7 @@ function _RootContent({ root }: { root: RootState }) {
 }
 
 /** Shown instead of the app when it cannot start, typically a build with an unusable API address. */
-function _StartupErrorScreen({ message }: { message: string }) {
+function StartupErrorScreen({ message }: { message: string }) {
   const theme = useMemo(buildTheme, []);
   return (
     <SafeAreaProvider>

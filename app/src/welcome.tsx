@@ -26,7 +26,7 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
           One app for everyone saving food in Cyprus. Tell us how you plan to use it — you can switch later from
           your profile.
         </AppText>
-        <_ModeCard
+        <ModeCard
           buttonId="welcome-customer"
           icon="shopping-bag"
           title="I want to rescue food"
@@ -35,7 +35,7 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
           onPress={onCustomerPress}
           dark={false}
         />
-        <_ModeCard
+        <ModeCard
           buttonId="welcome-professional"
           icon="storefront"
           title="I run a business"
@@ -62,7 +62,7 @@ type ModeCardProps = {
   dark: boolean;
 };
 
-function _ModeCard({ buttonId, icon, title, description, buttonLabel, onPress, dark }: ModeCardProps) {
+function ModeCard({ buttonId, icon, title, description, buttonLabel, onPress, dark }: ModeCardProps) {
   const look = dark ? darkCard : lightCard;
   return (
     <AppCard style={{ backgroundColor: look.background }} contentStyle={styles.cardContent}>

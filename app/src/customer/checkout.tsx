@@ -21,10 +21,10 @@ import { pickupText } from './offer_card';
 export function CheckoutScreen() {
   const offer = usePageRecord<SurplusOffer>();
   if (offer === undefined) return null;
-  return <_Checkout offer={offer} />;
+  return <Checkout offer={offer} />;
 }
 
-function _Checkout({ offer }: { offer: SurplusOffer }) {
+function Checkout({ offer }: { offer: SurplusOffer }) {
   const { orderRepository } = useCustomerSpace();
   const page = usePage();
   const isShown = useIsShown();

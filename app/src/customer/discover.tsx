@@ -23,8 +23,8 @@ export function DiscoverScreen() {
       alwaysBounceVertical
     >
       <BrandRow />
-      <_Hero onExplorePress={goToExplore} />
-      <_Heading onSeeAllPress={goToExplore} />
+      <Hero onExplorePress={goToExplore} />
+      <Heading onSeeAllPress={goToExplore} />
       <LoadState load={{ outcome: offers }} progress={{ label: 'Loading offers', inline: true }} failure={{ look: 'customer' }}>
         {(list) =>
           list.length > 0 && (
@@ -41,12 +41,12 @@ export function DiscoverScreen() {
           )
         }
       </LoadState>
-      <_PartnerCallout onListPress={openOnboarding} />
+      <PartnerCallout onListPress={openOnboarding} />
     </ScrollView>
   );
 }
 
-function _Hero({ onExplorePress }: { onExplorePress: () => void }) {
+function Hero({ onExplorePress }: { onExplorePress: () => void }) {
   return (
     <BrandGradient style={styles.hero}>
       <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header">
@@ -69,7 +69,7 @@ function _Hero({ onExplorePress }: { onExplorePress: () => void }) {
   );
 }
 
-function _Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
+function Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
   return (
     <View style={styles.heading}>
       <AppText variant="headlineMedium" style={styles.headingTitle} accessibilityRole="header">
@@ -82,7 +82,7 @@ function _Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
   );
 }
 
-function _PartnerCallout({ onListPress }: { onListPress: () => void }) {
+function PartnerCallout({ onListPress }: { onListPress: () => void }) {
   return (
     <AppCard style={styles.callout}>
       <View style={styles.calloutContent}>

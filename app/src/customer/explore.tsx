@@ -38,7 +38,7 @@ export function ExploreScreen() {
   // One element of stable component types: a header component declared inline would be a new type on
   // every keystroke, remounting the search field and taking the focus away from it.
   const header = useMemo(
-    () => <_ExploreHeader location={location} search={search} onChangeSearch={setSearch} count={matches.length} />,
+    () => <ExploreHeader location={location} search={search} onChangeSearch={setSearch} count={matches.length} />,
     [location, search, matches.length],
   );
 
@@ -65,7 +65,7 @@ export function ExploreScreen() {
       extraData={favouriteIds}
       keyExtractor={offerKey}
       renderItem={renderItem}
-      ItemSeparatorComponent={_CardGap}
+      ItemSeparatorComponent={CardGap}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={styles.exploreHeader}
       ListEmptyComponent={<View style={styles.rest}>{empty}</View>}
@@ -82,7 +82,7 @@ export function ExploreScreen() {
 
 const offerKey = (offer: SurplusOffer) => String(offer.id);
 
-function _CardGap() {
+function CardGap() {
   return <Gap size={16} />;
 }
 
@@ -93,7 +93,7 @@ type ExploreHeaderProps = {
   count: number;
 };
 
-function _ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeaderProps) {
+function ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeaderProps) {
   return (
     <View style={styles.headerColumn}>
       <View style={styles.titleBlock}>
@@ -103,7 +103,7 @@ function _ExploreHeader({ location, search, onChangeSearch, count }: ExploreHead
         <AppText variant="bodyMedium">Fresh surprises from local kitchens and shops.</AppText>
       </View>
       <LocationSelector controller={location} />
-      <_SearchField value={search} onChangeText={onChangeSearch} />
+      <SearchField value={search} onChangeText={onChangeSearch} />
       <AppText variant="titleMedium" testID="explore-count">
         {`${count} rescues available`}
       </AppText>
@@ -113,7 +113,7 @@ function _ExploreHeader({ location, search, onChangeSearch, count }: ExploreHead
 
 const searchHint = 'Search stores or surprise bags';
 
-function _SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>

@@ -41,7 +41,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
           Use my location
         </Button>
       </View>
-      <_StatusLine access={access} />
+      <StatusLine access={access} />
       <View style={styles.chips}>
         {cityNames.map((name) => (
           <AppChip
@@ -59,7 +59,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
   );
 });
 
-function _StatusLine({ access }: { access: LocationAccess }) {
+function StatusLine({ access }: { access: LocationAccess }) {
   switch (access) {
     case 'loading':
       return <ProgressBar indeterminate color={palette.teal} style={styles.progress} testID="location-progress" />;

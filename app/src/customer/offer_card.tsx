@@ -66,14 +66,14 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
           </View>
           <AppText variant="bodyMedium">{place}</AppText>
           <View style={styles.infoRow}>
-            <_TinyInfo icon="schedule" text={pickup} />
-            <_TinyInfo icon="inventory-2" text={stock} />
-            {distance !== null && <_TinyInfo icon="near-me" text={distance} />}
+            <TinyInfo icon="schedule" text={pickup} />
+            <TinyInfo icon="inventory-2" text={stock} />
+            {distance !== null && <TinyInfo icon="near-me" text={distance} />}
           </View>
         </View>
       </Pressable>
       {onFavourite && (
-        <_FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
+        <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
       )}
     </AppCard>
   );
@@ -117,10 +117,10 @@ export function OfferArt({ offer, height, favourite = false, onFavourite }: Offe
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <_Badge text={`${offer.discount}% saved`} />
+        <Badge text={`${offer.discount}% saved`} />
       </LinearGradient>
       {onFavourite && (
-        <_FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
+        <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
       )}
     </View>
   );
@@ -133,7 +133,7 @@ type FavouriteButtonProps = {
   style: StyleProp<ViewStyle>;
 };
 
-function _FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButtonProps) {
+function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButtonProps) {
   return (
     <IconButton
       testID={`favourite-${offerId}`}
@@ -150,7 +150,7 @@ function _FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButto
 }
 
 /** The rounded dark label on the band. */
-function _Badge({ text }: { text: string }) {
+function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
       <Text style={styles.badgeText}>{text}</Text>
@@ -159,7 +159,7 @@ function _Badge({ text }: { text: string }) {
 }
 
 /** A small coral icon and a short text, as wide as they need. */
-function _TinyInfo({ icon, text }: { icon: IconName; text: string }) {
+function TinyInfo({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tinyInfo}>
       <MaterialIcons name={icon} size={16} color={palette.coral} accessibilityElementsHidden importantForAccessibility="no" />

@@ -21,10 +21,10 @@ const detailArtHeight = 220;
 export function OfferDetailScreen() {
   const offer = usePageRecord<SurplusOffer>();
   if (offer === undefined) return null;
-  return <_OfferDetail offer={offer} />;
+  return <OfferDetail offer={offer} />;
 }
 
-function _OfferDetail({ offer }: { offer: SurplusOffer }) {
+function OfferDetail({ offer }: { offer: SurplusOffer }) {
   const navigation = useNavigation();
   const pages = usePageStack<CustomerPageParamList>();
   const { auth } = useCustomerSpace();

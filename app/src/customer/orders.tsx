@@ -95,10 +95,10 @@ export function OrdersScreen() {
         <AppText variant="headlineMedium" style={styles.headingText} accessibilityRole="header">
           Your rescues
         </AppText>
-        {Platform.OS === 'web' && listShown ? <_WebRefresh orders={orders} /> : null}
+        {Platform.OS === 'web' && listShown ? <WebRefresh orders={orders} /> : null}
       </View>
       <Gap size={16} />
-      <_Outcome orders={orders} cancelling={cancelling} onCancel={(order) => void onCancelPress(order)} />
+      <Outcome orders={orders} cancelling={cancelling} onCancel={(order) => void onCancelPress(order)} />
     </View>
   );
 }
@@ -109,7 +109,7 @@ type OutcomeProps = {
   onCancel: (order: CustomerOrder) => void;
 };
 
-function _Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
+function Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
   return (
     <LoadState
       load={orders}
@@ -126,8 +126,8 @@ function _Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
         <FlatList
           data={list}
           keyExtractor={(order) => String(order.id)}
-          renderItem={({ item }) => <_OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
-          ItemSeparatorComponent={_CardGap}
+          renderItem={({ item }) => <OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
+          ItemSeparatorComponent={CardGap}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
         />
@@ -137,7 +137,7 @@ function _Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
 }
 
 /** The web ignores the pull of a pull-to-refresh: there the heading carries a control that does the same. */
-function _WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
+function WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
   if (orders.refreshing) {
     return <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID="orders-refresh-busy" />;
   }
@@ -155,7 +155,7 @@ function _WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
 type OrderCardProps = { order: CustomerOrder; cancelling: boolean; onCancel: (order: CustomerOrder) => void };
 
 /** One reservation: what, where from, how many and its code; open ones can be cancelled. */
-function _OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
+function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
   const look = statusLook(order.status);
   return (
     <AppCard testID={`order-${order.id}`}>
@@ -189,7 +189,7 @@ function _OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
   );
 }
 
-function _CardGap() {
+function CardGap() {
   return <Gap size={10} />;
 }
 

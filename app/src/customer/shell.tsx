@@ -71,7 +71,7 @@ export function CustomerShell() {
         <HiddenTabsGate allowed={offers.outcome !== null}>
           <SpaceNavigation pages={pages} linking={customerLinking}>
             <Stack.Navigator screenOptions={stackHeaderOptions}>
-              <Stack.Screen name="Tabs" component={_CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
+              <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
               <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
               <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
               <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
@@ -84,22 +84,22 @@ export function CustomerShell() {
   );
 }
 
-function _CustomerTabs() {
+function CustomerTabs() {
   return (
     <Tab.Navigator {...spaceTabsProps('customer-navigation')}>
       <Tab.Screen
         name="Discover"
-        component={_DiscoverTab}
+        component={DiscoverTab}
         options={{ title: 'Discover', tabBarButtonTestID: 'tab-discover', tabBarIcon: tabIcon('home-outline', 'home') }}
       />
       <Tab.Screen
         name="Explore"
-        component={_ExploreTab}
+        component={ExploreTab}
         options={{ title: 'Explore', tabBarButtonTestID: 'tab-explore', tabBarIcon: tabIcon('magnify', 'magnify') }}
       />
       <Tab.Screen
         name="Orders"
-        component={_OrdersTab}
+        component={OrdersTab}
         options={{
           title: 'Orders',
           tabBarButtonTestID: 'tab-orders',
@@ -108,14 +108,14 @@ function _CustomerTabs() {
       />
       <Tab.Screen
         name="Profile"
-        component={_ProfileTab}
+        component={ProfileTab}
         options={{ title: 'Profile', tabBarButtonTestID: 'tab-profile', tabBarIcon: tabIcon('account-outline', 'account') }}
       />
     </Tab.Navigator>
   );
 }
 
-function _DiscoverTab() {
+function DiscoverTab() {
   return (
     <TabBody>
       <DiscoverScreen />
@@ -123,7 +123,7 @@ function _DiscoverTab() {
   );
 }
 
-function _ExploreTab() {
+function ExploreTab() {
   return (
     <TabBody>
       <ExploreScreen />
@@ -131,7 +131,7 @@ function _ExploreTab() {
   );
 }
 
-function _OrdersTab() {
+function OrdersTab() {
   return (
     <TabBody>
       <OrdersScreen />
@@ -139,7 +139,7 @@ function _OrdersTab() {
   );
 }
 
-function _ProfileTab() {
+function ProfileTab() {
   return (
     <TabBody>
       <ProfileScreen />

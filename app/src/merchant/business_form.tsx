@@ -18,7 +18,7 @@ import { useMerchantSpace } from './merchant_space';
 export function BusinessFormScreen() {
   const profile = usePageRecord<MerchantProfile>();
   if (profile === undefined) return null;
-  return <_BusinessForm profile={profile} />;
+  return <BusinessForm profile={profile} />;
 }
 
 type Texts = { name: string; city: string; address: string; description: string };
@@ -36,7 +36,7 @@ function checkFields({ name, city, address, description }: Texts): FieldErrors {
   };
 }
 
-function _BusinessForm({ profile }: { profile: MerchantProfile }) {
+function BusinessForm({ profile }: { profile: MerchantProfile }) {
   const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();

@@ -77,13 +77,13 @@ function clamp(date: Date, { startDate, endDate }: { startDate: Date; endDate: D
 /** A page: a new offer, or the `MerchantOffer` it was opened with; closes with true once saved. */
 export function OfferEditorScreen() {
   const route = useRoute();
-  return route.name === 'EditOffer' ? <_EditOffer /> : <_OfferForm offer={null} />;
+  return route.name === 'EditOffer' ? <EditedOffer /> : <OfferForm offer={null} />;
 }
 
-function _EditOffer() {
+function EditedOffer() {
   const offer = usePageRecord<MerchantOffer>();
   if (!offer) return null;
-  return <_OfferForm offer={offer} />;
+  return <OfferForm offer={offer} />;
 }
 
 type FieldErrors = { title: string | null; originalPrice: string | null; price: string | null; stock: string | null };
@@ -92,7 +92,7 @@ const noErrors: FieldErrors = { title: null, originalPrice: null, price: null, s
 
 type Picking = { field: 'start' | 'end'; step: 'date' } | { field: 'start' | 'end'; step: 'time'; day: Date };
 
-function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
+function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();
@@ -279,13 +279,13 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
         <AppText variant="titleMedium" accessibilityRole="header">
           Pickup window
         </AppText>
-        <_PickupField
+        <PickupField
           testID="pro-offer-pickup-start"
           label="Starts"
           value={pickupStart}
           onPress={() => setPicking({ field: 'start', step: 'date' })}
         />
-        <_PickupField
+        <PickupField
           testID="pro-offer-pickup-end"
           label="Ends"
           value={pickupEnd}
@@ -326,7 +326,7 @@ function _OfferForm({ offer }: { offer: MerchantOffer | null }) {
 
 type PickupFieldProps = { testID: string; label: string; value: Date; onPress: () => void };
 
-function _PickupField({ testID, label, value, onPress }: PickupFieldProps) {
+function PickupField({ testID, label, value, onPress }: PickupFieldProps) {
   const text = formatDateTime(value);
   return (
     <AppCard>

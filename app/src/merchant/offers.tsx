@@ -75,7 +75,7 @@ export function OffersScreen() {
           data={list}
           keyExtractor={(offer) => String(offer.id)}
           contentContainerStyle={styles.list}
-          ItemSeparatorComponent={_Gap}
+          ItemSeparatorComponent={CardGap}
           ListHeaderComponent={
             <View style={list.length > 0 ? styles.headerGap : undefined}>
               <RefreshableHeader
@@ -88,7 +88,7 @@ export function OffersScreen() {
             </View>
           }
           renderItem={({ item }) => (
-            <_OfferTile offer={item} onEdit={() => void openForm(item)} onDelete={() => void deleteOffer(item)} />
+            <OfferTile offer={item} onEdit={() => void openForm(item)} onDelete={() => void deleteOffer(item)} />
           )}
           refreshControl={
             <RefreshControl refreshing={offers.refreshing} onRefresh={offers.refresh} colors={[palette.teal]} tintColor={palette.teal} />
@@ -115,7 +115,7 @@ export function OffersScreen() {
   );
 }
 
-function _Gap() {
+function CardGap() {
   return <Gap size={14} />;
 }
 
@@ -146,7 +146,7 @@ function useDeleteDialog() {
   }, []);
 
   const dialog = (
-    <_DeleteDialog
+    <DeleteDialog
       title={asking?.offer.title ?? null}
       onKeep={() => answer(false)}
       onConfirm={() => answer(true)}
@@ -155,7 +155,7 @@ function useDeleteDialog() {
   return { ask, dialog };
 }
 
-function _DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKeep: () => void; onConfirm: () => void }) {
+function DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKeep: () => void; onConfirm: () => void }) {
   return (
     <Portal>
       <Dialog visible={title !== null} onDismiss={onKeep} style={styles.dialog} testID="pro-delete-dialog">
@@ -178,7 +178,7 @@ function _DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onK
 
 type TileProps = { offer: MerchantOffer; onEdit: () => void; onDelete: () => void };
 
-function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
+function OfferTile({ offer, onEdit, onDelete }: TileProps) {
   const price = formatEuro(offer.price);
   const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd);
   // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
@@ -215,7 +215,7 @@ function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
         </View>
       </Pressable>
       <View style={styles.menuSlot}>
-        <_TileMenu offer={offer} onEdit={onEdit} onDelete={onDelete} />
+        <TileMenu offer={offer} onEdit={onEdit} onDelete={onDelete} />
       </View>
     </AppCard>
   );
@@ -225,7 +225,7 @@ function _OfferTile({ offer, onEdit, onDelete }: TileProps) {
  * The tile's menu: a modal anchored under its button. Paper's Menu closes on a redraw of its parent
  * (the list redraws on every load) and cannot be opened again on this React Native version.
  */
-function _TileMenu({ offer, onEdit, onDelete }: TileProps) {
+function TileMenu({ offer, onEdit, onDelete }: TileProps) {
   const button = useRef<View>(null);
   const screenSize = useWindowDimensions();
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
@@ -261,8 +261,8 @@ function _TileMenu({ offer, onEdit, onDelete }: TileProps) {
       <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
         <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel="Close the menu">
           <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
-            <_MenuItem testID={`pro-offer-edit-${offer.id}`} icon="edit" text="Edit" onPress={() => choose(onEdit)} />
-            <_MenuItem testID={`pro-offer-delete-${offer.id}`} icon="delete-outline" text="Delete" onPress={() => choose(onDelete)} />
+            <MenuItem testID={`pro-offer-edit-${offer.id}`} icon="edit" text="Edit" onPress={() => choose(onEdit)} />
+            <MenuItem testID={`pro-offer-delete-${offer.id}`} icon="delete-outline" text="Delete" onPress={() => choose(onDelete)} />
           </View>
         </Pressable>
       </Modal>
@@ -277,7 +277,7 @@ type MenuItemProps = {
   onPress: () => void;
 };
 
-function _MenuItem({ testID, icon, text, onPress }: MenuItemProps) {
+function MenuItem({ testID, icon, text, onPress }: MenuItemProps) {
   return (
     <Pressable
       testID={testID}

@@ -44,15 +44,15 @@ export function OverviewScreen() {
             refreshTestID="pro-dashboard-refresh"
           />
           <View style={[styles.row, styles.firstRow]}>
-            <_StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
-            <_StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
+            <StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
+            <StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
           </View>
           <View style={[styles.row, styles.nextRow]}>
-            <_StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
-            <_StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
+            <StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
+            <StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
           </View>
           <View style={[styles.row, styles.nextRow]}>
-            <_StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
+            <StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
           </View>
           <FilledButton
             icon="store-plus"
@@ -82,7 +82,7 @@ export function OverviewScreen() {
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One figure: icon, value and label on a card. */
-function _StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+function StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <AppCard style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.tileContent}>

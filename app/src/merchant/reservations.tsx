@@ -97,7 +97,7 @@ export function ReservationsScreen() {
           );
         })}
       </View>
-      <_ListArea orders={orders} onSetStatus={onSetStatus} />
+      <ListArea orders={orders} onSetStatus={onSetStatus} />
     </View>
   );
 }
@@ -107,7 +107,7 @@ type ListAreaProps = {
   onSetStatus: (order: MerchantOrder, status: string) => Promise<void>;
 };
 
-function _ListArea({ orders, onSetStatus }: ListAreaProps) {
+function ListArea({ orders, onSetStatus }: ListAreaProps) {
   return (
     <LoadState
       load={orders}
@@ -126,8 +126,8 @@ function _ListArea({ orders, onSetStatus }: ListAreaProps) {
           style={styles.list}
           data={list}
           keyExtractor={(order) => String(order.id)}
-          renderItem={({ item }) => <_ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
-          ItemSeparatorComponent={_Gap}
+          renderItem={({ item }) => <ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+          ItemSeparatorComponent={CardGap}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
         />
@@ -136,11 +136,11 @@ function _ListArea({ orders, onSetStatus }: ListAreaProps) {
   );
 }
 
-function _Gap() {
+function CardGap() {
   return <Gap size={10} />;
 }
 
-function _ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
+function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
   return (
     <AppCard testID={`pro-order-${order.id}`}>
       <View style={styles.card}>

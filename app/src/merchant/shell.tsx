@@ -63,9 +63,9 @@ export function MerchantShell() {
       <MerchantSpaceProvider value={space}>
         <SpaceNavigation pages={pages} linking={merchantLinking}>
           <Stack.Navigator screenOptions={stackHeaderOptions}>
-            <Stack.Screen name="Home" component={_Gate} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
-            <Stack.Screen name="NewOffer" component={_OfferEditorPage} options={{ title: 'New offer' }} />
-            <Stack.Screen name="EditOffer" component={_OfferEditorPage} options={{ title: 'Edit offer' }} />
+            <Stack.Screen name="Home" component={Gate} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
+            <Stack.Screen name="NewOffer" component={OfferEditorPage} options={{ title: 'New offer' }} />
+            <Stack.Screen name="EditOffer" component={OfferEditorPage} options={{ title: 'Edit offer' }} />
             <Stack.Screen name="BusinessForm" component={BusinessFormScreen} options={{ title: 'Business details' }} />
             {shared}
           </Stack.Navigator>
@@ -76,30 +76,30 @@ export function MerchantShell() {
 }
 
 /** Decided anew on every notification of the sign-in: loading, the tab frame for a merchant, else the access screen. */
-function _Gate() {
+function Gate() {
   const space = useMerchantSpace();
   useListenable(space.auth);
   if (space.auth.loading) return <AppLoadingScreen />;
-  if (space.auth.isMerchant) return <_MerchantTabs />;
+  if (space.auth.isMerchant) return <MerchantTabs />;
   return <MerchantAccessScreen />;
 }
 
-function _MerchantTabs() {
+function MerchantTabs() {
   return (
     <Tab.Navigator {...spaceTabsProps('pro-navigation')}>
       <Tab.Screen
         name="Overview"
-        component={_OverviewTab}
+        component={OverviewTab}
         options={{ title: 'Overview', tabBarButtonTestID: 'pro-tab-overview', tabBarIcon: tabIcon('chart-box-outline', 'chart-box') }}
       />
       <Tab.Screen
         name="Offers"
-        component={_OffersTab}
+        component={OffersTab}
         options={{ title: 'Offers', tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
       />
       <Tab.Screen
         name="Reservations"
-        component={_ReservationsTab}
+        component={ReservationsTab}
         options={{
           title: 'Reservations',
           tabBarButtonTestID: 'pro-tab-reservations',
@@ -108,14 +108,14 @@ function _MerchantTabs() {
       />
       <Tab.Screen
         name="Business"
-        component={_BusinessTab}
+        component={BusinessTab}
         options={{ title: 'Business', tabBarButtonTestID: 'pro-tab-business', tabBarIcon: tabIcon('storefront-outline', 'storefront') }}
       />
     </Tab.Navigator>
   );
 }
 
-function _OverviewTab() {
+function OverviewTab() {
   return (
     <TabBody>
       <OverviewScreen />
@@ -123,7 +123,7 @@ function _OverviewTab() {
   );
 }
 
-function _OffersTab() {
+function OffersTab() {
   return (
     <TabBody>
       <OffersScreen />
@@ -131,7 +131,7 @@ function _OffersTab() {
   );
 }
 
-function _ReservationsTab() {
+function ReservationsTab() {
   return (
     <TabBody>
       <ReservationsScreen />
@@ -139,7 +139,7 @@ function _ReservationsTab() {
   );
 }
 
-function _BusinessTab() {
+function BusinessTab() {
   return (
     <TabBody>
       <BusinessScreen />
@@ -148,7 +148,7 @@ function _BusinessTab() {
 }
 
 /** The offer editor page (new, or edit with its `MerchantOffer` record); closes with true once saved. */
-function _OfferEditorPage() {
+function OfferEditorPage() {
   return (
     <Suspense fallback={<AppLoadingScreen />}>
       <OfferEditorScreen />

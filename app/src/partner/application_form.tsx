@@ -141,8 +141,8 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
       <Gap size={8} />
       <AppText variant="bodyMedium">Share your details below. Fields marked * are required.</AppText>
       <Gap size={22} />
-      <_TextField {...field('businessName')} testID="business-name-field" label="Business name *" next={contactRef} />
-      <_TextField
+      <TextField {...field('businessName')} testID="business-name-field" label="Business name *" next={contactRef} />
+      <TextField
         {...field('contactName')}
         inputRef={contactRef}
         testID="contact-name-field"
@@ -150,7 +150,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         autoComplete="name"
         next={emailRef}
       />
-      <_TextField
+      <TextField
         {...field('email')}
         inputRef={emailRef}
         testID="email-field"
@@ -159,7 +159,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         autoComplete="email"
         next={phoneRef}
       />
-      <_TextField
+      <TextField
         {...field('phone')}
         inputRef={phoneRef}
         testID="phone-field"
@@ -189,7 +189,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
           error={errors.category}
         />
       </View>
-      <_TextField
+      <TextField
         {...field('address')}
         inputRef={addressRef}
         testID="address-field"
@@ -197,7 +197,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         autoComplete="street-address"
         next={messageRef}
       />
-      <_TextField
+      <TextField
         {...field('message')}
         inputRef={messageRef}
         testID="message-field"
@@ -252,7 +252,7 @@ type TextFieldProps = {
 };
 
 /** One outlined text field of the form, with its rule's message under it until the next submit. */
-function _TextField({ value, onChangeText, error, testID, label, hint, keyboardType, autoComplete, lines = 1, inputRef, next }: TextFieldProps) {
+function TextField({ value, onChangeText, error, testID, label, hint, keyboardType, autoComplete, lines = 1, inputRef, next }: TextFieldProps) {
   const multiline = lines > 1;
   return (
     <FormField

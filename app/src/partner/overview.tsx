@@ -44,7 +44,7 @@ export function PartnerOverviewScreen() {
       </AppText>
       <Gap size={14} />
       {benefits.map((benefit) => (
-        <_Benefit key={benefit.title} {...benefit} />
+        <Benefit key={benefit.title} {...benefit} />
       ))}
       <Gap size={22} />
       <AppText variant="headlineMedium" accessibilityRole="header">
@@ -52,7 +52,7 @@ export function PartnerOverviewScreen() {
       </AppText>
       <Gap size={14} />
       {steps.map((step) => (
-        <_Step key={step.number} {...step} />
+        <Step key={step.number} {...step} />
       ))}
       <Gap size={26} />
       <FilledButton
@@ -70,7 +70,7 @@ export function PartnerOverviewScreen() {
   );
 }
 
-function _Benefit({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+function Benefit({ icon, title, text }: { icon: IconName; title: string; text: string }) {
   return (
     <AppCard style={styles.benefitCard}>
       <View style={styles.benefitRow}>
@@ -88,7 +88,7 @@ function _Benefit({ icon, title, text }: { icon: IconName; title: string; text: 
   );
 }
 
-function _Step({ number, title, text }: { number: string; title: string; text: string }) {
+function Step({ number, title, text }: { number: string; title: string; text: string }) {
   return (
     <View style={styles.stepRow}>
       <View style={styles.stepBadge}>

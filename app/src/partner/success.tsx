@@ -29,7 +29,7 @@ export function PartnerApplicationSuccessScreen() {
           {`Thanks, ${businessName}. Your application is pending review.`}
         </AppText>
         <Gap size={18} />
-        <_ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
+        <ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
         <View style={styles.flexible} />
         <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
           Back to Discover
@@ -39,7 +39,7 @@ export function PartnerApplicationSuccessScreen() {
   );
 }
 
-function _ReviewNote({ text }: { text: string }) {
+function ReviewNote({ text }: { text: string }) {
   return (
     <View style={styles.reviewNote}>
       <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />

@@ -55,7 +55,7 @@ export function MessageHost({ children, bottomOffset }: HostProps) {
             style={styles.bar}
             testID="transient-message"
           >
-            <_MessageText text={message?.text ?? ''} />
+            <MessageText text={message?.text ?? ''} />
           </Snackbar>
         </View>
       </View>
@@ -63,7 +63,7 @@ export function MessageHost({ children, bottomOffset }: HostProps) {
   );
 }
 
-function _MessageText({ text }: { text: string }) {
+function MessageText({ text }: { text: string }) {
   // Snackbar draws a string child in its own text style; a node keeps the app's font.
   return (
     <Text style={styles.text} accessibilityLiveRegion="polite">
