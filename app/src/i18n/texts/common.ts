@@ -1,0 +1,17 @@
+import type { Texts, Translation } from './types';
+
+// Texts of the frame both spaces stand on, and of the pages before a space (welcome, sign-in).
+export const en = {
+  'common.app_name': 'Trevanti',
+  'common.language.el': 'Ελληνικά',
+  'common.language.en': 'English',
+} as const satisfies Texts;
+
+export const el: Translation<typeof en> = {
+  'common.app_name': 'Trevanti',
+  'common.language.el': 'Ελληνικά',
+  'common.language.en': 'English',
+};
+
+/** Keys whose Greek text is rightly the same as the English one (names, brand words). */
+export const sameInBoth: readonly (keyof typeof en)[] = ['common.app_name', 'common.language.el', 'common.language.en'];
