@@ -61,6 +61,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     trustProxy: trustProxyOption(config.trustProxy),
+    // A path id of any length reaches its route, whose checks refuse it in words (past 100 characters
+    // the router would answer 414 on its own); Node's limit on the request's head bounds it anyway.
+    routerOptions: { maxParamLength: 16 * 1024 },
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
     http: {
