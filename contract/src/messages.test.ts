@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { alreadySettled, errorBody, isErrorCode, nothingHere, openReservations, rateLimited, stockShort } from '@trevanti/contract/errors';
 import {
+  isLanguage,
   isMessageKey,
   messageKeys,
   messageText,
@@ -47,6 +48,43 @@ describe('message texts', () => {
     assert.deepEqual(placeholdersOf('request.not_found'), ['method', 'path']);
     assert.deepEqual(placeholdersOf('offer.title_missing'), []);
   });
+});
+
+describe('Greek texts', () => {
+  it('are written for every key, differ from the English and keep its placeholders', () => {
+    for (const key of messageKeys) {
+      const greek = messageText(key, undefined, 'el');
+      assert.ok(greek.length > 0 && greek === greek.trim(), key);
+      assert.notEqual(greek, messageText(key), key);
+      assert.deepEqual(placeholdersOf(key, 'el').sort(), placeholdersOf(key).sort(), key);
+    }
+  });
+
+  const cases = [
+    { name: 'a label at the start', text: refusalText({ key: 'field.required', params: { label: { key: 'label.title' } } }, 'el'), expected: 'Ο τίτλος πρέπει να συμπληρωθεί.' },
+    { name: 'a wait in seconds', text: refusalText(rateLimited(2000), 'el'), expected: 'Πάρα πολλές προσπάθειες από αυτή τη συσκευή. Περιμένετε 2 δευτερόλεπτα και δοκιμάστε ξανά.' },
+    { name: 'one bag', text: refusalText(stockShort(1), 'el'), expected: 'Το διαθέσιμο απόθεμα είναι μόνο 1 σακούλα.' },
+    { name: 'a settled status', text: refusalText(alreadySettled('collected'), 'el'), expected: 'Αυτή η κράτηση είναι ήδη παραληφθείσα και δεν μπορεί πλέον να αλλάξει.' },
+  ];
+  for (const { name, text, expected } of cases) it(name, () => assert.equal(text, expected));
+
+  it('go out in the error body with the same code', () => {
+    assert.deepEqual(errorBody(openReservations(2), 'el'), {
+      error: {
+        message: 'Αυτή η προσφορά έχει ακόμη 2 ανοιχτές κρατήσεις. Σημειώστε τις κρατήσεις ως παραληφθείσες ή ακυρωμένες πριν διαγράψετε την προσφορά.',
+        code: 'offer.has_open_reservations',
+      },
+    });
+  });
+
+  const names = [
+    { name: 'English', value: 'en', known: true },
+    { name: 'Greek', value: 'el', known: true },
+    { name: 'a region', value: 'el-GR', known: false },
+    { name: 'another language', value: 'fr', known: false },
+    { name: 'an inherited name', value: 'toString', known: false },
+  ];
+  for (const { name, value, known } of names) it(`know ${name} as a language: ${known}`, () => assert.equal(isLanguage(value), known));
 });
 
 describe('message keys', () => {

@@ -1,8 +1,8 @@
 // Every text the server refuses a request with, and the texts the app's forms show for the same
 // rules, by a stable key (the error body's `code`). `{name}` marks a parameter.
 //
-// Another language is one more table typed `satisfies MessageTable`: a missing or extra key is
-// then a type error, and `tables` below must name it.
+// Each language is one table typed `satisfies MessageTable`: a missing or extra key is then a
+// type error, and `tables` below must name it.
 
 const english = {
   // The request as a whole.
@@ -179,10 +179,172 @@ export type PartKey = Extract<MessageKey, `label.${string}` | `unit.${string}` |
 export type RefusalKey = Exclude<MessageKey, PartKey>;
 export type MessageTable = Readonly<Record<MessageKey, string>>;
 
-export const languages = ['en'] as const;
+// Greek: labels are in the nominative with their article and open the sentence, and the texts
+// around them use verbs or nouns rather than adjectives, so no gender has to agree with a label.
+const greek = {
+  'request.body_not_object': 'Στείλτε τα στοιχεία ως αντικείμενο JSON.',
+  'request.body_not_json': 'Το σώμα του αιτήματος δεν είναι έγκυρο JSON.',
+  'request.body_empty': 'Το σώμα του αιτήματος είναι κενό. Στείλτε ένα αντικείμενο JSON.',
+  'request.body_wrong_type': 'Στείλτε το σώμα του αιτήματος ως JSON, με Content-Type application/json.',
+  'request.body_too_large': 'Το σώμα του αιτήματος είναι πολύ μεγάλο.',
+  'request.body_length_mismatch': 'Το σώμα του αιτήματος δεν συμφωνεί με το Content-Length του.',
+  'request.bad_url': 'Η διεύθυνση του αιτήματος δεν είναι έγκυρη.',
+  'request.not_routable': 'Δεν ήταν δυνατή η δρομολόγηση του αιτήματος.',
+  'request.not_processable': 'Δεν ήταν δυνατή η επεξεργασία του αιτήματος.',
+  'request.no_host': 'Το αίτημα δεν έχει κεφαλίδα Host.',
+  'request.not_found': 'Δεν υπάρχει τίποτα εδώ: {method} {path}.',
+  'request.rate_limited': 'Πάρα πολλές προσπάθειες από αυτή τη συσκευή. Περιμένετε {wait} και δοκιμάστε ξανά.',
+  'request.restarting': 'Η υπηρεσία επανεκκινείται. Δοκιμάστε ξανά σε λίγο.',
+  'request.unavailable': 'Η υπηρεσία είναι προσωρινά μη διαθέσιμη. Δοκιμάστε ξανά.',
+  'request.failed': 'Κάτι πήγε στραβά από τη δική μας πλευρά. Δοκιμάστε ξανά σε λίγο.',
+
+  'client.bad_content_length': 'Το Content-Length του αιτήματος δεν είναι έγκυρο μήκος.',
+  'client.repeated_content_length': 'Το αίτημα δίνει περισσότερα από ένα Content-Length.',
+  'client.bad_transfer_encoding': 'Το Transfer-Encoding του αιτήματος δεν είναι έγκυρο.',
+  'client.bad_chunks': 'Το σώμα του αιτήματος δεν είναι σωστά χωρισμένο σε τμήματα (chunks).',
+  'client.chunk_extensions_too_large': 'Οι επεκτάσεις τμημάτων (chunk extensions) του σώματος του αιτήματος είναι πολύ μεγάλες.',
+  'client.bad_address': 'Η διεύθυνση του αιτήματος δεν είναι έγκυρη. Χαρακτήρες όπως το κενό πρέπει να γράφονται κωδικοποιημένοι (%20).',
+  'client.bad_version': 'Το αίτημα δεν αναφέρει έγκυρη έκδοση HTTP.',
+  'client.bad_method': 'Η μέθοδος του αιτήματος δεν είναι έγκυρη.',
+  'client.bad_header': 'Μια κεφαλίδα του αιτήματος δεν είναι έγκυρη.',
+  'client.headers_too_large': 'Οι κεφαλίδες του αιτήματος είναι πολύ μεγάλες.',
+  'client.timeout': 'Το αίτημα άργησε πολύ να φτάσει. Δοκιμάστε ξανά.',
+  'client.unreadable': 'Δεν ήταν δυνατή η ανάγνωση του αιτήματος.',
+
+  'query.repeated': 'Δώστε το {name} μόνο μία φορά.',
+  'query.bad_character': 'Το {name} περιέχει χαρακτήρα που δεν επιτρέπεται.',
+  'query.number_out_of_range': 'Το {name} πρέπει να είναι αριθμός από {min} έως {max}.',
+  'query.limit_invalid': 'Το limit πρέπει να είναι ακέραιος αριθμός από 1 έως {max}.',
+
+  'field.required': '{label} πρέπει να συμπληρωθεί.',
+  'field.not_text': '{label} πρέπει να είναι κείμενο.',
+  'field.bad_character': '{label} περιέχει χαρακτήρα που δεν επιτρέπεται.',
+  'field.too_long': '{label} μπορεί να έχει έως {max} χαρακτήρες.',
+  'field.not_euros': '{label} πρέπει να είναι ποσό σε ευρώ.',
+  'field.too_many_decimals': '{label} μπορεί να έχει έως δύο δεκαδικά ψηφία.',
+  'field.price_too_high': '{label} πρέπει να είναι κάτω από 100.000 €.',
+  'field.not_instant': '{label} πρέπει να είναι ημερομηνία και ώρα ISO-8601 με ζώνη ώρας, όπως 2025-03-05T16:30:00.000Z.',
+  'field.instant_out_of_range': '{label} πρέπει να είναι μεταξύ των ετών 1970 και 9999.',
+
+  'auth.sign_in_required': 'Συνδεθείτε για να συνεχίσετε.',
+  'auth.session_invalid': 'Η σύνδεσή σας δεν ισχύει πια. Συνδεθείτε ξανά.',
+  'auth.shopper_only': 'Αυτός ο λογαριασμός δεν μπορεί να κάνει ή να διαχειρίζεται κρατήσεις.',
+  'auth.merchant_only': 'Μόνο οι επαγγελματικοί λογαριασμοί έχουν πρόσβαση στον χώρο της επιχείρησης.',
+  'auth.merchant_unlinked': 'Αυτός ο επαγγελματικός λογαριασμός δεν έχει συνδεθεί ακόμη με κάποια επιχείρηση.',
+  'auth.name_too_short': 'Συμπληρώστε το όνομά σας (τουλάχιστον {min} χαρακτήρες).',
+  'auth.email_missing': 'Συμπληρώστε τη διεύθυνση email σας.',
+  'auth.email_invalid': 'Συμπληρώστε μια έγκυρη διεύθυνση email.',
+  'auth.password_too_short': 'Επιλέξτε κωδικό πρόσβασης με τουλάχιστον {min} χαρακτήρες.',
+  'auth.sign_in_fields_missing': 'Συμπληρώστε τη διεύθυνση email και τον κωδικό πρόσβασής σας.',
+  'auth.credentials_wrong': 'Το email ή ο κωδικός πρόσβασης είναι λάθος.',
+  'auth.email_taken': 'Υπάρχει ήδη λογαριασμός με αυτό το email. Συνδεθείτε σε αυτόν.',
+
+  'offers.position_incomplete': 'Δώστε latitude και longitude μαζί.',
+  'offers.radius_invalid': 'Το radiusKm πρέπει να είναι αριθμός πάνω από 0 και έως {max}.',
+  'offers.radius_without_position': 'Το radiusKm χρειάζεται latitude και longitude.',
+  'offers.sort_invalid': 'Το sort πρέπει να είναι "distance" ή "pickup".',
+  'offers.distance_without_position': 'Η ταξινόμηση κατά απόσταση χρειάζεται latitude και longitude.',
+  'offers.city_too_long': 'Το city μπορεί να έχει έως {max} χαρακτήρες.',
+
+  'offer.title_missing': 'Συμπληρώστε τίτλο προσφοράς.',
+  'offer.category_missing': 'Επιλέξτε κατηγορία.',
+  'offer.category_unknown': 'Επιλέξτε μία από τις κατηγορίες: {categories}.',
+  'offer.price_negative': 'Οι τιμές δεν μπορούν να είναι αρνητικές.',
+  'offer.price_above_original': 'Η τιμή διάσωσης πρέπει να μένει κάτω από την αρχική τιμή.',
+  'offer.stock_not_whole': 'Το απόθεμα πρέπει να είναι ακέραιος αριθμός σακουλών.',
+  'offer.stock_negative': 'Το απόθεμα δεν μπορεί να είναι αρνητικό.',
+  'offer.stock_too_high': 'Το απόθεμα μπορεί να είναι έως {max} σακούλες.',
+  'offer.pickup_window_reversed': 'Το διάστημα παραλαβής πρέπει να τελειώνει μετά την έναρξή του.',
+  'offer.vegetarian_not_boolean': 'Το vegetarian πρέπει να είναι true ή false.',
+  'offer.id_invalid': 'Ο κωδικός της προσφοράς πρέπει να είναι θετικός ακέραιος αριθμός.',
+  'offer.not_found': 'Η προσφορά δεν βρέθηκε.',
+  'offer.has_open_reservations': 'Αυτή η προσφορά έχει ακόμη {reservations}. Σημειώστε τις κρατήσεις ως παραληφθείσες ή ακυρωμένες πριν διαγράψετε την προσφορά.',
+
+  'business.name_missing': 'Συμπληρώστε την επωνυμία της επιχείρησής σας',
+  'business.category_unknown': 'Επιλέξτε μία από τις κατηγορίες: {categories}.',
+  'business.city_missing': 'Συμπληρώστε την πόλη σας',
+  'business.address_missing': 'Συμπληρώστε τη διεύθυνσή σας',
+  'business.not_found': 'Η επιχείρηση δεν βρέθηκε.',
+
+  'application.business_name_missing': 'Συμπληρώστε την επωνυμία της επιχείρησής σας',
+  'application.contact_missing': 'Συμπληρώστε ένα πρόσωπο επικοινωνίας',
+  'application.email_missing': 'Συμπληρώστε το email της επιχείρησής σας',
+  'application.email_invalid': 'Συμπληρώστε μια έγκυρη διεύθυνση email',
+  'application.phone_missing': 'Συμπληρώστε τον αριθμό τηλεφώνου σας',
+  'application.phone_invalid': 'Συμπληρώστε 8 ψηφία, προαιρετικά με +357',
+  'application.city_missing': 'Επιλέξτε πόλη ή επαρχία',
+  'application.category_missing': 'Επιλέξτε κατηγορία επιχείρησης',
+  'application.address_missing': 'Συμπληρώστε τη διεύθυνση της επιχείρησης',
+  'application.message_missing': 'Πείτε μας με λίγα λόγια για τα τρόφιμα που σας περισσεύουν',
+  'application.consent_not_boolean': 'Η συγκατάθεση πρέπει να είναι true ή false.',
+  'application.consent_missing': 'Για την υποβολή χρειάζεται η συγκατάθεσή σας',
+
+  'order.offer_missing': 'Επιλέξτε μια προσφορά για κράτηση (το offerId είναι υποχρεωτικό).',
+  'order.offer_id_invalid': 'Το offerId πρέπει να είναι ο ακέραιος κωδικός μιας προσφοράς.',
+  'order.quantity_invalid': 'Η ποσότητα πρέπει να είναι ακέραιος αριθμός από 1 και πάνω.',
+  'order.quantity_too_high': 'Η ποσότητα μπορεί να είναι έως {max}.',
+  'order.offer_ended': 'Αυτή η προσφορά δεν είναι πλέον διαθέσιμη.',
+  'order.sold_out': 'Αυτή η προσφορά έχει εξαντληθεί.',
+  'order.total_too_high': 'Μία κράτηση μπορεί να αξίζει έως 1.000.000 €. Κρατήστε λιγότερες σακούλες.',
+  'order.stock_short': 'Το διαθέσιμο απόθεμα είναι μόνο {bags}.',
+  'order.id_invalid': 'Ο κωδικός της κράτησης πρέπει να είναι θετικός ακέραιος αριθμός.',
+  'order.not_found': 'Η κράτηση δεν βρέθηκε.',
+  'order.already_settled': 'Αυτή η κράτηση είναι ήδη {status} και δεν μπορεί πλέον να αλλάξει.',
+  'order.status_not_cancelled': 'Η κατάσταση πρέπει να είναι "cancelled".',
+  'order.status_not_settled': 'Η κατάσταση πρέπει να είναι "collected" ή "cancelled".',
+  'order.status_filter_invalid': 'Το status πρέπει να είναι "reserved", "collected" ή "cancelled".',
+  'order.search_too_long': 'Το κείμενο αναζήτησης μπορεί να έχει έως {max} χαρακτήρες.',
+
+  'form.name_missing': 'Συμπληρώστε το όνομά σας',
+  'form.email_invalid': 'Συμπληρώστε ένα έγκυρο email',
+  'form.password_too_short': 'Τουλάχιστον {min} χαρακτήρες',
+  'form.title_missing': 'Συμπληρώστε τίτλο προσφοράς',
+  'form.price_invalid': 'Συμπληρώστε τιμή',
+  'form.stock_invalid': 'Συμπληρώστε ακέραιο αριθμό',
+
+  'label.title': 'Ο τίτλος',
+  'label.category': 'Η κατηγορία',
+  'label.description': 'Η περιγραφή',
+  'label.rescue_price': 'Η τιμή διάσωσης',
+  'label.original_price': 'Η αρχική τιμή',
+  'label.stock': 'Το απόθεμα',
+  'label.pickup_start': 'Η έναρξη παραλαβής',
+  'label.pickup_end': 'Η λήξη παραλαβής',
+  'label.business_name': 'Η επωνυμία της επιχείρησης',
+  'label.city': 'Η πόλη',
+  'label.address': 'Η διεύθυνση',
+  'label.contact_name': 'Το πρόσωπο επικοινωνίας',
+  'label.business_email': 'Το email της επιχείρησης',
+  'label.phone': 'Ο αριθμός τηλεφώνου',
+  'label.business_category': 'Η κατηγορία της επιχείρησης',
+  'label.business_address': 'Η διεύθυνση της επιχείρησης',
+  'label.surplus_message': 'Η περιγραφή των τροφίμων που σας περισσεύουν',
+  'label.name': 'Το όνομα',
+  'label.email': 'Η διεύθυνση email',
+  'label.password': 'Ο κωδικός πρόσβασης',
+  'label.status': 'Η κατάσταση',
+  'label.quantity': 'Η ποσότητα',
+  'unit.second': '{count} δευτερόλεπτο',
+  'unit.seconds': '{count} δευτερόλεπτα',
+  'unit.minutes': '{count} λεπτά',
+  'unit.bag': '{count} σακούλα',
+  'unit.bags': '{count} σακούλες',
+  'unit.open_reservation': '{count} ανοιχτή κράτηση',
+  'unit.open_reservations': '{count} ανοιχτές κρατήσεις',
+  // After "Αυτή η κράτηση είναι ήδη": feminine, as the reservation.
+  'order_status.reserved': 'ενεργή',
+  'order_status.collected': 'παραληφθείσα',
+  'order_status.cancelled': 'ακυρωμένη',
+} as const satisfies MessageTable;
+
+export const languages = ['en', 'el'] as const;
 export type Language = (typeof languages)[number];
 
-const tables: { readonly [L in Language]: MessageTable } = { en: english };
+const tables: { readonly [L in Language]: MessageTable } = { en: english, el: greek };
+
+export function isLanguage(value: unknown): value is Language {
+  return (languages as readonly unknown[]).includes(value);
+}
 
 /** A parameter: text or a number as it stands, or another message in the same language. */
 export type MessageParam = string | number | MessageRef;
