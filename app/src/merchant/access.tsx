@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
+import { useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
@@ -20,6 +21,7 @@ export function MerchantAccessScreen() {
   const { auth, switchToCustomer } = useMerchantSpace();
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
+  const t = useT();
   const user = auth.user;
 
   // Neither waits for the page: a successful sign-in notifies and the gate turns into the tabs by itself.
@@ -36,10 +38,10 @@ export function MerchantAccessScreen() {
         <BrandGradient style={styles.header}>
           <MaterialIcons name="storefront" size={40} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
           <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">
-            Professional space
+            {t('merchant.access.title')}
           </AppText>
           <AppText variant="bodyLarge" style={styles.subtitle}>
-            Sign in with the business account we created after approving your application.
+            {t('merchant.access.subtitle')}
           </AppText>
         </BrandGradient>
 
@@ -47,40 +49,45 @@ export function MerchantAccessScreen() {
           <View style={styles.group}>
             <NoteBox
               testID="pro-access-note"
-              text={`You are signed in as ${user.email}, which is not a business account. Log out to use your professional credentials.`}
+              text={t('merchant.access.not_business', { email: user.email })}
             />
-            <FilledButton mode="contained-tonal" testID="pro-logout" accessibilityLabel="Log out" onPress={onLogoutPress}>
-              Log out
+            <FilledButton
+              mode="contained-tonal"
+              testID="pro-logout"
+              accessibilityLabel={t('merchant.log_out')}
+              onPress={onLogoutPress}
+            >
+              {t('merchant.log_out')}
             </FilledButton>
           </View>
         ) : (
-          <FilledButton testID="pro-sign-in" accessibilityLabel="Sign in to my business" onPress={onSignInPress}>
-            Sign in to my business
+          <FilledButton testID="pro-sign-in" accessibilityLabel={t('merchant.access.sign_in')} onPress={onSignInPress}>
+            {t('merchant.access.sign_in')}
           </FilledButton>
         )}
 
         <Button
           mode="outlined"
           testID="pro-apply"
-          accessibilityLabel="Not a partner yet? Apply"
+          accessibilityLabel={t('merchant.access.apply')}
           onPress={onApplyPress}
           style={outlinedButton.button}
           contentStyle={outlinedButton.content}
           labelStyle={outlinedButton.label}
         >
-          Not a partner yet? Apply
+          {t('merchant.access.apply')}
         </Button>
 
         <Button
           mode="text"
           icon="swap-horizontal"
           testID="switch-to-customer"
-          accessibilityLabel="Continue as an individual instead"
+          accessibilityLabel={t('merchant.access.as_individual')}
           onPress={switchToCustomer}
           textColor={palette.teal}
           labelStyle={styles.textButtonLabel}
         >
-          Continue as an individual instead
+          {t('merchant.access.as_individual')}
         </Button>
       </ScrollView>
     </SafeAreaView>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
+import { useT } from '../i18n';
 import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
@@ -22,6 +23,7 @@ export function BusinessScreen() {
   useListenable(auth);
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
+  const t = useT();
   const profile = useLoad(() => repository.getProfile());
 
   const onEditPress = async (shown: MerchantProfile) => {
@@ -41,12 +43,12 @@ export function BusinessScreen() {
   return (
     <LoadState
       load={profile}
-      progress={{ label: 'Loading', testID: 'pro-business-loading' }}
+      progress={{ label: t('merchant.loading'), testID: 'pro-business-loading' }}
       failure={{ look: 'merchant', testID: 'pro-business-error' }}
     >
       {(business) => (
         <ScrollView testID="pro-business" contentContainerStyle={styles.list}>
-          <MerchantHeader title="My business" subtitle="Details customers see next to your offers." />
+          <MerchantHeader title={t('merchant.business.title')} subtitle={t('merchant.business.subtitle')} />
           <AppCard style={styles.businessCard}>
             <View style={styles.cardContent}>
               <AppText variant="titleLarge">{business.name}</AppText>
@@ -67,10 +69,10 @@ export function BusinessScreen() {
             onPress={() => void onEditPress(business)}
             style={styles.edit}
           >
-            Edit business details
+            {t('merchant.business.edit')}
           </FilledButton>
           <AppText variant="titleMedium" accessibilityRole="header" style={styles.accountHeading}>
-            Account
+            {t('merchant.business.account')}
           </AppText>
           <AppCard style={styles.accountCard}>
             <View style={styles.accountRow}>
@@ -78,7 +80,7 @@ export function BusinessScreen() {
                 <MaterialIcons name="person" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
               </View>
               <View style={styles.accountText}>
-                <AppText variant="titleMedium">{user?.name ?? 'Business account'}</AppText>
+                <AppText variant="titleMedium">{user?.name ?? t('merchant.business.account_fallback')}</AppText>
                 {user ? <AppText variant="bodyMedium">{user.email}</AppText> : null}
               </View>
             </View>
@@ -92,10 +94,10 @@ export function BusinessScreen() {
             contentStyle={outlinedButton.content}
             labelStyle={[outlinedButton.label, styles.besideIcon]}
           >
-            Switch to individual mode
+            {t('merchant.business.to_individual')}
           </Button>
           <FilledButton mode="contained-tonal" testID="pro-logout" onPress={() => void onLogoutPress()} style={styles.logout}>
-            Log out
+            {t('merchant.log_out')}
           </FilledButton>
         </ScrollView>
       )}

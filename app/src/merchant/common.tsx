@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { AppText } from '../ui/themed';
 
@@ -32,19 +33,20 @@ type RefreshableHeaderProps = {
  * refresh control that does what the pull does; phones keep the pull alone.
  */
 export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refreshTestID }: RefreshableHeaderProps) {
+  const t = useT();
   return (
     <View style={styles.header}>
       <MerchantHeader title={title} subtitle={subtitle} style={styles.headerText} />
       {Platform.OS === 'web' ? (
         <View style={styles.refreshSlot}>
           {refreshing ? (
-            <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID={`${refreshTestID}-busy`} />
+            <ActivityIndicator color={palette.teal} accessibilityLabel={t('merchant.refreshing')} testID={`${refreshTestID}-busy`} />
           ) : (
             <IconButton
               icon="refresh"
               iconColor={palette.teal}
               testID={refreshTestID}
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t('merchant.refresh')}
               onPress={onRefresh}
             />
           )}
