@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { refusalMessage } from '../format/messages';
+import { useT } from '../i18n';
 import { MerchantProfileEdit, type MerchantProfile } from '../models/merchant';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
@@ -41,6 +42,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
   const page = usePage();
   const isShown = useIsShown();
   const theme = useTheme();
+  const t = useT();
   const [name, setName] = useState(profile.name);
   const [description, setDescription] = useState(profile.description);
   const [city, setCity] = useState(profile.city);
@@ -88,7 +90,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
     <ScrollView testID="pro-profile-form" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormField
         containerStyle={styles.field}
-        label="Business name *"
+        label={t('merchant.business_form.name')}
         testID="pro-profile-name"
         value={name}
         onChangeText={setName}
@@ -96,24 +98,31 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
       />
       <View style={styles.field}>
         <Dropdown
-          label="Category *"
+          label={t('merchant.category_field')}
           value={category}
           options={merchantCategories}
           onChange={onCategoryChange}
           testID="pro-profile-category"
         />
       </View>
-      <FormField containerStyle={styles.field} label="City *" testID="pro-profile-city" value={city} onChangeText={setCity} error={errors.city} />
       <FormField
         containerStyle={styles.field}
-        label="Address *"
+        label={t('merchant.business_form.city')}
+        testID="pro-profile-city"
+        value={city}
+        onChangeText={setCity}
+        error={errors.city}
+      />
+      <FormField
+        containerStyle={styles.field}
+        label={t('merchant.business_form.address')}
         testID="pro-profile-address"
         value={address}
         onChangeText={setAddress}
         error={errors.address}
       />
       <FormField
-        label="Description"
+        label={t('merchant.business_form.description')}
         testID="pro-profile-description"
         value={description}
         onChangeText={setDescription}
@@ -134,7 +143,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
         </AppText>
       ) : null}
       <FilledButton testID="pro-profile-submit" onPress={() => void onSubmitPress()} disabled={saving}>
-        {saving ? 'Saving…' : 'Save details'}
+        {saving ? t('merchant.saving') : t('merchant.business_form.save')}
       </FilledButton>
     </ScrollView>
   );
