@@ -10,6 +10,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { failureText } from '../data/failures';
 import { formatAmount, formatDateTime } from '../format';
 import { refusalMessage } from '../format/messages';
+import { useT } from '../i18n';
 import { MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { Dropdown } from '../ui/dropdown';
@@ -96,6 +97,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();
+  const t = useT();
   const editing = offer !== null;
 
   const [initial] = useState(() => {
@@ -207,15 +209,15 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
         testID="pro-offer-form"
       >
         <FormField
-          label="Offer title *"
+          label={t('merchant.editor.title_field')}
           value={title}
           onChangeText={setTitle}
           testID="pro-offer-title"
-          accessibilityLabel="Offer title"
+          accessibilityLabel={t('merchant.editor.title_label')}
           error={fieldErrors.title}
         />
         <FormField
-          label="What is inside?"
+          label={t('merchant.editor.description')}
           value={description}
           onChangeText={setDescription}
           multiline
@@ -224,7 +226,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           style={styles.description}
         />
         <Dropdown
-          label="Category *"
+          label={t('merchant.category_field')}
           value={category}
           options={merchantCategories}
           onChange={setCategory}
@@ -233,61 +235,61 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
         <View style={styles.priceRow}>
           <View style={styles.half}>
             <FormField
-              label="Original value € *"
+              label={t('merchant.editor.original_price_field')}
               value={originalPrice}
               onChangeText={setOriginalPrice}
               keyboardType="decimal-pad"
               testID="pro-offer-original-price"
-              accessibilityLabel="Original value in euros"
+              accessibilityLabel={t('merchant.editor.original_price_label')}
               error={fieldErrors.originalPrice}
             />
           </View>
           <View style={styles.half}>
             <FormField
-              label="Rescue price € *"
+              label={t('merchant.editor.price_field')}
               value={price}
               onChangeText={setPrice}
               keyboardType="decimal-pad"
               testID="pro-offer-price"
-              accessibilityLabel="Rescue price in euros"
+              accessibilityLabel={t('merchant.editor.price_label')}
               error={fieldErrors.price}
             />
           </View>
         </View>
         <FormField
-          label="Bags available *"
+          label={t('merchant.editor.stock_field')}
           value={stock}
           onChangeText={setStock}
           keyboardType="number-pad"
           testID="pro-offer-stock"
-          accessibilityLabel="Bags available"
+          accessibilityLabel={t('merchant.editor.stock_label')}
           error={fieldErrors.stock}
         />
         <View style={styles.switchRow}>
           <AppText variant="bodyLarge" style={styles.switchLabel}>
-            Vegetarian friendly
+            {t('merchant.editor.vegetarian')}
           </AppText>
           <Switch
             value={vegetarian}
             onValueChange={setVegetarian}
             color={palette.teal}
             testID="pro-offer-vegetarian"
-            accessibilityLabel="Vegetarian friendly"
+            accessibilityLabel={t('merchant.editor.vegetarian')}
           />
         </View>
         <Divider />
         <AppText variant="titleMedium" accessibilityRole="header">
-          Pickup window
+          {t('merchant.editor.pickup_window')}
         </AppText>
         <PickupField
           testID="pro-offer-pickup-start"
-          label="Starts"
+          label={t('merchant.editor.starts')}
           value={pickupStart}
           onPress={() => setPicking({ field: 'start', step: 'date' })}
         />
         <PickupField
           testID="pro-offer-pickup-end"
-          label="Ends"
+          label={t('merchant.editor.ends')}
           value={pickupEnd}
           onPress={() => setPicking({ field: 'end', step: 'date' })}
         />
@@ -297,7 +299,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           </AppText>
         ) : null}
         <FilledButton testID="pro-offer-submit" onPress={() => void onSubmitPress()} disabled={saving} style={styles.submit}>
-          {saving ? 'Saving…' : editing ? 'Save changes' : 'Publish offer'}
+          {saving ? t('merchant.saving') : editing ? t('merchant.editor.save') : t('merchant.editor.publish')}
         </FilledButton>
       </ScrollView>
 
@@ -327,6 +329,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
 type PickupFieldProps = { testID: string; label: string; value: Date; onPress: () => void };
 
 function PickupField({ testID, label, value, onPress }: PickupFieldProps) {
+  const t = useT();
   const text = formatDateTime(value);
   return (
     <AppCard>
@@ -335,7 +338,7 @@ function PickupField({ testID, label, value, onPress }: PickupFieldProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${text}`}
-        accessibilityHint="Choose a date and time"
+        accessibilityHint={t('merchant.editor.choose_time')}
         style={styles.pickupRow}
       >
         <MaterialIcons name="schedule" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
