@@ -14,6 +14,7 @@ import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatEuro, formatPickupWindow } from '../format';
+import { useT } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -35,6 +36,7 @@ export function OffersScreen() {
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const confirmDelete = useDeleteDialog();
+  const t = useT();
   const { isShown, reload } = offers;
 
   const openForm = useCallback(
@@ -66,7 +68,7 @@ export function OffersScreen() {
   const body = (
     <LoadState
       load={offers}
-      progress={{ label: 'Loading your offers', testID: 'pro-offers-loading', size: 'large' }}
+      progress={{ label: t('merchant.offers.loading'), testID: 'pro-offers-loading', size: 'large' }}
       failure={{ look: 'merchant', testID: 'pro-offers-error', retryTestID: 'pro-offers-retry' }}
     >
       {(list) => (
@@ -79,8 +81,8 @@ export function OffersScreen() {
           ListHeaderComponent={
             <View style={list.length > 0 ? styles.headerGap : undefined}>
               <RefreshableHeader
-                title="Your offers"
-                subtitle={list.length === 0 ? 'Publish your first surplus bag.' : `${list.length} published • tap one to edit`}
+                title={t('merchant.offers.title')}
+                subtitle={list.length === 0 ? t('merchant.offers.none') : t('merchant.offers.published', { count: list.length })}
                 refreshing={offers.refreshing}
                 onRefresh={offers.refresh}
                 refreshTestID="pro-offers-refresh"
@@ -103,9 +105,9 @@ export function OffersScreen() {
       {body}
       <FAB
         icon="plus"
-        label="New offer"
+        label={t('merchant.new_offer')}
         testID="pro-new-offer"
-        accessibilityLabel="New offer"
+        accessibilityLabel={t('merchant.new_offer')}
         onPress={onNewOfferPress}
         style={styles.fab}
         color={palette.white}
@@ -156,19 +158,20 @@ function useDeleteDialog() {
 }
 
 function DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKeep: () => void; onConfirm: () => void }) {
+  const t = useT();
   return (
     <Portal>
       <Dialog visible={title !== null} onDismiss={onKeep} style={styles.dialog} testID="pro-delete-dialog">
-        <Dialog.Title style={styles.dialogTitle}>Delete this offer?</Dialog.Title>
+        <Dialog.Title style={styles.dialogTitle}>{t('merchant.offers.delete_title')}</Dialog.Title>
         <Dialog.Content>
-          <AppText variant="bodyMedium">{`“${title ?? ''}” will no longer be visible to customers.`}</AppText>
+          <AppText variant="bodyMedium">{t('merchant.offers.delete_message', { title: title ?? '' })}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" testID="pro-delete-keep" onPress={onKeep} textColor={palette.teal} labelStyle={styles.dialogLabel}>
-            Keep
+            {t('merchant.offers.keep')}
           </Button>
           <Button mode="contained" testID="pro-delete-confirm" onPress={onConfirm} labelStyle={styles.dialogLabel}>
-            Delete
+            {t('merchant.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -179,8 +182,11 @@ function DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKe
 type TileProps = { offer: MerchantOffer; onEdit: () => void; onDelete: () => void };
 
 function OfferTile({ offer, onEdit, onDelete }: TileProps) {
+  const t = useT();
+  const inStock = t('merchant.offers.in_stock', { count: offer.stock });
   const price = formatEuro(offer.price);
   const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd);
+  const closed = offer.isPast ? t('merchant.offers.window_closed_suffix') : '';
   // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
   // they also get "Delete" as an action of the tile itself.
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -193,9 +199,9 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
         testID={`pro-offer-${offer.id}`}
         onPress={onEdit}
         accessibilityRole="button"
-        accessibilityLabel={`${offer.title}, ${price}, ${offer.category}, ${offer.stock} in stock, ${pickup}${offer.isPast ? ', window closed' : ''}`}
-        accessibilityHint="Edit this offer"
-        accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+        accessibilityLabel={`${offer.title}, ${price}, ${offer.category}, ${inStock}, ${pickup}${closed}`}
+        accessibilityHint={t('merchant.offers.edit_hint')}
+        accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: t('merchant.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       >
@@ -207,11 +213,11 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
             {price}
           </AppText>
         </View>
-        <AppText variant="bodyMedium">{`${offer.category} • ${offer.discount}% saved`}</AppText>
+        <AppText variant="bodyMedium">{t('merchant.offers.discount', { category: offer.category, discount: offer.discount })}</AppText>
         <View style={styles.pills}>
-          <InfoPill icon="inventory-2" text={`${offer.stock} in stock`} />
+          <InfoPill icon="inventory-2" text={inStock} />
           <InfoPill icon="schedule" text={pickup} />
-          {offer.isPast ? <InfoPill icon="history" text="Window closed" /> : null}
+          {offer.isPast ? <InfoPill icon="history" text={t('merchant.offers.window_closed')} /> : null}
         </View>
       </Pressable>
       <View style={styles.menuSlot}>
@@ -228,6 +234,7 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
 function TileMenu({ offer, onEdit, onDelete }: TileProps) {
   const button = useRef<View>(null);
   const screenSize = useWindowDimensions();
+  const t = useT();
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   // On the web the modal fades out with its last children: they keep their place meanwhile, not the corner.
   const lastAnchor = useRef(anchor);
@@ -253,16 +260,26 @@ function TileMenu({ offer, onEdit, onDelete }: TileProps) {
       <IconButton
         icon="dots-vertical"
         testID={`pro-offer-menu-${offer.id}`}
-        accessibilityLabel={`More for ${offer.title}`}
+        accessibilityLabel={t('merchant.offers.more_for', { title: offer.title })}
         iconColor={palette.deepInk}
         style={styles.menuButton}
         onPress={onMenuPress}
       />
       <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
-        <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel="Close the menu">
+        <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel={t('merchant.offers.close_menu')}>
           <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
-            <MenuItem testID={`pro-offer-edit-${offer.id}`} icon="edit" text="Edit" onPress={() => choose(onEdit)} />
-            <MenuItem testID={`pro-offer-delete-${offer.id}`} icon="delete-outline" text="Delete" onPress={() => choose(onDelete)} />
+            <MenuItem
+              testID={`pro-offer-edit-${offer.id}`}
+              icon="edit"
+              text={t('merchant.offers.edit')}
+              onPress={() => choose(onEdit)}
+            />
+            <MenuItem
+              testID={`pro-offer-delete-${offer.id}`}
+              icon="delete-outline"
+              text={t('merchant.delete')}
+              onPress={() => choose(onDelete)}
+            />
           </View>
         </Pressable>
       </Modal>
