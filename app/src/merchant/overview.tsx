@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatEuro } from '../format';
+import { useT } from '../i18n';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../ui/icons';
@@ -17,6 +18,7 @@ type Overview = { summary: MerchantSummary; profile: MerchantProfile };
 /** The Overview tab: the business's name and five figures, with shortcuts to the offers and reservations tabs. */
 export function OverviewScreen() {
   const { merchantRepository: repository, selectTab } = useMerchantSpace();
+  const t = useT();
   // One read after the other: no profile is asked for when the figures could not be read.
   const overview = useLoad<Overview>(async () => {
     const summary = await repository.getDashboard();
@@ -27,7 +29,7 @@ export function OverviewScreen() {
   return (
     <LoadState
       load={overview}
-      progress={{ label: 'Loading', testID: 'pro-dashboard-loading' }}
+      progress={{ label: t('merchant.loading'), testID: 'pro-dashboard-loading' }}
       failure={{ look: 'merchant', testID: 'pro-dashboard-error' }}
     >
       {({ summary, profile }) => (
@@ -44,15 +46,15 @@ export function OverviewScreen() {
             refreshTestID="pro-dashboard-refresh"
           />
           <View style={[styles.row, styles.firstRow]}>
-            <StatTile icon="tag-outline" label="Published offers" value={String(summary.offers)} />
-            <StatTile icon="package-variant" label="Bags still available" value={String(summary.activeStock)} />
+            <StatTile icon="tag-outline" label={t('merchant.overview.offers')} value={String(summary.offers)} />
+            <StatTile icon="package-variant" label={t('merchant.overview.stock')} value={String(summary.activeStock)} />
           </View>
           <View style={[styles.row, styles.nextRow]}>
-            <StatTile icon="receipt-outline" label="Reservations" value={String(summary.orders)} />
-            <StatTile icon="cash-multiple" label="Value rescued" value={formatEuro(summary.revenue)} />
+            <StatTile icon="receipt-outline" label={t('merchant.reservations')} value={String(summary.orders)} />
+            <StatTile icon="cash-multiple" label={t('merchant.overview.revenue')} value={formatEuro(summary.revenue)} />
           </View>
           <View style={[styles.row, styles.nextRow]}>
-            <StatTile icon="check-circle-outline" label="Collected by customers" value={String(summary.collectedCount)} />
+            <StatTile icon="check-circle-outline" label={t('merchant.overview.collected')} value={String(summary.collectedCount)} />
           </View>
           <FilledButton
             icon="store-plus"
@@ -60,7 +62,7 @@ export function OverviewScreen() {
             onPress={() => selectTab('Offers')}
             style={styles.manageOffers}
           >
-            Manage my offers
+            {t('merchant.overview.manage_offers')}
           </FilledButton>
           <Button
             mode="outlined"
@@ -71,7 +73,7 @@ export function OverviewScreen() {
             contentStyle={outlinedButton.content}
             labelStyle={[outlinedButton.label, styles.besideIcon]}
           >
-            Check reservations
+            {t('merchant.overview.check_reservations')}
           </Button>
         </ScrollView>
       )}
