@@ -1,9 +1,11 @@
+import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
 import React, { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatDateTime, formatEuro } from '../format';
+import { useT, type TextKey } from '../i18n';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -15,13 +17,19 @@ import { useLoad, type Load } from '../ui/use_load';
 import { RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 
-/** The filter chips in order: the label is the status itself, "all" stands for no status. */
-const filters: readonly { label: string; status: string | null }[] = [
-  { label: 'all', status: null },
-  { label: 'reserved', status: 'reserved' },
-  { label: 'collected', status: 'collected' },
-  { label: 'cancelled', status: 'cancelled' },
+/** The filter chips in order: each is named by its status, "all" stands for no status. */
+const filters: readonly { name: string; status: OrderStatus | null; label: TextKey }[] = [
+  { name: 'all', status: null, label: 'merchant.reservations.filter.all' },
+  { name: 'reserved', status: 'reserved', label: 'merchant.reservations.filter.reserved' },
+  { name: 'collected', status: 'collected', label: 'merchant.reservations.filter.collected' },
+  { name: 'cancelled', status: 'cancelled', label: 'merchant.reservations.filter.cancelled' },
 ];
+
+const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
+  reserved: 'merchant.reservations.status.reserved',
+  collected: 'merchant.reservations.status.collected',
+  cancelled: 'merchant.reservations.status.cancelled',
+};
 
 type Query = { status: string | null; search: string };
 
@@ -29,6 +37,7 @@ type Query = { status: string | null; search: string };
 export function ReservationsScreen() {
   const { merchantRepository: repository } = useMerchantSpace();
   const messages = useMessages();
+  const t = useT();
   const [query, setQuery] = useState<Query>({ status: null, search: '' });
   // A load starts in the same handler that changes the query, before the next render: it reads this.
   const current = useRef(query);
@@ -57,16 +66,16 @@ export function ReservationsScreen() {
   return (
     <View style={styles.screen} testID="pro-orders">
       <RefreshableHeader
-        title="Reservations"
-        subtitle="Check the code at pickup, then mark the bag collected."
+        title={t('merchant.reservations')}
+        subtitle={t('merchant.reservations.subtitle')}
         refreshing={orders.refreshing}
         onRefresh={orders.refresh}
         refreshTestID="pro-orders-refresh"
       />
       <Searchbar
         testID="pro-order-search"
-        placeholder="Code, customer or offer"
-        accessibilityLabel="Search reservations"
+        placeholder={t('merchant.reservations.search')}
+        accessibilityLabel={t('merchant.reservations.search_label')}
         value={query.search}
         onChangeText={onChangeSearch}
         icon="magnify"
@@ -77,22 +86,22 @@ export function ReservationsScreen() {
         autoCorrect={false}
       />
       <View style={styles.chips} accessibilityRole="radiogroup">
-        {filters.map(({ label, status }) => {
+        {filters.map(({ name, status, label }) => {
           const selected = status === query.status;
           return (
             <AppChip
-              key={label}
-              testID={`pro-filter-${label}`}
+              key={name}
+              testID={`pro-filter-${name}`}
               selected={selected}
               showSelectedCheck={false}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               onPress={() => onFilterPress(status)}
               style={selected ? styles.chipSelected : styles.chip}
               textStyle={selected ? styles.chipTextSelected : styles.chipText}
             >
-              {label}
+              {t(label)}
             </AppChip>
           );
         })}
@@ -108,15 +117,16 @@ type ListAreaProps = {
 };
 
 function ListArea({ orders, onSetStatus }: ListAreaProps) {
+  const t = useT();
   return (
     <LoadState
       load={orders}
-      progress={{ label: 'Loading', testID: 'pro-orders-loading' }}
+      progress={{ label: t('merchant.loading'), testID: 'pro-orders-loading' }}
       failure={{ look: 'merchant', testID: 'pro-orders-error' }}
       empty={{
         icon: 'receipt',
-        title: 'No reservations here',
-        message: 'They appear as soon as customers book a bag.',
+        title: t('merchant.reservations.empty_title'),
+        message: t('merchant.reservations.empty_message'),
         testID: 'pro-orders-empty',
       }}
     >
@@ -141,6 +151,12 @@ function CardGap() {
 }
 
 function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
+  const t = useT();
+  const line = t('merchant.reservations.line', {
+    count: order.quantity,
+    price: formatEuro(order.totalPrice),
+    time: formatDateTime(order.createdAt),
+  });
   return (
     <AppCard testID={`pro-order-${order.id}`}>
       <View style={styles.card}>
@@ -151,9 +167,7 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
           <OrderStatusChip status={order.status} />
         </View>
         <AppText variant="bodyMedium">{`${order.userName} • ${order.userEmail}`}</AppText>
-        <AppText variant="bodyMedium">
-          {`${order.quantity} bag(s) • ${formatEuro(order.totalPrice)} • ${formatDateTime(order.createdAt)}`}
-        </AppText>
+        <AppText variant="bodyMedium">{line}</AppText>
         <View style={styles.actionLine}>
           <InfoPill icon="qr-code" text={order.reservationCode} testID={`pro-order-code-${order.id}`} />
           {order.isReserved ? (
@@ -161,22 +175,22 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
               <Button
                 mode="text"
                 testID={`pro-cancel-${order.id}`}
-                accessibilityLabel={`Cancel the reservation ${order.reservationCode}`}
+                accessibilityLabel={t('merchant.reservations.cancel_label', { code: order.reservationCode })}
                 onPress={() => void onStatus('cancelled')}
                 labelStyle={styles.cancelLabel}
                 textColor={palette.deepInk}
               >
-                Cancel
+                {t('merchant.reservations.cancel')}
               </Button>
               <FilledButton
                 testID={`pro-collect-${order.id}`}
-                accessibilityLabel={`Mark the reservation ${order.reservationCode} collected`}
+                accessibilityLabel={t('merchant.reservations.collected_label', { code: order.reservationCode })}
                 onPress={() => void onStatus('collected')}
                 style={styles.collect}
                 contentStyle={styles.collectContent}
                 labelStyle={styles.collectLabel}
               >
-                Collected
+                {t('merchant.reservations.collected')}
               </FilledButton>
             </View>
           ) : null}
@@ -186,13 +200,14 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
   );
 }
 
-/** A reservation's status as received, in its colour on the same colour at 12 %. */
+/** A reservation's status in its colour on the same colour at 12 %; one this app does not know, as received. */
 export function OrderStatusChip({ status }: { status: string }) {
+  const t = useT();
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { backgroundColor: look.tint }]} testID="order-status">
       <AppText variant="bodyMedium" style={[styles.badgeText, { color: look.color }]}>
-        {status}
+        {isOneOf(orderStatuses, status) ? t(statusTexts[status]) : status}
       </AppText>
     </View>
   );
