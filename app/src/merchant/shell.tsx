@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { useAppServices } from '../app_services';
 import { AppMode } from '../data/app_mode';
+import { useT } from '../i18n';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { AppLoadingScreen } from '../ui/app_loading_screen';
@@ -44,6 +45,7 @@ const Tab = createBottomTabNavigator<MerchantTabParamList>();
 export function MerchantShell() {
   const services = useAppServices();
   const { auth } = services;
+  const t = useT();
   const [pages] = useState(() => new PageStack<MerchantPageParamList>());
 
   const selectTab = useCallback(
@@ -63,10 +65,14 @@ export function MerchantShell() {
       <MerchantSpaceProvider value={space}>
         <SpaceNavigation pages={pages} linking={merchantLinking}>
           <Stack.Navigator screenOptions={stackHeaderOptions}>
-            <Stack.Screen name="Home" component={Gate} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
-            <Stack.Screen name="NewOffer" component={OfferEditorPage} options={{ title: 'New offer' }} />
-            <Stack.Screen name="EditOffer" component={OfferEditorPage} options={{ title: 'Edit offer' }} />
-            <Stack.Screen name="BusinessForm" component={BusinessFormScreen} options={{ title: 'Business details' }} />
+            <Stack.Screen name="Home" component={Gate} options={{ headerShown: false, title: t('merchant.shell.home') }} />
+            <Stack.Screen name="NewOffer" component={OfferEditorPage} options={{ title: t('merchant.new_offer') }} />
+            <Stack.Screen name="EditOffer" component={OfferEditorPage} options={{ title: t('merchant.shell.edit_offer') }} />
+            <Stack.Screen
+              name="BusinessForm"
+              component={BusinessFormScreen}
+              options={{ title: t('merchant.shell.business_details') }}
+            />
             {shared}
           </Stack.Navigator>
         </SpaceNavigation>
@@ -85,23 +91,28 @@ function Gate() {
 }
 
 function MerchantTabs() {
+  const t = useT();
   return (
     <Tab.Navigator {...spaceTabsProps('pro-navigation')}>
       <Tab.Screen
         name="Overview"
         component={OverviewTab}
-        options={{ title: 'Overview', tabBarButtonTestID: 'pro-tab-overview', tabBarIcon: tabIcon('chart-box-outline', 'chart-box') }}
+        options={{
+          title: t('merchant.tab.overview'),
+          tabBarButtonTestID: 'pro-tab-overview',
+          tabBarIcon: tabIcon('chart-box-outline', 'chart-box'),
+        }}
       />
       <Tab.Screen
         name="Offers"
         component={OffersTab}
-        options={{ title: 'Offers', tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
+        options={{ title: t('merchant.tab.offers'), tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
       />
       <Tab.Screen
         name="Reservations"
         component={ReservationsTab}
         options={{
-          title: 'Reservations',
+          title: t('merchant.reservations'),
           tabBarButtonTestID: 'pro-tab-reservations',
           tabBarIcon: tabIcon('receipt-text-outline', 'receipt-text'),
         }}
@@ -109,7 +120,11 @@ function MerchantTabs() {
       <Tab.Screen
         name="Business"
         component={BusinessTab}
-        options={{ title: 'Business', tabBarButtonTestID: 'pro-tab-business', tabBarIcon: tabIcon('storefront-outline', 'storefront') }}
+        options={{
+          title: t('merchant.tab.business'),
+          tabBarButtonTestID: 'pro-tab-business',
+          tabBarIcon: tabIcon('storefront-outline', 'storefront'),
+        }}
       />
     </Tab.Navigator>
   );
