@@ -1,11 +1,12 @@
 import * as common from './texts/common';
+import * as customer from './texts/customer';
 import * as merchant from './texts/merchant';
 import type { Plural, Text } from './texts/types';
 
 // The one text catalogue: every text a person reads, in English and in Greek. Each area of the app keeps its
 // texts in a file of texts/ with keys under its own prefix; a key missing in Greek is a type error there.
 // A new area: its file in texts/ (en, el, sameInBoth), and one entry here.
-const areas = [common, merchant] as const;
+const areas = [common, customer, merchant] as const;
 
 export const languages = ['en', 'el'] as const;
 export type Language = (typeof languages)[number];
