@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { placeholdersOf, messageText, isMessageKey } from '@trevanti/contract/messages';
+import { isMessageKey, languages, messageText, placeholdersOf, type Language } from '@trevanti/contract/messages';
 import { MAX_ID } from '@trevanti/contract/rules';
 import { Ajv, type ValidateFunction } from 'ajv';
 import addFormatsModule from 'ajv-formats';
@@ -200,6 +200,8 @@ interface Plan {
   contentType: string | null;
   acceptEncoding: string | null;
   extraHeaders: Record<string, string>;
+  /** Each run from an address of its own, or now and then from one that meets the rate limits. */
+  address: 'own' | 'shared';
 }
 
 /** What an operation needs to succeed: a body and queries it takes, and what its path id names. */
@@ -292,6 +294,8 @@ const extraHeaders = fc.oneof(
       { origin: 'https://elsewhere.test' },
       { 'if-none-match': '*' },
       { 'accept-language': 'el' },
+      { 'accept-language': 'el-CY, en;q=0.5' },
+      { 'accept-language': '*;q=0, xx;q=bad' },
       { 'transfer-encoding': 'identity' },
     ),
   },
@@ -480,12 +484,14 @@ async function authorization(fixture: Fixture, account: AccountChoice): Promise<
 
 // ——— Checking ———
 
-/** A message's text with its placeholders as wildcards: the code must name the message. */
-function messagePattern(code: string): RegExp | null {
-  if (!isMessageKey(code)) return null;
-  let pattern = messageText(code).replace(/[.*+?^$()|[\]\\]/g, '\\$&');
-  for (const name of placeholdersOf(code)) pattern = pattern.replace(`{${name}}`, '[\\s\\S]+');
-  return new RegExp(`^${pattern.replace(/[{}]/g, '\\$&')}$`);
+/** Whether a message is the text of its code in one of `spoken`, its placeholders filled with anything. */
+function isTextOf(message: string, code: string, spoken: readonly Language[]): boolean {
+  if (!isMessageKey(code)) return false;
+  return spoken.some((language) => {
+    let pattern = messageText(code, undefined, language).replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+    for (const name of placeholdersOf(code, language)) pattern = pattern.replace(`{${name}}`, '[\\s\\S]+');
+    return new RegExp(`^${pattern.replace(/[{}]/g, '\\$&')}$`).test(message);
+  });
 }
 
 function decoded(raw: Buffer, encoding: unknown): Buffer {
@@ -518,6 +524,8 @@ function answerValidators(document: ApiDocument) {
 
 // ——— One operation ———
 
+let addresses = 0;
+
 interface OperationCase {
   name: string;
   plans: fc.Arbitrary<Plan>;
@@ -538,6 +546,7 @@ function operationCase(s: TestServer, fixture: Fixture, values: Values, validato
     contentType: contentTypes,
     acceptEncoding: acceptEncodings,
     extraHeaders: extraHeaders,
+    address: fc.oneof({ weight: 9, arbitrary: fc.constant('own' as const) }, { weight: 1, arbitrary: fc.constant('shared' as const) }),
   });
 
   const send = async (plan: Plan) => {
@@ -564,7 +573,9 @@ function operationCase(s: TestServer, fixture: Fixture, values: Values, validato
     if (plan.acceptEncoding !== null) headers['accept-encoding'] = plan.acceptEncoding;
     const auth = await authorization(fixture, plan.account);
     if (auth !== undefined) headers.authorization = auth;
-    const response = await s.app.inject({ method: method.toUpperCase() as 'GET', url, headers, payload });
+    addresses += 1;
+    const remoteAddress = plan.address === 'shared' ? '203.0.113.7' : `198.18.${(addresses >> 8) & 255}.${addresses & 255}`;
+    const response = await s.app.inject({ method: method.toUpperCase() as 'GET', url, headers, payload, remoteAddress });
     return { url, response };
   };
 
@@ -587,7 +598,9 @@ function operationCase(s: TestServer, fixture: Fixture, values: Values, validato
       assert.ok(validate(json), `${where} with a body the document refuses: ${JSON.stringify(validate.errors)}\n${body.slice(0, 500)}`);
       if (response.statusCode >= 400) {
         const { message, code } = (json as { error: { message: string; code: string } }).error;
-        assert.match(message, messagePattern(code) ?? /^$/, `${where}: the message is not the text of ${code}`);
+        // English unless the request asks for a language; which one it gets is not this test's matter.
+        const spoken = plan.extraHeaders['accept-language'] === undefined ? (['en'] as const) : languages;
+        assert.ok(isTextOf(message, code, spoken), `${where}: "${message}" is not the text of ${code}`);
       }
     },
   };
@@ -612,7 +625,8 @@ for (const kind of targets) {
     let document: ApiDocument;
     let cases: OperationCase[];
     before(async () => {
-      s = await build(kind);
+      // Limits a shared address soon meets.
+      s = await build(kind, { loginRateLimit: 10, registerRateLimit: 5, applicationRateLimit: 5 });
       fixture = await makeFixture(s);
       const answer = await s.call('GET', '/openapi.json');
       assert.equal(answer.status, 200);
@@ -635,14 +649,16 @@ for (const kind of targets) {
       }
     });
 
-    it(`answers every request to each operation as the document says (seed ${SEED}, ${RUNS} runs each)`, async (t) => {
+    it('answers every request to each operation as the document says', async (t) => {
+      t.diagnostic(`seed ${SEED}, ${RUNS} runs each`);
       // Each operation its own sequence, each replayable from the one seed.
       for (const [index, operation] of cases.entries()) {
         await t.test(operation.name, () => assertProperty(fc.asyncProperty(operation.plans, (plan) => operation.run(plan)), SEED + index));
       }
     });
 
-    it(`answers as the document says whatever came before (seed ${SEED}, ${RUNS} runs)`, async () => {
+    it('answers as the document says whatever came before', async (t) => {
+      t.diagnostic(`seed ${SEED}, ${RUNS} runs`);
       const steps = fc.array(
         fc.oneof(...cases.map((operation) => operation.plans.map((plan) => ({ operation: operation.name, plan })))),
         { minLength: 2, maxLength: 8 },
