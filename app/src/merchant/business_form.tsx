@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { refusalMessage } from '../format/messages';
-import { useT } from '../i18n';
+import { useLanguage, useT, type Language } from '../i18n';
 import { MerchantProfileEdit, type MerchantProfile } from '../models/merchant';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
@@ -27,13 +27,13 @@ type FieldErrors = Record<keyof Texts, string | null>;
 
 const noErrors: FieldErrors = { name: null, city: null, address: null, description: null };
 
-/** The profile's rules on the trimmed texts, as they are sent. */
-function checkFields({ name, city, address, description }: Texts): FieldErrors {
+/** The profile's rules on the trimmed texts, as they are sent; the messages in `language`. */
+function checkFields({ name, city, address, description }: Texts, language: Language): FieldErrors {
   return {
-    name: refusalMessage(businessName(name.trim())),
-    city: refusalMessage(businessCity(city.trim())),
-    address: refusalMessage(businessAddress(address.trim())),
-    description: refusalMessage(businessDescription(description.trim())),
+    name: refusalMessage(businessName(name.trim()), {}, language),
+    city: refusalMessage(businessCity(city.trim()), {}, language),
+    address: refusalMessage(businessAddress(address.trim()), {}, language),
+    description: refusalMessage(businessDescription(description.trim()), {}, language),
   };
 }
 
@@ -43,6 +43,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
   const isShown = useIsShown();
   const theme = useTheme();
   const t = useT();
+  const language = useLanguage();
   const [name, setName] = useState(profile.name);
   const [description, setDescription] = useState(profile.description);
   const [city, setCity] = useState(profile.city);
@@ -62,7 +63,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
 
   const onSubmitPress = async () => {
     if (busy.current) return;
-    const checked = checkFields({ name, city, address, description });
+    const checked = checkFields({ name, city, address, description }, language);
     setErrors(checked);
     if (Object.values(checked).some((message) => message !== null)) return;
     busy.current = true;

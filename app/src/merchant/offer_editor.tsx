@@ -10,7 +10,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { failureText } from '../data/failures';
 import { formatAmount, formatDateTime } from '../format';
 import { refusalMessage } from '../format/messages';
-import { useT } from '../i18n';
+import { useLanguage, useT, type Language } from '../i18n';
 import { MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { Dropdown } from '../ui/dropdown';
@@ -48,16 +48,16 @@ export function parseStock(text: string): number | null {
 }
 
 /** The title rule on the title as it is sent, trimmed; under the field a missing title reads shorter. */
-export function validateTitle(text: string): string | null {
-  return refusalMessage(offerTitle(text.trim()), { 'offer.title_missing': 'form.title_missing' });
+export function validateTitle(text: string, language: Language = 'en'): string | null {
+  return refusalMessage(offerTitle(text.trim()), { 'offer.title_missing': 'form.title_missing' }, language);
 }
 
-export function validatePrice(text: string): string | null {
-  return parsePrice(text) === null ? messageText('form.price_invalid') : null;
+export function validatePrice(text: string, language: Language = 'en'): string | null {
+  return parsePrice(text) === null ? messageText('form.price_invalid', undefined, language) : null;
 }
 
-export function validateStock(text: string): string | null {
-  return parseStock(text) === null ? messageText('form.stock_invalid') : null;
+export function validateStock(text: string, language: Language = 'en'): string | null {
+  return parseStock(text) === null ? messageText('form.stock_invalid', undefined, language) : null;
 }
 
 /** The earliest and latest days the pickers offer, around `now`: yesterday to 60 days ahead. */
@@ -98,6 +98,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const page = usePage();
   const isShown = useIsShown();
   const t = useT();
+  const language = useLanguage();
   const editing = offer !== null;
 
   const [initial] = useState(() => {
@@ -139,10 +140,10 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const onSubmitPress = async () => {
     if (sending.current) return;
     const checks: FieldErrors = {
-      title: validateTitle(title),
-      originalPrice: validatePrice(originalPrice),
-      price: validatePrice(price),
-      stock: validateStock(stock),
+      title: validateTitle(title, language),
+      originalPrice: validatePrice(originalPrice, language),
+      price: validatePrice(price, language),
+      stock: validateStock(stock, language),
     };
     setFieldErrors(checks);
     if (Object.values(checks).some((message) => message !== null)) return;
