@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
+import { useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
@@ -20,6 +21,7 @@ export function ProfileScreen() {
   useListenable(auth);
   const pages = usePageStack();
   const messages = useMessages();
+  const t = useT();
   const user = auth.user;
   const restoreError = auth.restoreError;
 
@@ -36,7 +38,7 @@ export function ProfileScreen() {
   return (
     <ScrollView testID="profile-scroll" contentContainerStyle={styles.column}>
       <AppText variant="headlineMedium" accessibilityRole="header">
-        Your account
+        {t('customer.profile.title')}
       </AppText>
       <Gap size={18} />
       <BrandGradient radius={26} style={styles.identity}>
@@ -45,10 +47,10 @@ export function ProfileScreen() {
         </View>
         <Gap size={12} />
         <AppText variant="titleLarge" style={styles.name} testID="profile-name">
-          {user?.name ?? 'Guest food rescuer'}
+          {user?.name ?? t('customer.profile.guest_name')}
         </AppText>
         <AppText variant="bodyMedium" style={styles.email} testID="profile-email">
-          {user?.email ?? 'Browse freely, sign in when you reserve'}
+          {user?.email ?? t('customer.profile.guest_note')}
         </AppText>
       </BrandGradient>
       <Gap size={20} />
@@ -62,25 +64,21 @@ export function ProfileScreen() {
       ) : null}
       {user === null ? (
         <FilledButton testID="profile-sign-in" onPress={onSignInPress}>
-          Sign in or create account
+          {t('customer.profile.sign_in')}
         </FilledButton>
       ) : (
         <FilledButton mode="contained-tonal" testID="logout-button" onPress={onLogoutPress}>
-          Log out
+          {t('customer.profile.log_out')}
         </FilledButton>
       )}
       <Gap size={26} />
       <AppText variant="titleMedium" accessibilityRole="header">
-        Using Trevanti
+        {t('customer.profile.using')}
       </AppText>
       <Gap size={8} />
       <NoteBox
         testID="profile-note"
-        text={
-          user?.isMerchant
-            ? 'This account manages a business. Switch to professional mode to publish offers and follow reservations.'
-            : 'Running a restaurant, bakery or shop? The professional space lives in this same app.'
-        }
+        text={t(user?.isMerchant ? 'customer.profile.merchant_note' : 'customer.profile.customer_note')}
       />
       <Gap size={12} />
       <Button
@@ -93,7 +91,7 @@ export function ProfileScreen() {
         contentStyle={styles.outlinedContent}
         labelStyle={styles.outlinedLabel}
       >
-        Switch to professional mode
+        {t('customer.profile.to_professional')}
       </Button>
     </ScrollView>
   );
