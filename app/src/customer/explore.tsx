@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 
 import type { LocationController } from '../data/location_service';
+import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
@@ -31,6 +32,7 @@ export function ExploreScreen() {
   const { offers, favourites, toggleFavourite, location } = useCustomerSpace();
   const [search, setSearch] = useState('');
   const favouriteIds = useFavourites(favourites);
+  const t = useT();
   const loaded = offers?.ok ? offers.value : noOffers;
   // Filtered at once on every keystroke; 2,000 offers take well under a frame.
   const matches = useMemo(() => searchOffers(loaded, search), [loaded, search]);
@@ -51,8 +53,18 @@ export function ExploreScreen() {
 
   // In place of the cards when there are none to show: the offers' load, or a search that matched nothing.
   const empty = (
-    <LoadState load={{ outcome: offers }} progress={{ label: 'Loading offers', inline: true }} failure={{ look: 'customer' }}>
-      {() => <EmptyState icon="search-off" title="No rescues found" message="Try another location or search term." />}
+    <LoadState
+      load={{ outcome: offers }}
+      progress={{ label: t('customer.loading_offers'), inline: true }}
+      failure={{ look: 'customer' }}
+    >
+      {() => (
+        <EmptyState
+          icon="search-off"
+          title={t('customer.explore.empty_title')}
+          message={t('customer.explore.empty_message')}
+        />
+      )}
     </LoadState>
   );
 
@@ -94,27 +106,28 @@ type ExploreHeaderProps = {
 };
 
 function ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeaderProps) {
+  const t = useT();
   return (
     <View style={styles.headerColumn}>
       <View style={styles.titleBlock}>
         <AppText variant="headlineMedium" accessibilityRole="header">
-          Explore Cyprus
+          {t('customer.explore.title')}
         </AppText>
-        <AppText variant="bodyMedium">Fresh surprises from local kitchens and shops.</AppText>
+        <AppText variant="bodyMedium">{t('customer.explore.subtitle')}</AppText>
       </View>
       <LocationSelector controller={location} />
       <SearchField value={search} onChangeText={onChangeSearch} />
       <AppText variant="titleMedium" testID="explore-count">
-        {`${count} rescues available`}
+        {t('customer.explore.count', { count })}
       </AppText>
     </View>
   );
 }
 
-const searchHint = 'Search stores or surprise bags';
-
 function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);
+  const t = useT();
+  const searchHint = t('customer.explore.search');
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialIcons name="search" size={24} color={palette.slate} accessibilityElementsHidden importantForAccessibility="no" />
