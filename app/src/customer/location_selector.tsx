@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { cities, type LocationAccess, type LocationController } from '../data/location_service';
+import { useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
@@ -18,7 +19,8 @@ const cityNames = [...cities.keys()];
 export const LocationSelector = memo(function LocationSelector({ controller }: { controller: LocationController }) {
   useListenable(controller);
   const { access, location } = controller;
-  const title = location === null ? 'Choose where to browse' : `Showing near ${location.label}`;
+  const t = useT();
+  const title = location === null ? t('customer.location.choose') : t('customer.location.near', { place: location.label });
   const selectedCity = location?.isManual ? location.label : null;
 
   const onUseLocationPress = () => void controller.useDeviceLocation();
@@ -38,7 +40,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
           disabled={access === 'loading'}
           onPress={onUseLocationPress}
         >
-          Use my location
+          {t('customer.location.use_mine')}
         </Button>
       </View>
       <StatusLine access={access} />
@@ -60,6 +62,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
 });
 
 function StatusLine({ access }: { access: LocationAccess }) {
+  const t = useT();
   switch (access) {
     case 'loading':
       return <ProgressBar indeterminate color={palette.teal} style={styles.progress} testID="location-progress" />;
@@ -67,13 +70,13 @@ function StatusLine({ access }: { access: LocationAccess }) {
     case 'deniedForever':
       return (
         <AppText variant="bodyMedium" style={styles.status} testID="location-denied">
-          Location access was denied. You can still browse by choosing a city below.
+          {t('customer.location.denied')}
         </AppText>
       );
     case 'disabled':
       return (
         <AppText variant="bodyMedium" style={styles.status} testID="location-disabled">
-          Location services are off. Turn them on or choose a city.
+          {t('customer.location.disabled')}
         </AppText>
       );
     case 'idle':
