@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { IconButton } from 'react-native-paper';
 
 import { formatDistance, formatEuro, formatShortPickupWindow } from '../format';
+import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
@@ -34,6 +35,7 @@ type OfferCardProps = {
  */
 export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite }: OfferCardProps) {
   const pages = usePageStack<CustomerPageParamList>();
+  const t = useT();
   const onOpenPress = useCallback(() => {
     void pages.open('OfferDetail', { offerId: offer.id }, offer);
   }, [pages, offer]);
@@ -41,7 +43,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
   const price = formatEuro(offer.price);
   const pickup = pickupText(offer);
   const place = `${offer.merchantName}  •  ${offer.city}`;
-  const stock = `${offer.stock} left`;
+  const stock = t('customer.offer.left', { count: offer.stock });
   const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm) : null;
   const label = [offer.title, price, place, pickup, stock, distance].filter(Boolean).join(', ');
 
@@ -101,6 +103,7 @@ type OfferArtProps = {
 
 /** The picture band of an offer: its category's gradient and icon, the saving badge and, if asked, the heart. */
 export function OfferArt({ offer, height, favourite = false, onFavourite }: OfferArtProps) {
+  const t = useT();
   const colors = offer.colors.map(argbToColor) as [string, string];
   return (
     <View>
@@ -117,7 +120,7 @@ export function OfferArt({ offer, height, favourite = false, onFavourite }: Offe
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Badge text={`${offer.discount}% saved`} />
+        <Badge text={t('customer.offer.saved', { discount: offer.discount })} />
       </LinearGradient>
       {onFavourite && (
         <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
@@ -134,6 +137,7 @@ type FavouriteButtonProps = {
 };
 
 function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButtonProps) {
+  const t = useT();
   return (
     <IconButton
       testID={`favourite-${offerId}`}
@@ -142,7 +146,7 @@ function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButton
       iconColor={favourite ? palette.coral : palette.deepInk}
       containerColor={palette.white}
       size={20}
-      accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      accessibilityLabel={t(favourite ? 'customer.offer.remove_favourite' : 'customer.offer.add_favourite')}
       onPress={onPress}
       style={[styles.heart, style]}
     />

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDistance, formatEuro } from '../format';
+import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { palette } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -30,6 +31,7 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
   const { auth } = useCustomerSpace();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const t = useT();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: offer.merchantName });
@@ -55,15 +57,15 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
         <Gap size={10} />
         <View style={styles.pills}>
           {offer.distanceKm > 0 ? <InfoPill icon="near-me" text={formatDistance(offer.distanceKm)} testID="pill-distance" /> : null}
-          <InfoPill icon="inventory-2" text={`${offer.stock} left`} testID="pill-stock" />
+          <InfoPill icon="inventory-2" text={t('customer.offer.left', { count: offer.stock })} testID="pill-stock" />
           <InfoPill icon="schedule" text={pickupText(offer)} testID="pill-pickup" />
         </View>
         <Gap size={22} />
         <AppText variant="bodyLarge">{offer.description}</AppText>
         <Gap size={18} />
-        <AppText variant="bodyMedium">{`${offer.city}, Cyprus`}</AppText>
+        <AppText variant="bodyMedium">{t('customer.offer.city', { city: offer.city })}</AppText>
         <Gap size={18} />
-        <NoteBox text="Every rescue is a surprise. Contents vary, but the value and feel-good factor do not." />
+        <NoteBox text={t('customer.offer.surprise_note')} />
       </ScrollView>
       <View
         style={[
@@ -75,7 +77,7 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
           {formatEuro(offer.price)}
         </AppText>
         <FilledButton testID="reserve-button" onPress={onReservePress} disabled={offer.stock < 1} style={styles.reserve}>
-          Reserve this rescue
+          {t('customer.offer.reserve')}
         </FilledButton>
       </View>
     </View>
