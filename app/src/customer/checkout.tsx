@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
 import { formatEuro } from '../format';
+import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
@@ -32,6 +33,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
   const [accepted, setAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const t = useT();
   const total = formatEuro(offer.price * quantity);
 
   const onConfirmPress = async () => {
@@ -51,17 +53,17 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="checkout-scroll">
       <AppText variant="titleLarge">{offer.title}</AppText>
-      <AppText variant="bodyMedium">{`${offer.stock} available`}</AppText>
+      <AppText variant="bodyMedium">{t('customer.checkout.available', { count: offer.stock })}</AppText>
       <Gap size={24} />
       <View style={styles.quantityRow}>
         <AppText variant="titleMedium" style={styles.quantityLabel}>
-          Quantity
+          {t('customer.checkout.quantity')}
         </AppText>
         <IconButton
           mode="outlined"
           icon="minus"
           testID="quantity-minus"
-          accessibilityLabel="One bag fewer"
+          accessibilityLabel={t('customer.checkout.fewer')}
           disabled={quantity <= 1}
           onPress={() => setQuantity((current) => current - 1)}
         />
@@ -74,17 +76,17 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
           mode="outlined"
           icon="plus"
           testID="quantity-plus"
-          accessibilityLabel="One bag more"
+          accessibilityLabel={t('customer.checkout.more')}
           disabled={quantity >= offer.stock}
           onPress={() => setQuantity((current) => current + 1)}
         />
       </View>
       <Gap size={22} />
-      <PriceRow label={`${quantity} × rescue`} amount={total} />
+      <PriceRow label={t('customer.checkout.line', { count: quantity })} amount={total} />
       <Gap size={18} />
       <CheckRow
         testID="checkout-consent"
-        title="I’ll collect during the pickup window"
+        title={t('customer.checkout.consent')}
         subtitle={pickupText(offer)}
         checked={accepted}
         onPress={() => setAccepted((current) => !current)}
@@ -95,7 +97,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
         </AppText>
       ) : null}
       <FilledButton testID="confirm-button" onPress={onConfirmPress} disabled={!accepted || busy}>
-        {busy ? 'Reserving…' : `Confirm • ${total}`}
+        {busy ? t('customer.checkout.reserving') : t('customer.checkout.confirm', { total })}
       </FilledButton>
     </ScrollView>
   );
@@ -117,6 +119,7 @@ export function PriceRow({ label, amount }: { label: string; amount: string }) {
 export function ConfirmationScreen() {
   const order = usePageRecord<RescueOrder>();
   const pages = usePageStack();
+  const t = useT();
   if (order === undefined) return null;
   return (
     <SafeAreaView style={styles.confirmationPage} edges={['top', 'bottom', 'left', 'right']}>
@@ -131,13 +134,15 @@ export function ConfirmationScreen() {
         />
         <Gap size={20} />
         <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header">
-          Rescue confirmed!
+          {t('customer.confirmation.title')}
         </AppText>
-        <AppText variant="bodyLarge" style={styles.centred}>{`Quantity: ${order.quantity}`}</AppText>
+        <AppText variant="bodyLarge" style={styles.centred}>
+          {t('customer.confirmation.quantity', { count: order.quantity })}
+        </AppText>
         <Gap size={25} />
         <AppCard contentStyle={styles.codeCard} style={styles.codeCardOuter}>
           <AppText variant="titleMedium" style={styles.centred}>
-            COLLECTION CODE
+            {t('customer.confirmation.code')}
           </AppText>
           <AppText variant="displaySmall" style={styles.code} testID="reservation-code" selectable>
             {order.reservationCode}
@@ -145,7 +150,7 @@ export function ConfirmationScreen() {
         </AppCard>
         <View style={styles.flexible} />
         <FilledButton testID="done-button" onPress={() => pages.backToShell()}>
-          Back to discovering
+          {t('customer.confirmation.done')}
         </FilledButton>
       </ScrollView>
     </SafeAreaView>
