@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
+import { useT, type TextKey } from '../i18n';
 import type { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
@@ -27,6 +29,7 @@ export function OrdersScreen() {
   const user = auth.user;
   const pages = usePageStack();
   const messages = useMessages();
+  const t = useT();
   const orders = useLoad(() => repository.getOrders(), { start: false });
   const { reload, reset } = orders;
   // The user whose reservations the current load holds.
@@ -76,11 +79,11 @@ export function OrdersScreen() {
       <View style={styles.root} testID="orders-list">
         <EmptyState
           icon="lock"
-          title="Sign in to see your rescues"
-          message="Guest browsing is always available."
+          title={t('customer.orders.guest_title')}
+          message={t('customer.orders.guest_message')}
           action={
             <FilledButton testID="orders-sign-in" onPress={onSignInPress} style={styles.action}>
-              Sign in
+              {t('customer.orders.sign_in')}
             </FilledButton>
           }
         />
@@ -93,7 +96,7 @@ export function OrdersScreen() {
     <View style={[styles.root, styles.signedIn]} testID="orders-list">
       <View style={styles.heading}>
         <AppText variant="headlineMedium" style={styles.headingText} accessibilityRole="header">
-          Your rescues
+          {t('customer.orders.title')}
         </AppText>
         {Platform.OS === 'web' && listShown ? <WebRefresh orders={orders} /> : null}
       </View>
@@ -110,16 +113,17 @@ type OutcomeProps = {
 };
 
 function Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
+  const t = useT();
   return (
     <LoadState
       load={orders}
-      progress={{ label: 'Loading reservations' }}
+      progress={{ label: t('customer.orders.loading') }}
       failure={{ look: 'customer', retryTestID: 'orders-retry' }}
       empty={{
         icon: 'shopping-bag',
-        title: 'No rescues yet',
-        message: 'Your first delicious save will appear here.',
-        action: <ReloadButton label="Refresh" testID="orders-reload" load={orders} />,
+        title: t('customer.orders.empty_title'),
+        message: t('customer.orders.empty_message'),
+        action: <ReloadButton label={t('customer.orders.refresh')} testID="orders-reload" load={orders} />,
       }}
     >
       {(list) => (
@@ -138,15 +142,18 @@ function Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
 
 /** The web ignores the pull of a pull-to-refresh: there the heading carries a control that does the same. */
 function WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
+  const t = useT();
   if (orders.refreshing) {
-    return <ActivityIndicator color={palette.teal} accessibilityLabel="Refreshing" testID="orders-refresh-busy" />;
+    return (
+      <ActivityIndicator color={palette.teal} accessibilityLabel={t('customer.orders.refreshing')} testID="orders-refresh-busy" />
+    );
   }
   return (
     <IconButton
       icon="refresh"
       iconColor={palette.teal}
       testID="orders-refresh"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('customer.orders.refresh')}
       onPress={() => void orders.refresh()}
     />
   );
@@ -154,8 +161,16 @@ function WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
 
 type OrderCardProps = { order: CustomerOrder; cancelling: boolean; onCancel: (order: CustomerOrder) => void };
 
+// The statuses the service sends; another one is shown as it came.
+const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
+  reserved: 'customer.orders.status.reserved',
+  collected: 'customer.orders.status.collected',
+  cancelled: 'customer.orders.status.cancelled',
+};
+
 /** One reservation: what, where from, how many and its code; open ones can be cancelled. */
 function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
+  const t = useT();
   const look = statusLook(order.status);
   return (
     <AppCard testID={`order-${order.id}`}>
@@ -166,11 +181,13 @@ function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
           </AppText>
           {/* The status hue as the chip's fill; the text stays deep ink, which the 12 % tints keep readable. */}
           <AppChip style={{ backgroundColor: look.tint }} textStyle={styles.statusText} testID={`order-status-${order.id}`}>
-            {order.status}
+            {isOneOf(orderStatuses, order.status) ? t(statusTexts[order.status]) : order.status}
           </AppChip>
         </View>
         <AppText variant="bodyMedium">{order.merchantName}</AppText>
-        <AppText variant="bodyMedium">{`Quantity ${order.quantity} • Code ${order.reservationCode}`}</AppText>
+        <AppText variant="bodyMedium">
+          {t('customer.orders.line', { quantity: order.quantity, code: order.reservationCode })}
+        </AppText>
         {order.status === 'reserved' ? (
           <Button
             mode="text"
@@ -181,7 +198,7 @@ function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
             style={styles.cancel}
             labelStyle={styles.textButtonLabel}
           >
-            Cancel reservation
+            {t('customer.orders.cancel')}
           </Button>
         ) : null}
       </View>
