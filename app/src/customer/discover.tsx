@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
@@ -15,6 +16,7 @@ import { OfferListItem } from './offer_card';
 export function DiscoverScreen() {
   const { offers, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
   const favouriteIds = useFavourites(favourites);
+  const t = useT();
   return (
     <ScrollView
       testID="discover-scroll"
@@ -25,7 +27,11 @@ export function DiscoverScreen() {
       <BrandRow />
       <Hero onExplorePress={goToExplore} />
       <Heading onSeeAllPress={goToExplore} />
-      <LoadState load={{ outcome: offers }} progress={{ label: 'Loading offers', inline: true }} failure={{ look: 'customer' }}>
+      <LoadState
+        load={{ outcome: offers }}
+        progress={{ label: t('customer.loading_offers'), inline: true }}
+        failure={{ look: 'customer' }}
+      >
         {(list) =>
           list.length > 0 && (
             <View style={styles.cards}>
@@ -47,13 +53,14 @@ export function DiscoverScreen() {
 }
 
 function Hero({ onExplorePress }: { onExplorePress: () => void }) {
+  const t = useT();
   return (
     <BrandGradient style={styles.hero}>
       <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header">
-        {'Save a meal.\nShare the sunshine.'}
+        {t('customer.discover.headline')}
       </AppText>
       <AppText variant="bodyLarge" style={styles.onDarkText}>
-        Discover delicious surplus food from local Cyprus favourites — for less.
+        {t('customer.discover.intro')}
       </AppText>
       {/* Deep ink on coral: white would be 2.8:1. */}
       <FilledButton
@@ -63,37 +70,39 @@ function Hero({ onExplorePress }: { onExplorePress: () => void }) {
         icon={({ size, color }) => <MaterialIcons name="explore" size={size} color={color} />}
         onPress={onExplorePress}
       >
-        Find food near me
+        {t('customer.discover.find_near')}
       </FilledButton>
     </BrandGradient>
   );
 }
 
 function Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
+  const t = useT();
   return (
     <View style={styles.heading}>
       <AppText variant="headlineMedium" style={styles.headingTitle} accessibilityRole="header">
-        Ready to rescue
+        {t('customer.discover.ready')}
       </AppText>
       <Button mode="text" testID="see-all" textColor={palette.teal} labelStyle={styles.textButtonLabel} onPress={onSeeAllPress}>
-        See all
+        {t('customer.discover.see_all')}
       </Button>
     </View>
   );
 }
 
 function PartnerCallout({ onListPress }: { onListPress: () => void }) {
+  const t = useT();
   return (
     <AppCard style={styles.callout}>
       <View style={styles.calloutContent}>
         <AppText variant="titleLarge" style={styles.calloutTitle} accessibilityRole="header">
-          For businesses
+          {t('customer.discover.for_businesses')}
         </AppText>
         <AppText variant="bodyMedium" style={styles.onDarkText}>
-          Reach local customers and recover value from daily surplus.
+          {t('customer.discover.businesses_pitch')}
         </AppText>
         <FilledButton testID="business-cta" onPress={onListPress}>
-          List your restaurant
+          {t('customer.discover.list_restaurant')}
         </FilledButton>
       </View>
     </AppCard>
