@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { useAppServices } from '../app_services';
 import { AppMode } from '../data/app_mode';
+import { useT } from '../i18n';
 import type { OfferQuery } from '../data/http_offer_repository';
 import type { CustomerLocation } from '../data/location_service';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
@@ -63,6 +64,7 @@ export function CustomerShell() {
 
   const space: CustomerSpace = { ...services, offers: offers.outcome, goToExplore, openOnboarding };
   const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.customer), []);
+  const t = useT();
 
   return (
     <View style={themedStyles.fill} testID="customer-shell">
@@ -71,9 +73,9 @@ export function CustomerShell() {
         <HiddenTabsGate allowed={offers.outcome !== null}>
           <SpaceNavigation pages={pages} linking={customerLinking}>
             <Stack.Navigator screenOptions={stackHeaderOptions}>
-              <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: 'Trevanti Cyprus' }} />
+              <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: t('customer.shell.home') }} />
               <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
-              <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Confirm reservation' }} />
+              <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: t('customer.shell.checkout') }} />
               <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
               {shared}
             </Stack.Navigator>
@@ -85,23 +87,24 @@ export function CustomerShell() {
 }
 
 function CustomerTabs() {
+  const t = useT();
   return (
     <Tab.Navigator {...spaceTabsProps('customer-navigation')}>
       <Tab.Screen
         name="Discover"
         component={DiscoverTab}
-        options={{ title: 'Discover', tabBarButtonTestID: 'tab-discover', tabBarIcon: tabIcon('home-outline', 'home') }}
+        options={{ title: t('customer.tab.discover'), tabBarButtonTestID: 'tab-discover', tabBarIcon: tabIcon('home-outline', 'home') }}
       />
       <Tab.Screen
         name="Explore"
         component={ExploreTab}
-        options={{ title: 'Explore', tabBarButtonTestID: 'tab-explore', tabBarIcon: tabIcon('magnify', 'magnify') }}
+        options={{ title: t('customer.tab.explore'), tabBarButtonTestID: 'tab-explore', tabBarIcon: tabIcon('magnify', 'magnify') }}
       />
       <Tab.Screen
         name="Orders"
         component={OrdersTab}
         options={{
-          title: 'Orders',
+          title: t('customer.tab.orders'),
           tabBarButtonTestID: 'tab-orders',
           tabBarIcon: tabIcon('shopping-outline', 'shopping'),
         }}
@@ -109,7 +112,7 @@ function CustomerTabs() {
       <Tab.Screen
         name="Profile"
         component={ProfileTab}
-        options={{ title: 'Profile', tabBarButtonTestID: 'tab-profile', tabBarIcon: tabIcon('account-outline', 'account') }}
+        options={{ title: t('customer.tab.profile'), tabBarButtonTestID: 'tab-profile', tabBarIcon: tabIcon('account-outline', 'account') }}
       />
     </Tab.Navigator>
   );
