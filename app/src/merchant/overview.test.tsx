@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { deferred } from '../../test/helpers';
 import { fakeMerchantRepository, merchantSpace, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
+import { LanguageProvider, type Language } from '../i18n';
 import { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { buildTheme } from '../theme/app_theme';
 import { MerchantSpaceProvider } from './merchant_space';
@@ -16,14 +17,16 @@ const summary = (fields: Partial<MerchantSummary> = {}) =>
 const profile = (fields: Partial<MerchantProfile> = {}) =>
   new MerchantProfile({ name: 'Bakery Nikos', description: '', category: 'Bakery', city: 'Limassol', address: 'Ledras 5', ...fields });
 
-function renderOverview(repository = fakeMerchantRepository()) {
+function renderOverview(repository = fakeMerchantRepository(), language: Language = 'en') {
   const selectTab = jest.fn();
   render(
-    <PaperProvider theme={buildTheme()}>
-      <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository, selectTab })}>
-        <OverviewScreen />
-      </MerchantSpaceProvider>
-    </PaperProvider>,
+    <LanguageProvider language={language}>
+      <PaperProvider theme={buildTheme()}>
+        <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository, selectTab })}>
+          <OverviewScreen />
+        </MerchantSpaceProvider>
+      </PaperProvider>
+    </LanguageProvider>,
   );
   return { repository, selectTab };
 }
@@ -119,6 +122,22 @@ describe('OverviewScreen', () => {
     await act(async () => next.resolve(summary({ offers: 4 })));
     expect(figure('Published offers')).toBe('Published offers: 4');
     expect(screen.getByTestId('pro-dashboard').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('names its figures and shortcuts in Greek', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getDashboard.mockResolvedValue(summary());
+    repository.getProfile.mockResolvedValue(profile());
+    renderOverview(repository, 'el');
+    await settle();
+    expect(['Δημοσιευμένες προσφορές', 'Σακούλες που απομένουν', 'Κρατήσεις', 'Παραλήφθηκαν από πελάτες'].map(figure)).toEqual([
+      'Δημοσιευμένες προσφορές: 3',
+      'Σακούλες που απομένουν: 12',
+      'Κρατήσεις: 5',
+      'Παραλήφθηκαν από πελάτες: 4',
+    ]);
+    expect(screen.getByText('Διαχείριση προσφορών')).toBeTruthy();
+    expect(screen.getByText('Έλεγχος κρατήσεων')).toBeTruthy();
   });
 
   describe('on the web', () => {

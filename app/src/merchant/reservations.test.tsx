@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { deferred, type Deferred } from '../../test/helpers';
 import { fakeMerchantRepository, merchantSpace, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
+import { LanguageProvider, type Language } from '../i18n';
 import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
 import { buildTheme, palette } from '../theme/app_theme';
 import { MessageHost } from '../ui/messages';
@@ -25,15 +26,17 @@ const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
     ...fields,
   });
 
-function renderOrders(repository = fakeMerchantRepository()) {
+function renderOrders(repository = fakeMerchantRepository(), language: Language = 'en') {
   const view = render(
-    <PaperProvider theme={buildTheme()}>
-      <MessageHost bottomOffset={80}>
-        <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository })}>
-          <ReservationsScreen />
-        </MerchantSpaceProvider>
-      </MessageHost>
-    </PaperProvider>,
+    <LanguageProvider language={language}>
+      <PaperProvider theme={buildTheme()}>
+        <MessageHost bottomOffset={80}>
+          <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository })}>
+            <ReservationsScreen />
+          </MerchantSpaceProvider>
+        </MessageHost>
+      </PaperProvider>
+    </LanguageProvider>,
   );
   return { repository, view };
 }
@@ -202,6 +205,28 @@ describe('ReservationsScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('speaks Greek: the chips, the bags by their count, a known status in its word and an unknown one as received', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getOrders.mockResolvedValue([
+      order({ id: 1, quantity: 1 }),
+      order({ id: 2, quantity: 3, status: 'collected' }),
+      order({ id: 3, status: 'lost' }),
+    ]);
+    renderOrders(repository, 'el');
+    await settle();
+    const chips = ['all', 'reserved', 'collected', 'cancelled'].map((name) => screen.getByTestId(`pro-filter-${name}`));
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['όλες', 'ενεργές', 'παραλήφθηκαν', 'ακυρώθηκαν']);
+    const open = within(screen.getByTestId('pro-order-1'));
+    expect(open.getByText(/^1 σακούλα • /)).toBeTruthy();
+    expect(open.getByText('ενεργή')).toBeTruthy();
+    expect(open.getByText('Παραλήφθηκε')).toBeTruthy();
+    expect(open.getByLabelText('Ακύρωση της κράτησης TRV-1')).toBeTruthy();
+    const settled = within(screen.getByTestId('pro-order-2'));
+    expect(settled.getByText(/^3 σακούλες • /)).toBeTruthy();
+    expect(settled.getByText('παραλήφθηκε')).toBeTruthy();
+    expect(within(screen.getByTestId('pro-order-3')).getByText('lost')).toBeTruthy();
   });
 
   it('neither reloads nor shows a message when the screen is gone before the settlement ends', async () => {
