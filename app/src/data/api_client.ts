@@ -2,9 +2,12 @@ import { isErrorCode, type ErrorCode } from '@trevanti/contract/errors';
 import { messageText } from '@trevanti/contract/messages';
 
 import { apiBaseUrl, ConfigError } from '../config';
+import type { Language } from '../i18n/catalogue';
 import { FetchHttpClient, HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { JsonFloat, type JsonValue } from '../platform/json_value';
+import { failureMessage, shownOf, shownText, type FailureText, type ShownFailure, type ShownText } from '../platform/shown_text';
 import { encodeUtf8 } from '../platform/text_codec';
+import type { Language } from '../i18n/catalogue';
 import { originOf, parseAbsoluteUrl } from '../platform/url';
 
 // Other code reads the JSON value types from here.
@@ -148,12 +151,15 @@ export function joinApiUrl(
  * A refused API call; its text form is the message alone, fit to show as it is. `code` names the
  * refusal when the service gave one the app knows.
  */
-export class ApiException extends Error {
+export class ApiException extends Error implements ShownFailure {
+  readonly shown?: ShownText;
+
   constructor(
-    message: string,
+    text: FailureText,
     readonly code: ErrorCode | null = null,
   ) {
-    super(message);
+    super(failureMessage(text));
+    this.shown = shownOf(text);
     this.name = 'ApiException';
     // Keeps instanceof working where classes are compiled down to functions.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -172,10 +178,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * The user-facing text of a failed response and its code: only {"error": {"message": text, "code": …}}
- * is read, and the code only beside a message.
+ * is read, and the code only beside a message. Without a message, the app's own text of the status.
  */
-export function _errorOf(response: HttpResponse): { message: string; code: ErrorCode | null } {
-  const fallback = { message: `Request failed (${response.status}).`, code: null };
+function refusalOf(response: HttpResponse): { text: FailureText; code: ErrorCode | null } {
+  const fallback = { text: shownText('data.request.failed', { status: response.status }), code: null };
   let decoded: unknown;
   try {
     decoded = JSON.parse(response.text());
@@ -183,9 +189,25 @@ export function _errorOf(response: HttpResponse): { message: string; code: Error
     return fallback;
   }
   if (isObject(decoded) && isObject(decoded.error) && typeof decoded.error.message === 'string') {
-    return { message: decoded.error.message, code: isErrorCode(decoded.error.code) ? decoded.error.code : null };
+    return { text: decoded.error.message, code: isErrorCode(decoded.error.code) ? decoded.error.code : null };
   }
   return fallback;
+}
+
+/** The same, its text in English as the failure's message has it. */
+export function _errorOf(response: HttpResponse): { message: string; code: ErrorCode | null } {
+  const { text, code } = refusalOf(response);
+  return { message: failureMessage(text), code };
+}
+
+/**
+ * `client` with the language shown named on every request (Accept-Language: el or en), read anew each time,
+ * so the service's refusals come in the language the person reads.
+ */
+export function sendingLanguage(client: HttpClient, language: () => Language): HttpClient {
+  return {
+    send: (request) => client.send({ ...request, headers: { ...request.headers, 'Accept-Language': language() } }),
+  };
 }
 
 export interface ApiClientOptions {
@@ -193,6 +215,8 @@ export interface ApiClientOptions {
   tokenProvider?: TokenProvider;
   /** Defaults to the app's setting, read at the first request. */
   baseUrl?: string;
+  /** The language shown, read before each request: the answers' texts are asked for in it. English by default. */
+  language?: () => Language;
 }
 
 /**
@@ -203,12 +227,15 @@ export interface ApiClientOptions {
 export class ApiClient {
   readonly client: HttpClient;
   readonly tokenProvider: TokenProvider | undefined;
+  /** The language shown, read anew each time. */
+  readonly language: () => Language;
   private readonly configuredBaseUrl: string | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.client = options.client ?? new FetchHttpClient();
     this.tokenProvider = options.tokenProvider;
     this.configuredBaseUrl = options.baseUrl;
+    this.language = options.language ?? (() => 'en');
   }
 
   get baseUrl(): string {
@@ -216,7 +243,7 @@ export class ApiClient {
   }
 
   withTokenProvider(tokenProvider: TokenProvider): ApiClient {
-    return new ApiClient({ client: this.client, tokenProvider, baseUrl: this.configuredBaseUrl });
+    return new ApiClient({ client: this.client, tokenProvider, baseUrl: this.configuredBaseUrl, language: this.language });
   }
 
   get(
@@ -253,7 +280,7 @@ export class ApiClient {
     if (authenticated) {
       const token = this.tokenProvider?.();
       if (token === null || token === undefined) {
-        throw new ApiException(messageText('auth.sign_in_required'), 'auth.sign_in_required');
+        throw new ApiException(messageText('auth.sign_in_required', undefined, this.language()), 'auth.sign_in_required');
       }
       headers.Authorization = `Bearer ${token}`;
     }
@@ -265,7 +292,7 @@ export class ApiClient {
       body: body === undefined ? undefined : encodeUtf8(encodeJson(body)),
     });
     if (response.status >= 200 && response.status <= 299) return response;
-    const { message, code } = _errorOf(response);
-    throw new ApiException(message, code);
+    const { text, code } = refusalOf(response);
+    throw new ApiException(text, code);
   }
 }

@@ -1,3 +1,4 @@
+import { translate, type Language } from '../i18n/catalogue';
 import type { PreferencesStore } from '../platform/preferences';
 import { Notifier } from '../state/notifier';
 
@@ -75,13 +76,9 @@ export class AppModeController extends Notifier {
   }
 }
 
-const administratorMessage = 'Administrator accounts are managed in the back-office, not in the app.';
-const notLinkedMessage =
-  'This account is not linked to a business yet. Apply as a partner to unlock the professional space.';
-
-/** Why an account of `role` may not use `mode`, or null when it may. */
-export function roleAccessError(role: string, mode: AppMode): string | null {
-  if (role === 'admin') return administratorMessage;
-  if (mode === AppMode.merchant && role !== 'merchant') return notLinkedMessage;
+/** Why an account of `role` may not use `mode`, in `language`, or null when it may. */
+export function roleAccessError(role: string, mode: AppMode, language: Language = 'en'): string | null {
+  if (role === 'admin') return translate(language, 'data.account.admin');
+  if (mode === AppMode.merchant && role !== 'merchant') return translate(language, 'data.account.not_linked');
   return null;
 }

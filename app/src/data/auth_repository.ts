@@ -18,7 +18,7 @@ export class AppUser {
   ) {}
 
   static fromJson(json: unknown): AppUser {
-    const reader = readerOf<api.User>(json, 'the user');
+    const reader = readerOf<api.User>(json, 'data.json.what.user');
     // "id" is checked although the app has no use for it.
     reader.requiredInteger('id');
     return new AppUser(

@@ -1,8 +1,16 @@
+import type { Language } from '../i18n/catalogue';
+import { shownTextOf, writeShown } from '../platform/shown_text';
+
 // Other code reads the decoding failure from here.
 export { FormatError } from '../platform/json_value';
 
-/** The text a screen shows for a failure: the message alone, without a class-name prefix. */
-export function failureText(error: unknown): string {
+/**
+ * The text a screen shows for a failure, in `language`: the catalogue's text where the failure carries one,
+ * else the message alone (the service's, already in the language it was asked in), without a class-name prefix.
+ */
+export function failureText(error: unknown, language: Language = 'en'): string {
+  const shown = shownTextOf(error);
+  if (shown !== undefined) return writeShown(shown, language);
   if (error instanceof Error) return error.message;
   return String(error);
 }

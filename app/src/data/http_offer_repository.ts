@@ -40,6 +40,7 @@ export class HttpOfferRepository implements OfferRepository {
     const offers = decodeJsonObject<api.PublicOffers>(response.text()).objects('offers');
     // One reading of the clock for the whole answer, so every "Today" agrees.
     const now = this.clock();
-    return offers.map((offer) => _offer(offer, now));
+    const language = this.client.language();
+    return offers.map((offer) => _offer(offer, now, language));
   }
 }

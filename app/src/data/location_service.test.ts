@@ -1,4 +1,11 @@
-import { cities, CustomerLocation, GeolocatorLocationService, LocationController, type LocationAccess } from './location_service';
+import {
+  cities,
+  CustomerLocation,
+  GeolocatorLocationService,
+  LocationController,
+  placeLabel,
+  type LocationAccess,
+} from './location_service';
 import { LocationServiceDisabledError, type LocationPermission, type PositionService } from '../platform/position';
 import { attemptWrite } from '../../test/helpers';
 
@@ -54,6 +61,14 @@ const device = new CustomerLocation('Current location', 34.7, 33.04, false);
 describe('cities', () => {
   it('lists the four cities in the selector order', () => {
     expect([...cities.keys()]).toEqual(['Nicosia', 'Limassol', 'Larnaca', 'Paphos']);
+  });
+
+  it.each([
+    { name: 'a city', label: 'Limassol', en: 'Limassol', el: 'Λεμεσός' },
+    { name: "the device's place", label: 'Current location', en: 'Current location', el: 'Τρέχουσα τοποθεσία' },
+    { name: 'a name of no place the app knows', label: 'Kyrenia', en: 'Kyrenia', el: 'Kyrenia' },
+  ])('names $name in either language', ({ label, en, el }) => {
+    expect([placeLabel(label, 'en'), placeLabel(label, 'el')]).toEqual([en, el]);
   });
 });
 

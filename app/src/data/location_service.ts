@@ -1,3 +1,4 @@
+import { translate, type Language, type TextKey } from '../i18n/catalogue';
 import {
   LocationServiceDisabledError,
   type LocationPermission,
@@ -5,27 +6,48 @@ import {
 } from '../platform/position';
 import { Notifier } from '../state/notifier';
 
+const currentPlace: TextKey = 'data.place.current';
+const cityPlaces = [
+  { key: 'data.place.nicosia', latitude: 35.1856, longitude: 33.3823 },
+  { key: 'data.place.limassol', latitude: 34.6786, longitude: 33.0413 },
+  { key: 'data.place.larnaca', latitude: 34.9003, longitude: 33.6232 },
+  { key: 'data.place.paphos', latitude: 34.7754, longitude: 32.4245 },
+] as const satisfies readonly { key: TextKey; latitude: number; longitude: number }[];
+
+// A place is named by its English name, which the selector also uses as its value; each language has its own.
+const placeKeys: ReadonlyMap<string, TextKey> = new Map(
+  [currentPlace, ...cityPlaces.map((place) => place.key)].map((key) => [translate('en', key), key]),
+);
+
+/** The name of the place called `label` in English (a city of the selector, or the device's place), in `language`. */
+export function placeLabel(label: string, language: Language): string {
+  const key = placeKeys.get(label);
+  return key === undefined ? label : translate(language, key);
+}
+
 /** The place offers are listed around. */
 export class CustomerLocation {
   constructor(
+    /** The place's English name. */
     readonly label: string,
     readonly latitude: number,
     readonly longitude: number,
     readonly isManual: boolean,
   ) {}
+
+  /** The place's name in `language`. */
+  labelIn(language: Language): string {
+    return placeLabel(this.label, language);
+  }
 }
 
-function city(name: string, latitude: number, longitude: number): [string, CustomerLocation] {
-  return [name, new CustomerLocation(name, latitude, longitude, true)];
-}
-
-/** The cities the selector offers, in the order it shows them. */
-export const cities: ReadonlyMap<string, CustomerLocation> = new Map([
-  city('Nicosia', 35.1856, 33.3823),
-  city('Limassol', 34.6786, 33.0413),
-  city('Larnaca', 34.9003, 33.6232),
-  city('Paphos', 34.7754, 32.4245),
-]);
+/** The cities the selector offers, by their English names, in the order it shows them. */
+export const cities: ReadonlyMap<string, CustomerLocation> = new Map(
+  cityPlaces.map(({ key, latitude, longitude }) => {
+    const name = translate('en', key);
+    return [name, new CustomerLocation(name, latitude, longitude, true)];
+  }),
+);
 
 export type LocationAccess = 'idle' | 'loading' | 'available' | 'denied' | 'deniedForever' | 'disabled';
 
@@ -47,7 +69,7 @@ export class GeolocatorLocationService {
 
   async currentLocation(): Promise<CustomerLocation> {
     const { latitude, longitude } = await this.position.getCurrentPosition();
-    return new CustomerLocation('Current location', latitude, longitude, false);
+    return new CustomerLocation(translate('en', currentPlace), latitude, longitude, false);
   }
 }
 

@@ -1,12 +1,16 @@
 import { encodeJson, joinApiUrl } from './api_client';
 import type { MerchantApplication } from '../models/merchant_application';
 import type { HttpClient } from '../platform/http';
+import { failureMessage, shownOf, shownText, type FailureText, type ShownFailure, type ShownText } from '../platform/shown_text';
 import { encodeUtf8 } from '../platform/text_codec';
 
 /** A refused application; its text form is its message. */
-export class MerchantApplicationException extends Error {
-  constructor(message: string) {
-    super(message);
+export class MerchantApplicationException extends Error implements ShownFailure {
+  readonly shown?: ShownText;
+
+  constructor(text: FailureText) {
+    super(failureMessage(text));
+    this.shown = shownOf(text);
     this.name = 'MerchantApplicationException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -38,7 +42,7 @@ export class HttpMerchantApplicationRepository implements MerchantApplicationRep
       body: encodeUtf8(encodeJson(application.toJson())),
     });
     if (response.status < 200 || response.status > 299) {
-      throw new MerchantApplicationException(`Submission failed with status ${response.status}.`);
+      throw new MerchantApplicationException(shownText('data.application.failed', { status: response.status }));
     }
   }
 }

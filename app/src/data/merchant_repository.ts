@@ -75,7 +75,10 @@ export class HttpMerchantRepository implements MerchantRepository {
       authenticated: true,
       query: { limit: listLimit, status, search: trimmed === '' ? undefined : trimmed } satisfies Query<api.MerchantOrdersQuery>,
     });
-    return _answer<api.MerchantOrders>(response).objects('orders').map((order) => MerchantOrder.fromJson(order, this.clock));
+    const language = this.client.language();
+    return _answer<api.MerchantOrders>(response)
+      .objects('orders')
+      .map((order) => MerchantOrder.fromJson(order, this.clock, language));
   }
 
   async setOrderStatus(orderId: number, status: string): Promise<void> {

@@ -4,15 +4,19 @@ import { ApiClient } from './api_client';
 import { decodeJsonObject } from '../models/json_readers';
 import type { SurplusOffer } from '../models/offer';
 import { CustomerOrder, RescueOrder } from '../models/order';
+import { failureMessage, shownOf, shownText, type FailureText, type ShownFailure, type ShownText } from '../platform/shown_text';
 
 /** A bad argument, caught before anything is sent; its text form is its message. */
-export class InvalidArgumentError extends RangeError {
+export class InvalidArgumentError extends RangeError implements ShownFailure {
+  readonly shown?: ShownText;
+
   constructor(
     readonly argumentName: string,
     readonly invalidValue: unknown,
-    message: string,
+    text: FailureText,
   ) {
-    super(message);
+    super(failureMessage(text));
+    this.shown = shownOf(text);
     this.name = 'InvalidArgumentError';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -25,11 +29,7 @@ export class InvalidArgumentError extends RangeError {
 /** Passes when 1 ≤ quantity ≤ stock and the quantity is a whole number. */
 export function validateQuantity(quantity: number, stock: number): void {
   if (Number.isInteger(quantity) && quantity >= 1 && quantity <= stock) return;
-  throw new InvalidArgumentError(
-    'quantity',
-    quantity,
-    `Quantity must be between 1 and available stock (${stock}).`,
-  );
+  throw new InvalidArgumentError('quantity', quantity, shownText('data.order.quantity_range', { stock }));
 }
 
 export interface OrderRepository {
@@ -55,7 +55,7 @@ export class HttpOrderRepository implements OrderRepository {
     const response = await this.client.get('/orders', { authenticated: true });
     return decodeJsonObject<api.CustomerOrders>(response.text())
       .objects('orders')
-      .map((order) => CustomerOrder.fromJson(order));
+      .map((order) => CustomerOrder.fromJson(order, this.client.language()));
   }
 
   async cancel(orderId: number): Promise<void> {

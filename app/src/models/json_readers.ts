@@ -1,5 +1,6 @@
 import { FormatError, type JsonValue } from '../platform/json_value';
 import { parseIsoDateTime } from '../platform/date_time';
+import { shownText, type ShownText } from '../platform/shown_text';
 
 /** A decoded JSON object as the readers see it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -22,19 +23,45 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** How a failure message names what it found. */
-export function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'number') return 'a number';
-  if (typeof value === 'boolean') return 'a boolean';
-  if (Array.isArray(value)) return 'a list';
-  return 'an object';
+/** What a failure message calls the kinds of JSON value, by the catalogue's key. */
+type Kind =
+  | 'data.json.kind.nothing'
+  | 'data.json.kind.null'
+  | 'data.json.kind.text'
+  | 'data.json.kind.number'
+  | 'data.json.kind.boolean'
+  | 'data.json.kind.true_or_false'
+  | 'data.json.kind.list'
+  | 'data.json.kind.object';
+
+/** What a failure message calls a record it reads, by the catalogue's key. */
+export type RecordName =
+  | 'data.json.what.answer'
+  | 'data.json.what.offer'
+  | 'data.json.what.new_reservation'
+  | 'data.json.what.reservation'
+  | 'data.json.what.user'
+  | 'data.json.what.business_profile'
+  | 'data.json.what.dashboard';
+
+function kindKeyOf(value: unknown): Kind {
+  if (value === undefined) return 'data.json.kind.nothing';
+  if (value === null) return 'data.json.kind.null';
+  if (typeof value === 'string') return 'data.json.kind.text';
+  if (typeof value === 'number') return 'data.json.kind.number';
+  if (typeof value === 'boolean') return 'data.json.kind.boolean';
+  if (Array.isArray(value)) return 'data.json.kind.list';
+  return 'data.json.kind.object';
 }
 
-function mismatch(name: string, expected: string, value: unknown): FormatError {
-  return new FormatError(`Expected "${name}" to be ${expected}, got ${kindOf(value)}.`);
+function mismatch(name: string, expected: Kind, value: unknown): FormatError {
+  return new FormatError(
+    shownText('data.json.member_mismatch', { name, expected: shownText(expected), found: shownText(kindKeyOf(value)) }),
+  );
+}
+
+function notAnObject(what: RecordName, value: unknown): ShownText {
+  return shownText('data.json.not_object', { what: shownText(what), found: shownText(kindKeyOf(value)) });
 }
 
 /** Any JSON value as text: strings unchanged, everything else (null included) as JSON writes it. */
@@ -78,9 +105,9 @@ export function truncateInteger(value: number): number {
 }
 
 /** The reader of a record's JSON, of the shape `T`; `what` names the record in the failure message. */
-export function readerOf<T = JsonObject>(json: unknown, what: string): JsonReader<T> {
+export function readerOf<T = JsonObject>(json: unknown, what: RecordName): JsonReader<T> {
   if (json instanceof JsonReader) return json as JsonReader<T>;
-  if (!isJsonObject(json)) throw new FormatError(`Expected ${what} to be an object, got ${kindOf(json)}.`);
+  if (!isJsonObject(json)) throw new FormatError(notAnObject(what, json));
   return new JsonReader<T>(json);
 }
 
@@ -90,9 +117,9 @@ export function decodeJsonObject<T = JsonObject>(body: string): JsonReader<T> {
   try {
     value = JSON.parse(body);
   } catch {
-    throw new FormatError('The answer is not valid JSON.');
+    throw new FormatError(shownText('data.json.not_json'));
   }
-  if (!isJsonObject(value)) throw new FormatError(`Expected the answer to be an object, got ${kindOf(value)}.`);
+  if (!isJsonObject(value)) throw new FormatError(notAnObject('data.json.what.answer', value));
   return new JsonReader<T>(value);
 }
 
@@ -108,7 +135,7 @@ export class JsonReader<T = JsonObject> {
 
   /** Wraps a value that must be an object; `name` is used in the failure message. */
   static of<T = JsonObject>(value: unknown, name: string): JsonReader<T> {
-    if (!isJsonObject(value)) throw mismatch(name, 'an object', value);
+    if (!isJsonObject(value)) throw mismatch(name, 'data.json.kind.object', value);
     return new JsonReader<T>(value, name);
   }
 
@@ -127,7 +154,7 @@ export class JsonReader<T = JsonObject> {
 
   requiredText(key: MemberName<T>): string {
     const value = this.ownValue(key);
-    if (typeof value !== 'string') throw mismatch(this.name(key), 'text', value);
+    if (typeof value !== 'string') throw mismatch(this.name(key), 'data.json.kind.text', value);
     return value;
   }
 
@@ -137,9 +164,9 @@ export class JsonReader<T = JsonObject> {
 
   requiredNumber(key: MemberName<T>): number {
     const value = this.ownValue(key);
-    if (typeof value !== 'number') throw mismatch(this.name(key), 'a number', value);
+    if (typeof value !== 'number') throw mismatch(this.name(key), 'data.json.kind.number', value);
     // JSON.parse turns a number too large for a double (1e999) into Infinity.
-    if (!Number.isFinite(value)) throw new FormatError(`Expected "${this.name(key)}" to be a number, got one too large to hold.`);
+    if (!Number.isFinite(value)) throw new FormatError(shownText('data.json.number_too_large', { name: this.name(key) }));
     return value;
   }
 
@@ -163,7 +190,7 @@ export class JsonReader<T = JsonObject> {
   boolean(key: MemberName<T>): boolean {
     if (!this.present(key)) return false;
     const value = this.ownValue(key);
-    if (typeof value !== 'boolean') throw mismatch(this.name(key), 'true or false', value);
+    if (typeof value !== 'boolean') throw mismatch(this.name(key), 'data.json.kind.true_or_false', value);
     return value;
   }
 
@@ -187,7 +214,7 @@ export class JsonReader<T = JsonObject> {
   /** A list whose elements must all be objects. */
   objects<K extends MemberName<T>>(key: K): JsonReader<ElementIn<T[K]>>[] {
     const value = this.ownValue(key);
-    if (!Array.isArray(value)) throw mismatch(this.name(key), 'a list', value);
+    if (!Array.isArray(value)) throw mismatch(this.name(key), 'data.json.kind.list', value);
     return value.map((element: unknown, index) => JsonReader.of<ElementIn<T[K]>>(element, `${this.name(key)}[${index}]`));
   }
 

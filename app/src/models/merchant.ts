@@ -2,6 +2,7 @@ import type * as api from '@trevanti/contract/api';
 import { offerDraft } from '@trevanti/contract/rules';
 
 import { refusalMessage } from '../format/messages';
+import { translate, type Language } from '../i18n/catalogue';
 import { float, type JsonValue } from '../platform/json_value';
 import { systemClock, toIsoUtc, type Clock } from '../platform/date_time';
 import { discountPercent } from './discount';
@@ -37,7 +38,7 @@ export class MerchantOffer extends Fields<MerchantOfferFields>() {
   }
 
   static fromJson(json: unknown, clock: Clock = systemClock): MerchantOffer {
-    const reader = readerOf<api.MerchantOffer>(json, 'an offer');
+    const reader = readerOf<api.MerchantOffer>(json, 'data.json.what.offer');
     return new MerchantOffer(
       {
         id: reader.requiredInteger('id'),
@@ -98,7 +99,12 @@ export class MerchantOfferDraft extends Fields<MerchantOfferDraftFields>() {
 
   /** The message of the first offer rule the draft breaks, as the service would give it, or null. */
   get validationError(): string | null {
-    return refusalMessage(offerDraft(this.body()));
+    return this.validationErrorIn('en');
+  }
+
+  /** The same message in `language`. */
+  validationErrorIn(language: Language): string | null {
+    return refusalMessage(offerDraft(this.body()), {}, language);
   }
 }
 
@@ -116,8 +122,9 @@ export interface MerchantOrderFields {
 
 /** One reservation of one of the merchant's offers. */
 export class MerchantOrder extends Fields<MerchantOrderFields>() {
-  static fromJson(json: unknown, clock: Clock = systemClock): MerchantOrder {
-    const reader = readerOf<api.MerchantOrder>(json, 'a reservation');
+  /** `language` gives the texts of missing members. */
+  static fromJson(json: unknown, clock: Clock = systemClock, language: Language = 'en'): MerchantOrder {
+    const reader = readerOf<api.MerchantOrder>(json, 'data.json.what.reservation');
     return new MerchantOrder({
       id: reader.requiredInteger('id'),
       quantity: reader.integer('quantity', 1),
@@ -125,9 +132,9 @@ export class MerchantOrder extends Fields<MerchantOrderFields>() {
       status: reader.text('status', 'reserved'),
       reservationCode: reader.text('reservationCode', ''),
       createdAt: dateTimeOrNow(reader, 'createdAt', clock),
-      userName: reader.text('userName', 'Customer'),
+      userName: reader.text('userName', translate(language, 'data.order.customer_default')),
       userEmail: reader.text('userEmail', ''),
-      offerTitle: reader.text('offerTitle', 'Offer'),
+      offerTitle: reader.text('offerTitle', translate(language, 'data.order.offer_default')),
     });
   }
 
@@ -148,7 +155,7 @@ export interface MerchantProfileFields {
 /** The business profile. */
 export class MerchantProfile extends Fields<MerchantProfileFields>() {
   static fromJson(json: unknown): MerchantProfile {
-    const reader = readerOf<api.MerchantProfile>(json, 'the business profile');
+    const reader = readerOf<api.MerchantProfile>(json, 'data.json.what.business_profile');
     // The profile must carry its id, though the app keeps no use for it.
     reader.requiredInteger('id');
     return new MerchantProfile({
@@ -185,7 +192,7 @@ export interface MerchantSummaryFields {
 /** The dashboard figures. */
 export class MerchantSummary extends Fields<MerchantSummaryFields>() {
   static fromJson(json: unknown): MerchantSummary {
-    const reader = readerOf<api.MerchantSummary>(json, 'the dashboard figures');
+    const reader = readerOf<api.MerchantSummary>(json, 'data.json.what.dashboard');
     return new MerchantSummary({
       offers: reader.integer('offers', 0),
       activeStock: reader.integer('activeStock', 0),

@@ -1,5 +1,6 @@
 import type * as api from '@trevanti/contract/api';
 
+import { translate, type Language } from '../i18n/catalogue';
 import { discountPercent } from './discount';
 import { readerOf, type JsonReader } from './json_readers';
 import { Fields } from './record';
@@ -63,9 +64,9 @@ export interface SurplusOfferFields {
 
 /** An offer as the customer sees it. */
 export class SurplusOffer extends Fields<SurplusOfferFields>() {
-  /** Reads one offer object; `now` decides which pickup day reads "Today". */
-  static fromJson(json: unknown, now: Date = new Date()): SurplusOffer {
-    return _offer(readerOf<api.PublicOffer>(json, 'an offer'), now);
+  /** Reads one offer object; `now` decides which pickup day reads "Today", `language` the texts of missing members. */
+  static fromJson(json: unknown, now: Date = new Date(), language: Language = 'en'): SurplusOffer {
+    return _offer(readerOf<api.PublicOffer>(json, 'data.json.what.offer'), now, language);
   }
 
   get discount(): number {
@@ -74,7 +75,7 @@ export class SurplusOffer extends Fields<SurplusOfferFields>() {
 }
 
 /** One offer object of the catalogue answer; `now` is the moment the answer is read. */
-export function _offer(json: JsonReader<api.PublicOffer>, now: Date): SurplusOffer {
+export function _offer(json: JsonReader<api.PublicOffer>, now: Date, language: Language): SurplusOffer {
   const id = json.requiredInteger('id');
   const price = json.lenientNumber('price');
   const original = json.lenientNumber('originalPrice', price);
@@ -82,10 +83,10 @@ export function _offer(json: JsonReader<api.PublicOffer>, now: Date): SurplusOff
   const merchant = json.optionalObject('merchant');
   return new SurplusOffer({
     id,
-    merchantName: merchant.text('name', 'Local merchant'),
-    title: json.text('title', 'Surprise rescue'),
-    city: merchant.text('city', 'Cyprus'),
-    description: json.text('description', 'A surprise selection of quality surplus food.'),
+    merchantName: merchant.text('name', translate(language, 'data.offer.merchant_default')),
+    title: json.text('title', translate(language, 'data.offer.title_default')),
+    city: merchant.text('city', translate(language, 'data.offer.city_default')),
+    description: json.text('description', translate(language, 'data.offer.description_default')),
     pickupStart: json.lenientDateTime('pickupStart'),
     pickupEnd: json.lenientDateTime('pickupEnd'),
     readAt: now,

@@ -1,5 +1,6 @@
 import type * as api from '@trevanti/contract/api';
 
+import { translate, type Language } from '../i18n/catalogue';
 import { readerOf } from './json_readers';
 import { Fields } from './record';
 
@@ -15,7 +16,7 @@ export interface RescueOrderFields {
 /** The answer to a successful reservation. */
 export class RescueOrder extends Fields<RescueOrderFields>() {
   static fromJson(json: unknown): RescueOrder {
-    const reader = readerOf<api.NewOrder>(json, 'the reservation');
+    const reader = readerOf<api.NewOrder>(json, 'data.json.what.new_reservation');
     return new RescueOrder({
       id: reader.requiredInteger('id'),
       reservationCode: reader.requiredText('reservationCode'),
@@ -39,12 +40,13 @@ export interface CustomerOrderFields {
 
 /** One entry of the customer's reservation list. */
 export class CustomerOrder extends Fields<CustomerOrderFields>() {
-  static fromJson(json: unknown): CustomerOrder {
-    const reader = readerOf<api.CustomerOrder>(json, 'a reservation');
+  /** `language` gives the texts of missing members. */
+  static fromJson(json: unknown, language: Language = 'en'): CustomerOrder {
+    const reader = readerOf<api.CustomerOrder>(json, 'data.json.what.reservation');
     return new CustomerOrder({
       id: reader.requiredInteger('id'),
-      title: reader.optionalObject('offer').text('title', 'Rescue'),
-      merchantName: reader.optionalObject('merchant').text('name', 'Local merchant'),
+      title: reader.optionalObject('offer').text('title', translate(language, 'data.order.title_default')),
+      merchantName: reader.optionalObject('merchant').text('name', translate(language, 'data.offer.merchant_default')),
       quantity: reader.integer('quantity', 1),
       status: reader.text('status', 'reserved'),
       reservationCode: reader.text('reservationCode', ''),

@@ -45,7 +45,7 @@ export function makeHttpResponse(
     status,
     headers: lowered,
     bytes,
-    text: () => decodeBody(lowered['content-type'], bytes, "The server's answer"),
+    text: () => decodeBody(lowered['content-type'], bytes, 'data.text.what.answer'),
   };
 }
 

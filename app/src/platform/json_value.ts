@@ -1,3 +1,5 @@
+import { failureMessage, shownOf, type FailureText, type ShownFailure, type ShownText } from './shown_text';
+
 /**
  * JSON values as the app writes them, and the failure of reading one. Kept below the records
  * and the repositories so that both can use them without depending on each other.
@@ -25,9 +27,12 @@ export type JsonValue =
   | { [key: string]: JsonValue };
 
 /** A decoding failure: the answer did not have the shape the app reads. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
+export class FormatError extends Error implements ShownFailure {
+  readonly shown?: ShownText;
+
+  constructor(text: FailureText) {
+    super(failureMessage(text));
+    this.shown = shownOf(text);
     this.name = 'FormatError';
     // Keeps instanceof working where classes are compiled down to functions.
     Object.setPrototypeOf(this, new.target.prototype);

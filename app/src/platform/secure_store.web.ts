@@ -1,4 +1,5 @@
 import type { SecureStore } from './secure_store_types';
+import { shownText, TextError } from './shown_text';
 import { decodeUtf8, encodeUtf8 } from './text_codec';
 
 /**
@@ -28,9 +29,6 @@ export interface WebSecureStoreOptions {
   storage?: TextStorage;
 }
 
-export const secureStorageUnavailableMessage =
-  'Secure storage needs HTTPS: open the app over https:// (or on localhost) to sign in.';
-
 const storagePrefix = 'trevanti_secure:';
 const databaseName = 'trevanti_secure_store';
 const objectStoreName = 'keys';
@@ -39,7 +37,7 @@ const keyName = 'aes-gcm';
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+    request.onerror = () => reject(request.error ?? new TextError(shownText('data.secure.request_failed')));
   });
 }
 
@@ -59,7 +57,7 @@ export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
         };
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error('Could not open IndexedDB.'));
+      request.onerror = () => reject(request.error ?? new TextError(shownText('data.secure.open_failed')));
     }).catch((error: unknown) => {
       database = undefined;
       throw error;
@@ -85,8 +83,8 @@ export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
           else store.put(key, keyName);
         };
         transaction.oncomplete = () => resolve(kept);
-        transaction.onerror = () => reject(transaction.error ?? new Error('Could not store the key.'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('Could not store the key.'));
+        transaction.onerror = () => reject(transaction.error ?? new TextError(shownText('data.secure.store_failed')));
+        transaction.onabort = () => reject(transaction.error ?? new TextError(shownText('data.secure.store_failed')));
       });
     },
   };
@@ -158,7 +156,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions): SecureStor
       }
     },
     async setItem(name, value) {
-      if (!subtle || !keyStore || !storage) throw new Error(secureStorageUnavailableMessage);
+      if (!subtle || !keyStore || !storage) throw new TextError(shownText('data.secure.needs_https'));
       const cryptoKey = await encryptionKey(subtle, keyStore);
       const iv = getRandomValues(new Uint8Array(12));
       const cipherText = await subtle.encrypt(parameters(name, iv), cryptoKey, encodeUtf8(value));

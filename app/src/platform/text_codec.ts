@@ -1,13 +1,23 @@
+import { failureMessage, shownOf, shownText, type FailureText, type ShownFailure, type ShownText } from './shown_text';
+
 /**
  * Byte ↔ text conversions the app needs on every platform. Written here instead of
  * relying on TextDecoder: not every JavaScript engine the app runs on has one, and the
  * platform's "latin1" label really means windows-1252, which differs in 0x80–0x9F.
  */
 
+/** What a decoding failure calls the bytes it read, by the catalogue's key. */
+export type DecodedWhat = 'data.text.what.text' | 'data.text.what.answer';
+
+const someText: DecodedWhat = 'data.text.what.text';
+
 /** Bytes that are not valid text in the charset they claim. */
-export class TextDecodingError extends Error {
-  constructor(message: string) {
-    super(message);
+export class TextDecodingError extends Error implements ShownFailure {
+  readonly shown?: ShownText;
+
+  constructor(text: FailureText) {
+    super(failureMessage(text));
+    this.shown = shownOf(text);
     this.name = 'TextDecodingError';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -61,11 +71,11 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
-export function decodeUtf8(bytes: Uint8Array, what = 'The text'): string {
+export function decodeUtf8(bytes: Uint8Array, what: DecodedWhat = someText): string {
   const units: number[] = [];
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const invalid = (at: number) =>
-    new TextDecodingError(`${what} is not valid UTF-8 (byte ${at}).`);
+    new TextDecodingError(shownText('data.text.not_utf8', { what: shownText(what), at }));
   const continuation = (at: number, low = 0x80, high = 0xbf) => {
     if (at >= bytes.length || bytes[at] < low || bytes[at] > high) throw invalid(at);
     return bytes[at] & 0x3f;
@@ -112,9 +122,9 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** UTF-16 in the given byte order; a byte-order mark, when present, decides instead. */
-export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, what = 'The text'): string {
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, what: DecodedWhat = someText): string {
   if (bytes.length % 2 !== 0) {
-    throw new TextDecodingError(`${what} is not valid UTF-16 (odd number of bytes).`);
+    throw new TextDecodingError(shownText('data.text.utf16_odd', { what: shownText(what) }));
   }
   let start = 0;
   if (bytes.length >= 2) {
@@ -135,11 +145,11 @@ export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, what = 'Th
     if (unit >= 0xd800 && unit <= 0xdbff) {
       const next = units[i + 1];
       if (next === undefined || next < 0xdc00 || next > 0xdfff) {
-        throw new TextDecodingError(`${what} is not valid UTF-16 (unpaired surrogate).`);
+        throw new TextDecodingError(shownText('data.text.utf16_unpaired', { what: shownText(what) }));
       }
       i += 1;
     } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      throw new TextDecodingError(`${what} is not valid UTF-16 (unpaired surrogate).`);
+      throw new TextDecodingError(shownText('data.text.utf16_unpaired', { what: shownText(what) }));
     }
   }
   return fromCodeUnits(units);
@@ -198,7 +208,7 @@ function isJsonMediaType(mediaType: string): boolean {
  * Decodes a body by its Content-Type: a named UTF-8 or UTF-16 charset, JSON without a
  * charset as UTF-8, anything else (no charset, ISO-8859-1, an unknown one) as ISO-8859-1.
  */
-export function decodeBody(contentType: string | undefined, bytes: Uint8Array, what = 'The text'): string {
+export function decodeBody(contentType: string | undefined, bytes: Uint8Array, what: DecodedWhat = someText): string {
   const { mediaType, charset } = parseContentType(contentType);
   switch (charset) {
     case 'utf-8':
