@@ -7,7 +7,6 @@ import { FetchHttpClient, HttpClient, HttpMethod, HttpResponse } from '../platfo
 import { JsonFloat, type JsonValue } from '../platform/json_value';
 import { failureMessage, shownOf, shownText, type FailureText, type ShownFailure, type ShownText } from '../platform/shown_text';
 import { encodeUtf8 } from '../platform/text_codec';
-import type { Language } from '../i18n/catalogue';
 import { originOf, parseAbsoluteUrl } from '../platform/url';
 
 // Other code reads the JSON value types from here.

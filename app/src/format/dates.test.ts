@@ -59,3 +59,35 @@ describe('formatShortPickupWindow', () => {
     expect(formatShortPickupWindow(start, end, now)).toBe(text);
   });
 });
+
+describe('by language', () => {
+  const evening = at(2025, 5, 5, 18, 0);
+  const later = at(2025, 5, 5, 19, 30);
+  const noon = at(2025, 5, 5, 12, 0);
+  it.each([
+    { name: 'the clock in English', text: formatClockTime(at(2025, 3, 5, 9, 5), 'en'), expected: '09:05' },
+    { name: 'the 24-hour clock in Greek', text: formatClockTime(at(2025, 3, 5, 21, 5), 'el'), expected: '21:05' },
+    { name: 'midnight in Greek', text: formatClockTime(at(2025, 3, 5, 0, 0), 'el'), expected: '00:00' },
+    { name: 'a day in English', text: formatDay(evening, 'en'), expected: '5 May' },
+    { name: 'a day in Greek, the month as after a day', text: formatDay(evening, 'el'), expected: '5 Μαΐ' },
+    { name: 'September in Greek', text: formatDay(at(2025, 9, 30, 8, 0), 'el'), expected: '30 Σεπ' },
+    { name: 'a day and time in Greek', text: formatDateTime(at(2025, 12, 1, 12, 0), 'el'), expected: '1 Δεκ, 12:00' },
+    { name: 'a Greek day in the local zone, not UTC', text: formatDay(utc('2025-06-30T21:30:00Z'), 'el'), expected: '1 Ιουλ' },
+    { name: 'a window in Greek', text: formatPickupWindow(evening, later, 'el'), expected: '5 Μαΐ, 18:00–19:30' },
+    {
+      name: 'a Greek window past midnight',
+      text: formatPickupWindow(at(2025, 3, 5, 22, 0), at(2025, 3, 6, 1, 30), 'el'),
+      expected: '5 Μαρ, 22:00 → 6 Μαρ, 01:30',
+    },
+    { name: 'a short window today in English', text: formatShortPickupWindow(evening, later, noon, 'en'), expected: 'Today, 18:00–19:30' },
+    { name: 'a short window today in Greek', text: formatShortPickupWindow(evening, later, noon, 'el'), expected: 'Σήμερα, 18:00–19:30' },
+    {
+      name: 'a short Greek window on another day',
+      text: formatShortPickupWindow(at(2025, 5, 7, 8, 5), at(2025, 5, 7, 9, 0), noon, 'el'),
+      expected: '7/5, 08:05–09:00',
+    },
+    { name: 'a Greek window without its ends', text: formatShortPickupWindow(null, later, noon, 'el'), expected: 'Ώρα παραλαβής στην επιβεβαίωση' },
+  ])('$name', ({ text, expected }) => {
+    expect(text).toBe(expected);
+  });
+});

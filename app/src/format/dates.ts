@@ -1,16 +1,7 @@
-import { dateFormat, defaultLocale, languageOf } from './intl';
+import { translate, type Language } from '../i18n/catalogue';
+import { dateFormat, languageOf, localeOf } from './intl';
 
 // Dates and times in the device's zone, as the people picking up read them.
-
-/** The words of the date texts, by language. */
-const words = {
-  en: { today: 'Today', noPickupTime: 'Pickup time in confirmation' },
-} satisfies Record<string, { today: string; noPickupTime: string }>;
-
-function wordsOf(locale: string): (typeof words)['en'] {
-  const language = languageOf(locale);
-  return Object.prototype.hasOwnProperty.call(words, language) ? words[language as keyof typeof words] : words.en;
-}
 
 // Intl refuses to write an invalid date; the text then says so rather than the screen failing.
 const valid = (date: Date) => !Number.isNaN(date.getTime());
@@ -18,27 +9,33 @@ const valid = (date: Date) => !Number.isNaN(date.getTime());
 const clockOptions: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
 /** Hours and minutes on the 24-hour clock, seconds dropped: 09:05. */
-export function formatClockTime(date: Date, locale: string = defaultLocale): string {
-  return valid(date) ? dateFormat(locale, clockOptions).format(date) : String(date);
+export function formatClockTime(date: Date, language: Language = 'en'): string {
+  return valid(date) ? dateFormat(localeOf(language), clockOptions).format(date) : String(date);
 }
 
-function dayOfMonth(date: Date, locale: string): string {
-  return dateFormat(locale, { day: 'numeric' }).format(date);
+function dayOfMonth(date: Date, language: Language): string {
+  return dateFormat(localeOf(language), { day: 'numeric' }).format(date);
 }
 
-/** The month's short name in the language's own form (Sep), not a region's (the newer British "Sept"). */
-function monthName(date: Date, locale: string): string {
-  return dateFormat(languageOf(locale), { month: 'short' }).format(date);
+/**
+ * The day of the month and the month's short name. English takes the month from the language's own form
+ * (Sep), not a region's (the newer British "Sept"); Greek writes both together, so the month takes the form
+ * it has after a day (5 Μαΐ), which the name alone need not have.
+ */
+function dayAndMonth(date: Date, language: Language): string {
+  if (language === 'el') return dateFormat(localeOf(language), { day: 'numeric', month: 'short' }).format(date);
+  const month = dateFormat(languageOf(localeOf(language)), { month: 'short' }).format(date);
+  return `${dayOfMonth(date, language)} ${month}`;
 }
 
 /** The day of the month and the month's short name: 5 Mar. */
-export function formatDay(date: Date, locale: string = defaultLocale): string {
-  return valid(date) ? `${dayOfMonth(date, locale)} ${monthName(date, locale)}` : String(date);
+export function formatDay(date: Date, language: Language = 'en'): string {
+  return valid(date) ? dayAndMonth(date, language) : String(date);
 }
 
 /** The day and the clock time: 5 Mar, 09:05. */
-export function formatDateTime(date: Date, locale: string = defaultLocale): string {
-  return valid(date) ? `${formatDay(date, locale)}, ${formatClockTime(date, locale)}` : String(date);
+export function formatDateTime(date: Date, language: Language = 'en'): string {
+  return valid(date) ? `${formatDay(date, language)}, ${formatClockTime(date, language)}` : String(date);
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -46,9 +43,11 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 /** A pickup window with its day: 5 Mar, 18:00–19:30 within one day; 5 Mar, 22:00 → 6 Mar, 01:30 across days. */
-export function formatPickupWindow(start: Date, end: Date, locale: string = defaultLocale): string {
-  if (sameDay(start, end)) return `${formatDay(start, locale)}, ${formatClockTime(start, locale)}–${formatClockTime(end, locale)}`;
-  return `${formatDateTime(start, locale)} → ${formatDateTime(end, locale)}`;
+export function formatPickupWindow(start: Date, end: Date, language: Language = 'en'): string {
+  if (sameDay(start, end)) {
+    return `${formatDay(start, language)}, ${formatClockTime(start, language)}–${formatClockTime(end, language)}`;
+  }
+  return `${formatDateTime(start, language)} → ${formatDateTime(end, language)}`;
 }
 
 /**
@@ -56,13 +55,12 @@ export function formatPickupWindow(start: Date, end: Date, locale: string = defa
  * Today, 18:00–19:30, or 7/3, 08:05–09:00 on another day (the end's day is not written).
  * Without both ends, a note that the reservation will tell.
  */
-export function formatShortPickupWindow(start: Date | null, end: Date | null, now: Date, locale: string = defaultLocale): string {
-  const { today, noPickupTime } = wordsOf(locale);
-  if (start === null || end === null) return noPickupTime;
+export function formatShortPickupWindow(start: Date | null, end: Date | null, now: Date, language: Language = 'en'): string {
+  if (start === null || end === null) return translate(language, 'format.no_pickup_time');
   const day = sameDay(start, now)
-    ? today
+    ? translate(language, 'format.today')
     : valid(start)
-      ? `${dayOfMonth(start, locale)}/${dateFormat(locale, { month: 'numeric' }).format(start)}`
+      ? `${dayOfMonth(start, language)}/${dateFormat(localeOf(language), { month: 'numeric' }).format(start)}`
       : String(start);
-  return `${day}, ${formatClockTime(start, locale)}–${formatClockTime(end, locale)}`;
+  return `${day}, ${formatClockTime(start, language)}–${formatClockTime(end, language)}`;
 }

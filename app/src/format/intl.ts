@@ -1,5 +1,12 @@
-/** The locale every text of the app is written in unless a caller asks for another: British English. */
-export const defaultLocale = 'en-GB';
+import type { Language } from '../i18n/catalogue';
+
+/** The locale each language of the app is written in: British English, and Greek as Cyprus writes it. */
+const locales: { readonly [L in Language]: string } = { en: 'en-GB', el: 'el-CY' };
+
+/** The Intl locale of a language. */
+export function localeOf(language: Language): string {
+  return locales[language];
+}
 
 // Building a formatter is the slow part (on Hermes it reaches into the platform), so each one is built once.
 const numberFormats = new Map<string, Intl.NumberFormat>();

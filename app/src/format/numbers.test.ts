@@ -44,3 +44,23 @@ describe('formatDistance', () => {
     expect(formatDistance(km)).toBe(text);
   });
 });
+
+describe('by language', () => {
+  // Greek puts the sign after the amount, behind a no-break space, so the two never part at a line's end.
+  const nbsp = '\u00a0';
+  it.each([
+    { name: 'a price in English', text: formatEuro(2.5, 'en'), expected: '€2.50' },
+    { name: 'a price in Greek', text: formatEuro(2.5, 'el'), expected: `2,50${nbsp}€` },
+    { name: 'a Greek price without grouping', text: formatEuro(1234.5, 'el'), expected: `1234,50${nbsp}€` },
+    { name: 'a negative Greek price', text: formatEuro(-3, 'el'), expected: `-3,00${nbsp}€` },
+    { name: 'a Greek price rounded as in English', text: formatEuro(2.675, 'el'), expected: `2,67${nbsp}€` },
+    { name: 'a Greek price that is not a number', text: formatEuro(NaN, 'el'), expected: `NaN${nbsp}€` },
+    { name: 'an amount in English', text: formatAmount(12, 'en'), expected: '12.00' },
+    { name: 'an amount in Greek', text: formatAmount(99999.99, 'el'), expected: '99999,99' },
+    { name: 'a distance in English', text: formatDistance(1.46, 'en'), expected: '1.5 km' },
+    { name: 'a distance in Greek', text: formatDistance(1.46, 'el'), expected: '1,5 χλμ.' },
+    { name: 'a long Greek distance without grouping', text: formatDistance(1234.5, 'el'), expected: '1234,5 χλμ.' },
+  ])('$name', ({ text, expected }) => {
+    expect(text).toBe(expected);
+  });
+});

@@ -1,4 +1,5 @@
-import { defaultLocale, numberFormat } from './intl';
+import { translate, type Language } from '../i18n/catalogue';
+import { localeOf, numberFormat } from './intl';
 
 const euroOptions: Intl.NumberFormatOptions = {
   style: 'currency',
@@ -28,17 +29,23 @@ function written(value: number, digits: number, format: Intl.NumberFormat): stri
   return value < 0 && magnitude !== 0 ? text.replace(/\d/, (digit) => `-${digit}`) : text;
 }
 
-/** A price or sum of money: "€" and the amount with exactly two decimals, no grouping (€4.50, €1234.00). */
-export function formatEuro(amount: number, locale: string = defaultLocale): string {
-  return written(amount, 2, numberFormat(locale, euroOptions));
+/**
+ * A price or sum of money with exactly two decimals, no grouping, where the language puts the euro sign:
+ * €4.50 and €1234.00 in English, 4,50 € in Greek.
+ */
+export function formatEuro(amount: number, language: Language = 'en'): string {
+  return written(amount, 2, numberFormat(localeOf(language), euroOptions));
 }
 
-/** The amount alone with exactly two decimals, no grouping, as a price field shows it: 12 gives 12.00. */
-export function formatAmount(amount: number, locale: string = defaultLocale): string {
-  return written(amount, 2, numberFormat(locale, decimals(2)));
+/**
+ * The amount alone with exactly two decimals, no grouping, as a price field shows it: 12 gives 12.00
+ * (12,00 in Greek; the field reads either separator back).
+ */
+export function formatAmount(amount: number, language: Language = 'en'): string {
+  return written(amount, 2, numberFormat(localeOf(language), decimals(2)));
 }
 
-/** A distance with exactly one decimal: 2.0 km. */
-export function formatDistance(km: number, locale: string = defaultLocale): string {
-  return `${written(km, 1, numberFormat(locale, decimals(1)))} km`;
+/** A distance with exactly one decimal: 2.0 km, 2,0 χλμ. */
+export function formatDistance(km: number, language: Language = 'en'): string {
+  return translate(language, 'format.distance', { distance: written(km, 1, numberFormat(localeOf(language), decimals(1))) });
 }

@@ -1,6 +1,7 @@
 import * as common from './texts/common';
 import * as customer from './texts/customer';
 import * as data from './texts/data';
+import * as format from './texts/format';
 import * as merchant from './texts/merchant';
 import * as pages from './texts/pages';
 import * as partner from './texts/partner';
@@ -10,7 +11,7 @@ import * as ui from './texts/ui';
 // The one text catalogue: every text a person reads, in English and in Greek. Each area of the app keeps its
 // texts in a file of texts/ with keys under its own prefix; a key missing in Greek is a type error there.
 // A new area: its file in texts/ (en, el, sameInBoth), and one entry here.
-const areas = [common, customer, merchant, pages, partner, ui, data] as const;
+const areas = [common, customer, merchant, pages, partner, ui, data, format] as const;
 
 export const languages = ['en', 'el'] as const;
 export type Language = (typeof languages)[number];
