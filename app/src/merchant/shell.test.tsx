@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,13 +7,17 @@ import { pressTab } from '../../test/helpers';
 import {
   customerUser,
   FakeAuthRepository,
+  fakeMerchantRepository,
   merchantUser,
   renderMerchantShell,
   restoredAuth,
   settle,
 } from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { AppUser, AuthController } from '../data/auth_repository';
+import { LanguageProvider } from '../i18n';
 import { usePage } from '../ui/pages';
+import { MerchantShell } from './shell';
 
 // The sign-in page and the partner pages are other screens' business: stand-ins that sign in and close.
 function MockSignIn({ controller }: { controller: AuthController }) {
@@ -136,5 +140,38 @@ describe('the merchant gate', () => {
     fireEvent.press(screen.getByTestId('switch-to-customer'));
     expect(onSwitchToCustomer).toHaveBeenCalledTimes(1);
     expect(auth.user).toBe(user);
+  });
+});
+
+describe('the merchant gate in Greek', () => {
+  it.each([
+    {
+      name: 'nobody',
+      user: null,
+      scope: 'pro-access',
+      texts: ['Χώρος επαγγελματιών', 'Σύνδεση στην επιχείρησή μου', 'Δεν είστε ακόμα συνεργάτης; Κάντε αίτηση', 'Συνέχεια ως ιδιώτης'],
+    },
+    {
+      name: 'a customer',
+      user: customerUser,
+      scope: 'pro-access',
+      texts: [
+        `Έχετε συνδεθεί ως ${customerUser.email}, που δεν είναι επαγγελματικός λογαριασμός. Αποσυνδεθείτε για να μπείτε με τα επαγγελματικά σας στοιχεία.`,
+        'Αποσύνδεση',
+      ],
+    },
+    { name: 'a merchant', user: merchantUser, scope: 'pro-navigation', texts: ['Επισκόπηση', 'Προσφορές', 'Κρατήσεις', 'Επιχείρηση'] },
+  ])('greets $name in Greek', async ({ user, scope, texts }) => {
+    const services = appServices({ auth: await restoredAuth(user), merchantRepository: fakeMerchantRepository() });
+    render(
+      <LanguageProvider language="el">
+        <RootFrame services={services}>
+          <MerchantShell />
+        </RootFrame>
+      </LanguageProvider>,
+    );
+    await settle();
+    // Paper's tab bar draws each label twice, in its selected and its plain look.
+    for (const text of texts) expect(within(screen.getByTestId(scope)).getAllByText(text).length).toBeGreaterThan(0);
   });
 });
