@@ -1,10 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { Platform } from 'react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
 import { fakeMerchantRepository, merchantUser, offer, renderMerchantShell, restoredAuth, settle } from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
+import { LanguageProvider } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
+import { MerchantShell } from './shell';
 
 async function showOffers(answer: () => Promise<MerchantOffer[]>) {
   const repository = fakeMerchantRepository();
@@ -143,5 +147,33 @@ describe('deleting an offer', () => {
     fireEvent.press(screen.getByTestId('pro-delete-confirm'));
     await settle();
     expect(repository.deleteOffer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the offers list in Greek', () => {
+  it('writes the heading, the tile and the delete question in Greek, by count', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getOffers.mockResolvedValue([bread]);
+    const services = appServices({ auth: await restoredAuth(merchantUser), merchantRepository: repository });
+    render(
+      <LanguageProvider language="el">
+        <RootFrame services={services}>
+          <MerchantShell />
+        </RootFrame>
+      </LanguageProvider>,
+    );
+    await settle();
+    await pressTab('pro-navigation', 'pro-tab-offers');
+    expect(screen.getByText('Οι προσφορές σας')).toBeTruthy();
+    expect(screen.getByText('1 δημοσιευμένη • πατήστε την για αλλαγές')).toBeTruthy();
+    const tile = within(screen.getByTestId('pro-offer-4'));
+    expect(tile.getByText('Bakery • έκπτωση 63%')).toBeTruthy();
+    expect(tile.getByText('3 διαθέσιμες')).toBeTruthy();
+    expect(screen.getByLabelText('Επιλογές για Bread bag')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pro-offer-menu-4'));
+    fireEvent.press(screen.getByTestId('pro-offer-delete-4'));
+    await settle();
+    expect(screen.getByText('Η προσφορά «Bread bag» δεν θα φαίνεται πλέον στους πελάτες.')).toBeTruthy();
+    expect(within(screen.getByTestId('pro-delete-confirm')).getByText('Διαγραφή')).toBeTruthy();
   });
 });
