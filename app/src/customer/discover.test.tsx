@@ -5,6 +5,7 @@ import { customerSpace } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
 import { renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
+import { LanguageProvider } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { CustomerSpaceProvider, type OffersResult } from './customer_space';
 import { DiscoverScreen } from './discover';
@@ -56,5 +57,21 @@ describe('DiscoverScreen', () => {
     await renderDiscover(answer([]), { [handler]: called });
     fireEvent.press(screen.getByTestId(button));
     expect(called).toHaveBeenCalledTimes(1);
+  });
+
+  it('speaks Greek, its offer cards too, with the bags left counted', async () => {
+    await renderInSpace(
+      <LanguageProvider language="el">
+        <CustomerSpaceProvider value={customerSpace({ offers: answer([bread, makeOffer(5, { stock: 1 })]) })}>
+          <DiscoverScreen />
+        </CustomerSpaceProvider>
+      </LanguageProvider>,
+    );
+    for (const text of ['Σώστε ένα γεύμα.\nΜοιραστείτε τον ήλιο.', 'Έτοιμα για διάσωση', 'Για επιχειρήσεις', 'Απομένουν 3', 'Απομένει 1']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Έκπτωση 55%')).toHaveLength(2);
+    expect(screen.getByTestId('favourite-1')).toHaveProp('accessibilityLabel', 'Προσθήκη στα αγαπημένα');
+    expect(screen.queryByText(/rescue|left|saved/)).toBeNull();
   });
 });
