@@ -7,6 +7,7 @@ import { makeOffer } from '../../test/offer_fixture';
 import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
+import { LanguageProvider, type Language } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { Favourites } from '../state/favourites';
 import { usePageRecord } from '../ui/pages';
@@ -30,13 +31,15 @@ function DetailProbe() {
   return offer ? <Text>{`detail of ${offer.title}`}</Text> : null;
 }
 
-function renderExplore(offers: OffersResult, favourites = new Favourites()) {
+function renderExplore(offers: OffersResult, favourites = new Favourites(), language: Language = 'en') {
   const location = new LocationController(new GeolocatorLocationService(unusedPosition));
   const space = customerSpace({ offers, favourites, toggleFavourite: (id) => favourites.toggle(id), location });
   return renderInSpace(
-    <CustomerSpaceProvider value={space}>
-      <ExploreScreen />
-    </CustomerSpaceProvider>,
+    <LanguageProvider language={language}>
+      <CustomerSpaceProvider value={space}>
+        <ExploreScreen />
+      </CustomerSpaceProvider>
+    </LanguageProvider>,
     { OfferDetail: DetailProbe },
   );
 }
@@ -106,5 +109,19 @@ describe('ExploreScreen', () => {
     fireEvent.press(screen.getByTestId('offer-2'));
     expect(await screen.findByText('detail of fruit box')).toBeTruthy();
     expect(openRoutes(pages)).toEqual(['Tabs', 'OfferDetail']);
+  });
+
+  it.each([
+    { name: 'several matches', search: '', count: '2 διαθέσιμες διασώσεις', empty: false },
+    { name: 'one match', search: 'fruit', count: '1 διαθέσιμη διάσωση', empty: false },
+    { name: 'no match', search: 'olives', count: '0 διαθέσιμες διασώσεις', empty: true },
+  ])('speaks Greek with $name', async ({ search, count, empty }) => {
+    await renderExplore(answer([bread, fruit]), new Favourites(), 'el');
+    fireEvent.changeText(screen.getByTestId('explore-search'), search);
+    expect(screen.getByText('Εξερευνήστε την Κύπρο')).toBeTruthy();
+    expect(screen.getByText('Επιλέξτε πού θα ψάξετε')).toBeTruthy();
+    expect(screen.getByTestId('explore-search')).toHaveProp('placeholder', 'Αναζήτηση μαγαζιών ή σακουλών έκπληξης');
+    expect(screen.getByTestId('explore-count')).toHaveTextContent(count);
+    expect(screen.queryByText('Δεν βρέθηκαν διασώσεις') !== null).toBe(empty);
   });
 });
