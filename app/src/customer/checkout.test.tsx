@@ -1,14 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
 
-import { renderCustomerPages, settle } from '../../test/customer_pages';
+import { customerSpace, renderCustomerPages, settle } from '../../test/customer_pages';
 import { deferred } from '../../test/helpers';
 import { fixtureDay, makeOffer } from '../../test/offer_fixture';
+import { renderInSpace } from '../../test/screen_in_space';
 import { ApiClient } from '../data/api_client';
 import { AuthController, type AuthRepository } from '../data/auth_repository';
 import { HttpOrderRepository, type OrderRepository } from '../data/order_repository';
+import { LanguageProvider } from '../i18n';
 import { RescueOrder } from '../models/order';
 import { FakeHttpClient } from '../platform/fake_http';
 import { makeHttpResponse, type HttpRequest, type HttpResponse } from '../platform/http';
+import { CheckoutScreen, ConfirmationScreen } from './checkout';
+import { CustomerSpaceProvider } from './customer_space';
 
 const signedOut = new AuthController({ token: null } as AuthRepository);
 
@@ -183,6 +189,34 @@ describe('checkout', () => {
     await settle();
     expect(space.routeNames()).toEqual(['Tabs', 'OfferDetail']);
     expect(screen.queryByText('LATE')).toBeNull();
+  });
+
+  it('speaks Greek from the checkout to the confirmation', async () => {
+    const reserve = async () => new RescueOrder({ id: 9, reservationCode: 'TR-7X', quantity: 1, status: 'reserved' });
+    const space = customerSpace({ auth: signedOut, orderRepository: { reserve } as unknown as OrderRepository });
+    const inGreek = (Page: React.ComponentType) =>
+      function GreekPage() {
+        return (
+          <LanguageProvider language="el">
+            <CustomerSpaceProvider value={space}>
+              <Page />
+            </CustomerSpaceProvider>
+          </LanguageProvider>
+        );
+      };
+    const pages = await renderInSpace(<View />, { Checkout: inGreek(CheckoutScreen), Confirmation: inGreek(ConfirmationScreen) });
+    const offer = makeOffer(42, { stock: 1 });
+    await act(async () => void pages.open('Checkout', { offerId: offer.id }, offer));
+    for (const text of ['1 διαθέσιμη', 'Ποσότητα', '1 × σακούλα', 'Θα την παραλάβω μέσα στις ώρες παραλαβής']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('quantity-plus')).toHaveProp('accessibilityLabel', 'Μία σακούλα ακόμα');
+    press('checkout-consent');
+    press('confirm-button');
+    await settle();
+    for (const text of ['Η κράτηση επιβεβαιώθηκε!', 'Ποσότητα: 1', 'ΚΩΔΙΚΟΣ ΠΑΡΑΛΑΒΗΣ', 'Πίσω στις προσφορές']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
   });
 
   it('returns to the shell when opened without its offer, as after a reload', async () => {

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
 
-import { renderCustomerPages, settle, topBarTitle } from '../../test/customer_pages';
+import { customerSpace, renderCustomerPages, settle, topBarTitle } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
+import { renderInSpace } from '../../test/screen_in_space';
 import { AppUser, AuthController, type AuthRepository } from '../data/auth_repository';
+import { LanguageProvider } from '../i18n';
+import { CustomerSpaceProvider } from './customer_space';
+import { OfferDetailScreen } from './offer_detail';
 
 const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
 const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
@@ -45,6 +51,27 @@ describe('offer detail', () => {
     ).toBeTruthy();
     // The band of the detail carries no heart.
     expect(screen.queryByTestId('favourite-42')).toBeNull();
+  });
+
+  it('speaks Greek', async () => {
+    const space = customerSpace({ auth: await authWith(null) });
+    function GreekDetail() {
+      return (
+        <LanguageProvider language="el">
+          <CustomerSpaceProvider value={space}>
+            <OfferDetailScreen />
+          </CustomerSpaceProvider>
+        </LanguageProvider>
+      );
+    }
+    const pages = await renderInSpace(<View />, { OfferDetail: GreekDetail });
+    const offer = makeOffer(42, { city: 'Paphos', stock: 1 });
+    await act(async () => void pages.open('OfferDetail', { offerId: offer.id }, offer));
+    expect(pillTexts()).toContain('Απομένει 1');
+    for (const text of ['Paphos, Κύπρος', 'Έκπτωση 55%', 'Κάντε κράτηση']) expect(screen.getByText(text)).toBeTruthy();
+    expect(
+      screen.getByText('Κάθε διάσωση είναι μια έκπληξη. Το περιεχόμενο αλλάζει, η αξία και η καλή διάθεση όχι.'),
+    ).toBeTruthy();
   });
 
   it.each([
