@@ -2,17 +2,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n';
 import { brandGradient, fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from './icons';
 
 /** The brand row: the deep-ink badge with the white spa leaf, and the word mark. */
 export function BrandRow({ style }: { style?: StyleProp<ViewStyle> }) {
+  const t = useT();
   return (
-    <View style={[styles.row, style]} accessibilityRole="header" accessibilityLabel="Trevanti">
+    <View style={[styles.row, style]} accessibilityRole="header" accessibilityLabel={t('ui.brand.label')}>
       <View style={styles.badge}>
         <MaterialIcons name="spa" size={22} color={palette.white} />
       </View>
-      <Text style={styles.wordMark}>TREVANTI</Text>
+      <Text style={styles.wordMark}>{t('ui.brand.word_mark')}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { FieldError } from './form_field';
 import { MaterialIcons } from './icons';
@@ -12,6 +13,8 @@ type DropdownProps = {
   /** The chosen text; it may be none of the options (a stored value the list no longer has), or null for none. */
   value: string | null;
   options: readonly string[];
+  /** How an option (and the value) reads in the language shown; by default as it is. */
+  optionLabel?: (option: string) => string;
   onChange: (option: string) => void;
   /** Identifier of the field a person taps. */
   testID: string;
@@ -24,8 +27,10 @@ type DropdownProps = {
  * A choice among a few texts: an outlined field that opens the options in a modal list. A modal of the
  * platform, not a menu anchored to the field: it reopens reliably and redraws with the field's value.
  */
-export function Dropdown({ label, value, options, onChange, testID, error, disabled }: DropdownProps) {
+export function Dropdown({ label, value, options, optionLabel = asItIs, onChange, testID, error, disabled }: DropdownProps) {
+  const t = useT();
   const [open, setOpen] = useState(false);
+  const shown = value === null ? '' : optionLabel(value);
   const onChoose = (option: string) => {
     setOpen(false);
     onChange(option);
@@ -38,14 +43,14 @@ export function Dropdown({ label, value, options, onChange, testID, error, disab
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? '' }}
+        accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
       >
         <View pointerEvents="none">
           <TextInput
             mode="outlined"
             label={label}
-            value={value ?? ''}
+            value={shown}
             editable={false}
             error={!!error}
             disabled={disabled}
@@ -56,7 +61,7 @@ export function Dropdown({ label, value, options, onChange, testID, error, disab
       </Pressable>
       <FieldError error={error} testID={testID} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
+        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel={t('ui.dropdown.close')}>
           <View style={styles.sheet} onStartShouldSetResponder={() => true}>
             <AppText variant="titleMedium" style={styles.sheetTitle}>
               {label}
@@ -73,7 +78,7 @@ export function Dropdown({ label, value, options, onChange, testID, error, disab
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
                   <AppText variant="bodyLarge" style={styles.optionText}>
-                    {item}
+                    {optionLabel(item)}
                   </AppText>
                   {item === value ? <MaterialIcons name="check" size={20} color={palette.teal} /> : null}
                 </Pressable>
@@ -85,6 +90,8 @@ export function Dropdown({ label, value, options, onChange, testID, error, disab
     </View>
   );
 }
+
+const asItIs = (option: string) => option;
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.white, fontFamily },

@@ -4,6 +4,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
+import { LanguageProvider } from '../i18n';
+import { FormatError } from '../platform/json_value';
+import { shownText } from '../platform/shown_text';
 import { buildTheme } from '../theme/app_theme';
 import { LoadState, type LoadStateProps } from './load_state';
 import type { Outcome } from './use_load';
@@ -141,5 +144,27 @@ describe('LoadState', () => {
     const reload = await renderState({ outcome: failed, reload: { loading }, props: { failure: { look, retryTestID: 'retry' } } });
     fireEvent.press(screen.getByTestId('retry'));
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    { look: 'customer' as const, title: 'Δεν ήταν δυνατή η φόρτωση' },
+    { look: 'merchant' as const, title: 'Δεν ήταν δυνατή η φόρτωση των στοιχείων της επιχείρησής σας' },
+  ])("writes the $look's failure in Greek, the failure's own text too", async ({ look, title }) => {
+    const error = new FormatError(shownText('data.json.not_json'));
+    render(
+      <LanguageProvider language="el">
+        <PaperProvider theme={buildTheme()}>
+          <LoadState
+            load={{ outcome: { ok: false, error }, loading: false, reload: jest.fn() }}
+            progress={{ label: 'progress' }}
+            failure={{ look, retryTestID: 'retry' }}
+          >
+            {() => null}
+          </LoadState>
+        </PaperProvider>
+      </LanguageProvider>,
+    );
+    await act(async () => {});
+    expect([title, 'Η απάντηση δεν είναι έγκυρο JSON.', 'Δοκιμάστε ξανά'].filter((text) => screen.queryByText(text) === null)).toEqual([]);
   });
 });

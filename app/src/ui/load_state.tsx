@@ -3,6 +3,7 @@ import { ActivityIndicator as NativeActivityIndicator, StyleSheet, View } from '
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
+import { useLanguage, useT } from '../i18n';
 import { fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from './icons';
 import { EmptyState, type IconName } from './shared_views';
@@ -74,14 +75,18 @@ function ProgressView({ label, testID, size, inline = false }: ProgressLook) {
 }
 
 function FailureView({ look, testID, retryTestID, error, load }: FailureLook & { error: unknown; load: Shown<unknown> }) {
+  const t = useT();
+  const language = useLanguage();
   const { reload } = load;
   if (look === 'customer') {
     return (
       <EmptyState
         icon="cloud-off"
-        title="Could not load data"
-        message={failureText(error)}
-        action={reload ? <ReloadButton label="Retry" testID={retryTestID} load={{ reload, loading: load.loading }} /> : null}
+        title={t('ui.load.failed')}
+        message={failureText(error, language)}
+        action={
+          reload ? <ReloadButton label={t('ui.load.retry')} testID={retryTestID} load={{ reload, loading: load.loading }} /> : null
+        }
         testID={testID ?? 'error-message'}
       />
     );
@@ -91,14 +96,19 @@ function FailureView({ look, testID, retryTestID, error, load }: FailureLook & {
       <View style={styles.merchantColumn}>
         <MaterialIcons name="cloud-off" size={56} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
         <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header">
-          Could not load your business data
+          {t('ui.load.business_failed')}
         </AppText>
         <AppText variant="bodyMedium" style={styles.centred}>
-          {failureText(error)}
+          {failureText(error, language)}
         </AppText>
         {reload ? (
-          <FilledButton mode="contained-tonal" testID={retryTestID ?? 'pro-retry'} accessibilityLabel="Retry" onPress={reload}>
-            Retry
+          <FilledButton
+            mode="contained-tonal"
+            testID={retryTestID ?? 'pro-retry'}
+            accessibilityLabel={t('ui.load.retry')}
+            onPress={reload}
+          >
+            {t('ui.load.retry')}
           </FilledButton>
         ) : null}
       </View>

@@ -4,13 +4,15 @@ import React, { useCallback, useMemo, useState } from 'react';
 
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
+import { translate, useLanguage, type Language } from '../i18n';
 import { buildNavigationTheme } from '../theme/app_theme';
 import { AppLoadingScreen } from './app_loading_screen';
 import { MessageHost } from './messages';
 import { PageStackProvider, type PageStack } from './pages';
 import { AppTabBar, themedStyles } from './themed';
 
-export const appTitle = 'Trevanti Cyprus';
+/** The window's title on the web, in `language`. */
+export const appTitle = (language: Language) => translate(language, 'ui.window_title');
 
 /** Height of the bottom navigation bar, which a transient message keeps clear of while the tabs are on top. */
 export const tabBarHeight = 80;
@@ -26,6 +28,7 @@ type Props<ParamList extends ParamListBase> = {
  * the browser's back button closes the page on top), its page stack with results and its message host.
  */
 export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linking, children }: Props<ParamList>) {
+  const language = useLanguage();
   const theme = useMemo(buildNavigationTheme, []);
   const linkingOptions = useMemo<LinkingOptions<ParamList>>(() => ({ prefixes: ['trevanti://'], config: linking }), [linking]);
   const [tabsOnTop, setTabsOnTop] = useState(true);
@@ -45,7 +48,7 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
           linking={linkingOptions}
           onReady={() => onStateChange(pages.navigationRef.getRootState())}
           onStateChange={onStateChange}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: () => appTitle(language) }}
           // The container waits for the start address before drawing anything.
           fallback={<AppLoadingScreen />}
         >
