@@ -194,7 +194,7 @@ export const el: Translation<typeof en> = {
   'merchant.business.account_fallback': 'Επαγγελματικός λογαριασμός',
   'merchant.business.to_individual': 'Μετάβαση σε λειτουργία ιδιώτη',
 
-  'merchant.business_form.name': 'Όνομα επιχείρησης *',
+  'merchant.business_form.name': 'Επωνυμία επιχείρησης *',
   'merchant.business_form.city': 'Πόλη *',
   'merchant.business_form.address': 'Διεύθυνση *',
   'merchant.business_form.description': 'Περιγραφή',
