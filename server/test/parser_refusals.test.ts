@@ -53,6 +53,11 @@ const cases: { name: string; bytes: string; status: number; message: string; cod
   { name: 'headers that never end', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\n', status: 408, message: tooSlow, code: 'client.timeout' },
   { name: 'a body shorter than its Content-Length', bytes: post('Content-Type: application/json\r\nContent-Length: 40\r\n', '{}'), status: 408, message: tooSlow, code: 'client.timeout' },
   { name: 'a connection that sends nothing', bytes: '', status: 408, message: tooSlow, code: 'client.timeout' },
+  // The language of the head's Accept-Language, where the parser got that far.
+  { name: 'a header name with a space, from a Greek device', bytes: 'GET /api/offers HTTP/1.1\r\nHost: localhost\r\nAccept-Language: el-CY, en;q=0.5\r\nX Bad: 1\r\n\r\n', status: 400, message: 'Μια κεφαλίδα του αιτήματος δεν είναι έγκυρη.', code: 'client.bad_header' },
+  { name: 'two Content-Lengths, from a Greek device', bytes: post('accept-language:el\r\nContent-Length: 2\r\nContent-Length: 3\r\n', '{}'), status: 400, message: 'Το αίτημα δίνει περισσότερα από ένα Content-Length.', code: 'client.repeated_content_length' },
+  { name: 'a space in the path, from a device preferring English', bytes: 'GET /api/of fers HTTP/1.1\r\nHost: localhost\r\nAccept-Language: en-GB, el;q=0.8\r\n\r\n', status: 400, message: badAddress, code: 'client.bad_address' },
+  { name: 'a Greek line in the body rather than the head', bytes: post('Content-Length: 2\r\nContent-Length: 3\r\n', 'Accept-Language: el\r\n\r\n'), status: 400, message: 'The request gives more than one Content-Length.', code: 'client.repeated_content_length' },
 ];
 
 describe('requests refused by the HTTP parser', () => {

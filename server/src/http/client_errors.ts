@@ -3,9 +3,10 @@
 
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { RefusalKey } from '@trevanti/contract/messages';
+import type { Language, RefusalKey } from '@trevanti/contract/messages';
 import type { FastifyBaseLogger } from 'fastify';
 import { errorBody } from './errors.js';
+import { requestLanguage } from './language.js';
 
 interface ParserRefusal {
   status: number;
@@ -33,11 +34,28 @@ export function clientRefusal(code: string | undefined): ParserRefusal {
   return (code && refusals[code]) || unreadable;
 }
 
-export function rawErrorResponse({ status, key }: ParserRefusal): string {
-  const body = JSON.stringify(errorBody(key));
+/**
+ * The language of the Accept-Language lines in the bytes the parser refused, when they hold the
+ * request's head; English otherwise (a request that timed out leaves no bytes).
+ */
+export function packetLanguage(packet: unknown): Language {
+  if (!Buffer.isBuffer(packet)) return 'en';
+  const text = packet.toString('latin1');
+  const end = text.indexOf('\r\n\r\n');
+  const values = (end < 0 ? text : text.slice(0, end))
+    .split('\r\n')
+    .slice(1)
+    .filter((line) => /^accept-language[ \t]*:/i.test(line))
+    .map((line) => line.slice(line.indexOf(':') + 1));
+  return values.length === 0 ? 'en' : requestLanguage(values);
+}
+
+export function rawErrorResponse({ status, key }: ParserRefusal, language: Language = 'en'): string {
+  const body = JSON.stringify(errorBody(key, language));
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
+    'Vary: Accept-Language\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'Connection: close\r\n\r\n' +
     body
@@ -45,7 +63,7 @@ export function rawErrorResponse({ status, key }: ParserRefusal): string {
 }
 
 /** Fastify's clientErrorHandler: answers in the app's error body, then closes the connection. */
-export function clientErrorHandler(this: { log: FastifyBaseLogger }, error: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(this: { log: FastifyBaseLogger }, error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const refusal = clientRefusal(error.code);
   // Only the code: the error also carries the raw bytes, headers and all.
@@ -53,7 +71,7 @@ export function clientErrorHandler(this: { log: FastifyBaseLogger }, error: Erro
   // As Node does: never write into a response that has started already.
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
-    socket.end(rawErrorResponse(refusal), () => socket.destroy());
+    socket.end(rawErrorResponse(refusal, packetLanguage(error.rawPacket)), () => socket.destroy());
   } else {
     socket.destroy();
   }

@@ -1,12 +1,13 @@
 // Every refusal and failure leaves the server in one body: { error: { message, code } },
-// the message fit to show as it is, the code its key. Fastify's own refusals otherwise
-// speak to developers.
+// the message fit to show as it is, in the request's language, the code its key. Fastify's own
+// refusals otherwise speak to developers.
 import { errorBody as contractErrorBody, nothingHere } from '@trevanti/contract/errors';
-import type { Refusal, RefusalKey } from '@trevanti/contract/messages';
+import type { Language, Refusal, RefusalKey } from '@trevanti/contract/messages';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from '../domain/errors.js';
 import { inputRefusal } from './input_rules.js';
+import { languageOf, varyByLanguage } from './language.js';
 
 const fastifyRefusals: Record<string, RefusalKey> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'request.body_wrong_type',
@@ -21,39 +22,45 @@ const fastifyRefusals: Record<string, RefusalKey> = {
 
 const fastifyRefusal = (code: string): Refusal => ({ key: fastifyRefusals[code] ?? 'request.not_processable' });
 
-export function errorBody(refusal: Refusal | RefusalKey) {
-  return contractErrorBody(typeof refusal === 'string' ? { key: refusal } : refusal);
+export function errorBody(refusal: Refusal | RefusalKey, language: Language = 'en') {
+  return contractErrorBody(typeof refusal === 'string' ? { key: refusal } : refusal, language);
+}
+
+/** Sends the refusal in the request's language. */
+export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status: number, refusal: Refusal | RefusalKey) {
+  varyByLanguage(reply);
+  return reply.code(status).send(errorBody(refusal, languageOf(request)));
 }
 
 /** The answer to a request for a path no route serves. */
-export function notFoundBody(method: string, pathname: string) {
-  return errorBody(nothingHere(method, pathname));
+export function sendNotFound(request: FastifyRequest, reply: FastifyReply, pathname: string) {
+  return sendRefusal(request, reply, 404, nothingHere(request.method, pathname));
 }
 
 /** Fastify's frameworkErrors: errors raised before routing (a malformed address) skip the error handler. */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-  reply.code(status).send(errorBody(fastifyRefusal(error.code)));
+  sendRefusal(request, reply, status, fastifyRefusal(error.code));
 }
 
 /** Fastify's error handler: refusals as they are, an unreachable database as 503, anything else a logged 500. */
 export function errorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) return reply.code(error.statusCode).send(errorBody(error.refusal));
+  if (error instanceof ApiError) return sendRefusal(request, reply, error.statusCode, error.refusal);
   if (error.validation) {
     // The checks say why, in their own order and words; a schema stricter than its checks is a fault of ours.
     const refusal = inputRefusal(request);
     if (!refusal) request.log.error({ part: error.validationContext, validation: error.validation }, 'input refused by its schema but not by its checks');
-    return reply.code(400).send(errorBody(refusal ?? 'request.not_processable'));
+    return sendRefusal(request, reply, 400, refusal ?? 'request.not_processable');
   }
   const unavailable = databaseUnavailable(error);
   if (unavailable) {
     request.log.warn({ err: error }, 'database unavailable');
-    return reply.code(unavailable.statusCode).send(errorBody(unavailable.refusal));
+    return sendRefusal(request, reply, unavailable.statusCode, unavailable.refusal);
   }
   const status = error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    return reply.code(status).send(errorBody(fastifyRefusal(error.code)));
+    return sendRefusal(request, reply, status, fastifyRefusal(error.code));
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody('request.failed'));
+  return sendRefusal(request, reply, 500, 'request.failed');
 }

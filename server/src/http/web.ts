@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { notFoundBody } from './errors.js';
+import { sendNotFound } from './errors.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo names these after a hash of their content: a new build brings new names.
@@ -56,6 +56,6 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       if (webBuilt) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply.code(404).type('text/plain; charset=utf-8').send(webBuildMissingMessage);
     }
-    return reply.code(404).send(notFoundBody(request.method, pathname));
+    return sendNotFound(request, reply, pathname);
   });
 }
