@@ -9,6 +9,7 @@ import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { Gap } from '../ui/gap';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+import { LanguageSwitch } from '../ui/language_switch';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { NoteBox } from '../ui/shared_views';
@@ -93,6 +94,8 @@ export function ProfileScreen() {
       >
         {t('customer.profile.to_professional')}
       </Button>
+      <Gap size={26} />
+      <LanguageSwitch />
     </ScrollView>
   );
 }

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
+import { LanguageSwitch } from '../ui/language_switch';
 import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
@@ -24,6 +25,7 @@ export function BusinessScreen() {
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const t = useT();
+  const language = useLanguage();
   const profile = useLoad(() => repository.getProfile());
 
   const onEditPress = async (shown: MerchantProfile) => {
@@ -35,7 +37,7 @@ export function BusinessScreen() {
       await auth.logout();
     } catch (error) {
       // Signed out in memory all the same; the device could not forget the stored sign-in.
-      messages.show(failureText(error));
+      messages.show(failureText(error, language));
     }
   };
 
@@ -99,6 +101,7 @@ export function BusinessScreen() {
           <FilledButton mode="contained-tonal" testID="pro-logout" onPress={() => void onLogoutPress()} style={styles.logout}>
             {t('merchant.log_out')}
           </FilledButton>
+          <LanguageSwitch style={{ marginTop: 26 }} />
         </ScrollView>
       )}
     </LoadState>

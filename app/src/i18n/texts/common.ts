@@ -5,12 +5,16 @@ export const en = {
   'common.app_name': 'Trevanti',
   'common.language.el': 'Ελληνικά',
   'common.language.en': 'English',
+  'common.language.title': 'Language',
+  'common.cannot_start': 'Trevanti cannot start',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
   'common.app_name': 'Trevanti',
   'common.language.el': 'Ελληνικά',
   'common.language.en': 'English',
+  'common.language.title': 'Γλώσσα',
+  'common.cannot_start': 'Το Trevanti δεν μπορεί να ξεκινήσει',
 };
 
 /** Keys whose Greek text is rightly the same as the English one (names, brand words). */
