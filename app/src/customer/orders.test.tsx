@@ -10,6 +10,7 @@ import { AppUser, AuthController } from '../data/auth_repository';
 import type { OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
 import type { OrderRepository } from '../data/order_repository';
+import { LanguageProvider, type Language } from '../i18n';
 import { CustomerOrder, type CustomerOrderFields } from '../models/order';
 import type { PositionService } from '../platform/position';
 import { CustomerShell } from './shell';
@@ -50,7 +51,7 @@ const position: PositionService = {
 const noOffers: OfferRepository = { getOffers: async () => [] };
 const settle = () => act(async () => {});
 
-async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) {
+async function renderShell(user: AppUser | null, orders = new ScriptedOrders(), language: Language = 'en') {
   const authRepository = new FakeAuthRepository();
   authRepository.restoreAnswer = async () => user;
   authRepository.loginAnswer = async () => customerUser;
@@ -59,7 +60,9 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders()) 
   const location = new LocationController(new GeolocatorLocationService(position));
   render(
     <RootFrame services={appServices({ offerRepository: noOffers, auth, location, orderRepository: orders })}>
-      <CustomerShell />
+      <LanguageProvider language={language}>
+        <CustomerShell />
+      </LanguageProvider>
     </RootFrame>,
   );
   await settle();
@@ -146,6 +149,24 @@ describe('the Orders tab', () => {
     expect(within(ordersTab().getByTestId('order-3')).getByText('Quantity 2 • Code ')).toBeTruthy();
     expect(within(ordersTab().getByTestId('order-4')).getByText('on hold')).toBeTruthy();
     expect(ordersTab().queryAllByTestId(/^order-cancel-\d+$/).map((button) => button.props.testID)).toEqual(['order-cancel-1']);
+  });
+
+  it('speaks Greek: a known status in its Greek name, another one as it came', async () => {
+    const orders = new ScriptedOrders();
+    const list = [
+      order({ id: 1, quantity: 2, reservationCode: 'AB12' }),
+      order({ id: 2, status: 'collected' }),
+      order({ id: 3, status: 'on hold' }),
+    ];
+    orders.answer(list, list);
+    await renderShell(customerUser, orders, 'el');
+    await openOrders();
+    expect(ordersTab().getByText('Οι διασώσεις σας')).toBeTruthy();
+    for (const [id, status] of [[1, 'ενεργή'], [2, 'παραλήφθηκε'], [3, 'on hold']] as const) {
+      expect(within(ordersTab().getByTestId(`order-status-${id}`)).getByText(status)).toBeTruthy();
+    }
+    expect(within(ordersTab().getByTestId('order-1')).getByText('Ποσότητα 2 • Κωδικός AB12')).toBeTruthy();
+    expect(within(ordersTab().getByTestId('order-1')).getByText('Ακύρωση κράτησης')).toBeTruthy();
   });
 
   it('cancels at once and reloads, so the card shows the new status without its button', async () => {
