@@ -7,6 +7,7 @@ import { FakeAuthRepository, restoredAuth } from '../../test/merchant_space';
 import { openRoutes, renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
+import { LanguageProvider } from '../i18n';
 import { CustomerSpaceProvider } from './customer_space';
 import { ProfileScreen } from './profile';
 
@@ -84,6 +85,32 @@ describe('ProfileScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Log out')));
     expect(text('profile-name')).toBe('Guest food rescuer');
     expect(screen.getByTestId('profile-sign-in')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'a guest',
+      user: null,
+      shown: ['Επισκέπτης', 'Σύνδεση ή νέος λογαριασμός'],
+      note: 'Έχετε εστιατόριο, φούρνο ή μαγαζί; Ο χώρος επαγγελματιών είναι μέσα στην ίδια εφαρμογή.',
+    },
+    {
+      name: 'a merchant',
+      user: new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7),
+      shown: ['Bakery Nikos', 'Αποσύνδεση'],
+      note:
+        'Αυτός ο λογαριασμός ανήκει σε επιχείρηση. Περάστε στη λειτουργία επαγγελματία για να δημοσιεύετε προσφορές και να βλέπετε τις κρατήσεις.',
+    },
+  ])('speaks Greek to $name', async ({ user, shown, note }) => {
+    await renderInSpace(
+      <LanguageProvider language="el">
+        <CustomerSpaceProvider value={customerSpace({ auth: await restoredAuth(user) })}>
+          <ProfileScreen />
+        </CustomerSpaceProvider>
+      </LanguageProvider>,
+    );
+    for (const text of ['Ο λογαριασμός σας', 'Λειτουργία επαγγελματία', ...shown]) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
   });
 
   it('shows why the stored sign-in could not be restored', async () => {
