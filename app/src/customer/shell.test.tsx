@@ -8,6 +8,7 @@ import { appServices, RootFrame } from '../../test/services';
 import { AuthController } from '../data/auth_repository';
 import type { OfferQuery, OfferRepository } from '../data/http_offer_repository';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
+import { LanguageProvider, type Language } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import type { PositionService } from '../platform/position';
 import { CustomerShell } from './shell';
@@ -31,14 +32,16 @@ const position: PositionService = {
 
 const settle = () => act(async () => {});
 
-async function renderShell() {
+async function renderShell(language: Language = 'en') {
   const offers = new HeldOffers();
   const location = new LocationController(new GeolocatorLocationService(position));
   const authRepository = new FakeAuthRepository();
   const auth = new AuthController(authRepository);
   render(
     <RootFrame services={appServices({ offerRepository: offers, auth, location })}>
-      <CustomerShell />
+      <LanguageProvider language={language}>
+        <CustomerShell />
+      </LanguageProvider>
     </RootFrame>,
   );
   await settle();
@@ -85,6 +88,15 @@ describe('the customer shell', () => {
     expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([true, false, false]);
     await act(async () => end(offers.calls[0].answer));
     expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([true, true, true]);
+  });
+
+  it('names its tabs in Greek', async () => {
+    const { offers } = await renderShell('el');
+    await act(async () => offers.calls[0].answer.resolve([]));
+    const titles = { discover: 'Ανακάλυψη', explore: 'Εξερεύνηση', orders: 'Κρατήσεις', profile: 'Προφίλ' };
+    for (const [tab, title] of Object.entries(titles)) {
+      expect(within(screen.getByTestId(`tab-${tab}`)).getAllByText(title).length).toBeGreaterThan(0);
+    }
   });
 
   it('sends no new offers query when someone signs in, and shows the Explore tab from "See all" without one', async () => {
