@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { MaterialIcons } from '../ui/icons';
@@ -22,6 +22,7 @@ export function MerchantAccessScreen() {
   const pages = usePageStack<MerchantPageParamList>();
   const messages = useMessages();
   const t = useT();
+  const language = useLanguage();
   const user = auth.user;
 
   // Neither waits for the page: a successful sign-in notifies and the gate turns into the tabs by itself.
@@ -29,7 +30,7 @@ export function MerchantAccessScreen() {
   const onApplyPress = () => void pages.open('PartnerOverview');
   const onLogoutPress = () => {
     // The sign-out in memory happens even then; the device may still hold the token for the next start.
-    auth.logout().catch((error: unknown) => messages.show(failureText(error)));
+    auth.logout().catch((error: unknown) => messages.show(failureText(error, language)));
   };
 
   return (

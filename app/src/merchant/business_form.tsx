@@ -83,7 +83,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
       busy.current = false;
       if (!isShown()) return;
       setSaving(false);
-      setSaveError(failureText(error));
+      setSaveError(failureText(error, language));
     }
   };
 

@@ -107,8 +107,8 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
       title: offer?.title ?? '',
       description: offer?.description ?? '',
       category: offer?.category ?? merchantCategories[0],
-      originalPrice: offer ? formatAmount(offer.originalPrice) : '',
-      price: offer ? formatAmount(offer.price) : '',
+      originalPrice: offer ? formatAmount(offer.originalPrice, language) : '',
+      price: offer ? formatAmount(offer.price, language) : '',
       stock: offer ? String(offer.stock) : '1',
       vegetarian: offer?.vegetarian ?? false,
       pickupStart: offer?.pickupStart ?? new Date(now + 2 * hourMs),
@@ -159,7 +159,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
       pickupStart,
       pickupEnd,
     });
-    const ruleError = draft.validationError;
+    const ruleError = draft.validationErrorIn(language);
     if (ruleError !== null) {
       setError(ruleError);
       return;
@@ -175,7 +175,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
       if (!isShown()) return;
       sending.current = false;
       setSaving(false);
-      setError(failureText(failure));
+      setError(failureText(failure, language));
       return;
     }
     if (isShown()) page.close(true);
@@ -331,7 +331,8 @@ type PickupFieldProps = { testID: string; label: string; value: Date; onPress: (
 
 function PickupField({ testID, label, value, onPress }: PickupFieldProps) {
   const t = useT();
-  const text = formatDateTime(value);
+  const language = useLanguage();
+  const text = formatDateTime(value, language);
   return (
     <AppCard>
       <Pressable

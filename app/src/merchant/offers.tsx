@@ -14,7 +14,7 @@ import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatEuro, formatPickupWindow } from '../format';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -37,6 +37,7 @@ export function OffersScreen() {
   const messages = useMessages();
   const confirmDelete = useDeleteDialog();
   const t = useT();
+  const language = useLanguage();
   const { isShown, reload } = offers;
 
   const openForm = useCallback(
@@ -55,12 +56,12 @@ export function OffersScreen() {
       try {
         await repository.deleteOffer(offer.id);
       } catch (error) {
-        if (isShown()) messages.show(failureText(error));
+        if (isShown()) messages.show(failureText(error, language));
         return;
       }
       if (isShown()) reload();
     },
-    [confirmDelete, repository, isShown, reload, messages],
+    [confirmDelete, repository, isShown, reload, messages, language],
   );
 
   const onNewOfferPress = () => void openForm();
@@ -184,8 +185,9 @@ type TileProps = { offer: MerchantOffer; onEdit: () => void; onDelete: () => voi
 function OfferTile({ offer, onEdit, onDelete }: TileProps) {
   const t = useT();
   const inStock = t('merchant.offers.in_stock', { count: offer.stock });
-  const price = formatEuro(offer.price);
-  const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd);
+  const language = useLanguage();
+  const price = formatEuro(offer.price, language);
+  const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd, language);
   const closed = offer.isPast ? t('merchant.offers.window_closed_suffix') : '';
   // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
   // they also get "Delete" as an action of the tile itself.

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatEuro } from '../format';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { MaterialCommunityIcons } from '../ui/icons';
@@ -19,6 +19,7 @@ type Overview = { summary: MerchantSummary; profile: MerchantProfile };
 export function OverviewScreen() {
   const { merchantRepository: repository, selectTab } = useMerchantSpace();
   const t = useT();
+  const language = useLanguage();
   // One read after the other: no profile is asked for when the figures could not be read.
   const overview = useLoad<Overview>(async () => {
     const summary = await repository.getDashboard();
@@ -51,7 +52,7 @@ export function OverviewScreen() {
           </View>
           <View style={[styles.row, styles.nextRow]}>
             <StatTile icon="receipt-outline" label={t('merchant.reservations')} value={String(summary.orders)} />
-            <StatTile icon="cash-multiple" label={t('merchant.overview.revenue')} value={formatEuro(summary.revenue)} />
+            <StatTile icon="cash-multiple" label={t('merchant.overview.revenue')} value={formatEuro(summary.revenue, language)} />
           </View>
           <View style={[styles.row, styles.nextRow]}>
             <StatTile icon="check-circle-outline" label={t('merchant.overview.collected')} value={String(summary.collectedCount)} />

@@ -5,7 +5,7 @@ import { Button, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatDateTime, formatEuro } from '../format';
-import { useT, type TextKey } from '../i18n';
+import { useLanguage, useT, type TextKey } from '../i18n';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -38,6 +38,7 @@ export function ReservationsScreen() {
   const { merchantRepository: repository } = useMerchantSpace();
   const messages = useMessages();
   const t = useT();
+  const language = useLanguage();
   const [query, setQuery] = useState<Query>({ status: null, search: '' });
   // A load starts in the same handler that changes the query, before the next render: it reads this.
   const current = useRef(query);
@@ -59,7 +60,7 @@ export function ReservationsScreen() {
       await repository.setOrderStatus(order.id, status);
       if (orders.isShown()) orders.reload();
     } catch (error) {
-      if (orders.isShown()) messages.show(failureText(error));
+      if (orders.isShown()) messages.show(failureText(error, language));
     }
   };
 
@@ -152,10 +153,11 @@ function CardGap() {
 
 function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
   const t = useT();
+  const language = useLanguage();
   const line = t('merchant.reservations.line', {
     count: order.quantity,
-    price: formatEuro(order.totalPrice),
-    time: formatDateTime(order.createdAt),
+    price: formatEuro(order.totalPrice, language),
+    time: formatDateTime(order.createdAt, language),
   });
   return (
     <AppCard testID={`pro-order-${order.id}`}>
