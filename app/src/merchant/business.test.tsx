@@ -1,7 +1,20 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { messageText } from '@trevanti/contract/messages';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
-import { businessProfile, merchantUser, openBusinessTab, settle } from '../../test/merchant_space';
+import { pressTab } from '../../test/helpers';
+import {
+  businessProfile,
+  fakeMerchantRepository,
+  merchantUser,
+  openBusinessTab,
+  restoredAuth,
+  settle,
+} from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
+import { LanguageProvider } from '../i18n';
+import { MerchantShell } from './shell';
 
 const tab = () => within(screen.getByTestId('pro-business'));
 
@@ -44,5 +57,35 @@ describe('BusinessScreen', () => {
     await settle();
     expect(auth.user).toBeNull();
     expect(screen.getByTestId('pro-access')).toBeTruthy();
+  });
+});
+
+describe('the Business tab and its form in Greek', () => {
+  it('names the actions and the fields in Greek and refuses a blank name in Greek', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getProfile.mockResolvedValue(businessProfile());
+    const services = appServices({ auth: await restoredAuth(merchantUser), merchantRepository: repository });
+    render(
+      <LanguageProvider language="el">
+        <RootFrame services={services}>
+          <MerchantShell />
+        </RootFrame>
+      </LanguageProvider>,
+    );
+    await settle();
+    await pressTab('pro-navigation', 'pro-tab-business');
+    for (const text of ['Η επιχείρησή μου', 'Λογαριασμός', 'Μετάβαση σε λειτουργία ιδιώτη', 'Αποσύνδεση']) {
+      expect(tab().getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(tab().getByText('Αλλαγή στοιχείων επιχείρησης'));
+    await settle();
+    const form = within(screen.getByTestId('pro-profile-form'));
+    // Paper's text field draws its label twice, resting and floating.
+    expect(form.getAllByText('Επωνυμία επιχείρησης *').length).toBeGreaterThan(0);
+    fireEvent.changeText(form.getByTestId('pro-profile-name'), ' ');
+    fireEvent.press(form.getByText('Αποθήκευση στοιχείων'));
+    await settle();
+    expect(form.getByText(messageText('business.name_missing', undefined, 'el'))).toBeTruthy();
+    expect(repository.updateProfile).not.toHaveBeenCalled();
   });
 });
