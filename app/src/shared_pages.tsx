@@ -1,9 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { Suspense } from 'react';
+import React, { Suspense, useLayoutEffect } from 'react';
 
 import { useAppServices } from './app_services';
 import { AppMode } from './data/app_mode';
+import { useT, type TextKey } from './i18n';
 import { SignInScreen } from './sign_in';
 import { AppLoadingScreen } from './ui/app_loading_screen';
 import type { SharedPageParamList } from './ui/routes';
@@ -41,15 +42,21 @@ export function sharedPageScreens(Stack: Stack, mode: AppMode) {
       <Stack.Screen name="SignIn" options={{ ...stackHeaderOptions, title: '' }}>
         {() => <SignInPage mode={mode} />}
       </Stack.Screen>
-      <Stack.Screen name="PartnerOverview" options={{ ...stackHeaderOptions, title: 'For businesses' }}>
+      <Stack.Screen name="PartnerOverview" options={{ ...stackHeaderOptions, title: '' }}>
         {() => (
-          <Suspense fallback={<AppLoadingScreen />}>
-            <PartnerOverviewScreen />
-          </Suspense>
+          <Titled title="pages.partner_overview.title">
+            <Suspense fallback={<AppLoadingScreen />}>
+              <PartnerOverviewScreen />
+            </Suspense>
+          </Titled>
         )}
       </Stack.Screen>
-      <Stack.Screen name="PartnerApplication" options={{ ...stackHeaderOptions, title: 'Restaurant application' }}>
-        {() => <PartnerApplicationPage />}
+      <Stack.Screen name="PartnerApplication" options={{ ...stackHeaderOptions, title: '' }}>
+        {() => (
+          <Titled title="pages.partner_application.title">
+            <PartnerApplicationPage />
+          </Titled>
+        )}
       </Stack.Screen>
       <Stack.Screen name="PartnerApplicationSuccess" options={noHeader}>
         {() => (
@@ -60,6 +67,17 @@ export function sharedPageScreens(Stack: Stack, mode: AppMode) {
       </Stack.Screen>
     </>
   );
+}
+
+/** A page whose top bar reads `title` in the language shown, set before the first frame is drawn. */
+function Titled({ title, children }: { title: TextKey; children: React.ReactNode }) {
+  const t = useT();
+  const navigation = useNavigation();
+  const text = t(title);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: text });
+  }, [navigation, text]);
+  return <>{children}</>;
 }
 
 function SignInPage({ mode }: { mode: AppMode }) {

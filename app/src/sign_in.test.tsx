@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
 
 import { renderCustomerPages, settle, topBarTitle } from '../test/customer_pages';
 import { deferred } from '../test/helpers';
@@ -6,6 +9,12 @@ import { FakeAuthRepository, renderMerchantShell, restoredAuth } from '../test/m
 import { ApiException } from './data/api_client';
 import type { AppMode } from './data/app_mode';
 import { AppUser, AuthController, type AuthRepository } from './data/auth_repository';
+import { LanguageProvider } from './i18n';
+import { sharedPagePaths, sharedPageScreens } from './shared_pages';
+import { PageStack } from './ui/pages';
+import { SpaceNavigation } from './ui/space_navigation';
+import { stackHeaderOptions } from './ui/themed';
+import { appServices, RootFrame } from '../test/services';
 
 const customer = new AppUser('Eleni', 'eleni@mail.cy', 'customer');
 const merchant = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
@@ -280,5 +289,63 @@ describe('business sign-in in the merchant space', () => {
     expect(screen.getByTestId('auth-error').props.children).toBe(notLinkedMessage);
     expect(auth.user).toBeNull();
     expect(screen.getByTestId('pro-sign-in', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('sign-in in Greek', () => {
+  const Stack = createNativeStackNavigator();
+
+  /** The sign-in page of a space drawn in Greek, over a bare first page. */
+  async function openGreekSignIn(mode: AppMode, user: AppUser) {
+    const repository = new ScriptedAuthRepository();
+    repository.answer = async () => user;
+    const auth = new AuthController(repository);
+    await auth.restore();
+    const pages = new PageStack();
+    render(
+      <LanguageProvider language="el">
+        <RootFrame services={appServices({ auth })}>
+          <SpaceNavigation pages={pages} linking={{ screens: { Tabs: '', ...sharedPagePaths('') } }}>
+            <Stack.Navigator screenOptions={stackHeaderOptions}>
+              <Stack.Screen name="Tabs" component={View} options={{ headerShown: false }} />
+              {sharedPageScreens(Stack, mode)}
+            </Stack.Navigator>
+          </SpaceNavigation>
+        </RootFrame>
+      </LanguageProvider>,
+    );
+    await settle();
+    await act(async () => void pages.open('SignIn'));
+    await settle();
+  }
+
+  it.each([
+    {
+      name: 'the customer registration with the rules of its fields',
+      mode: 'customer' as const,
+      user: customer,
+      toggle: true,
+      title: 'Νέος λογαριασμός',
+      texts: ['Όνομα', 'Κωδικός', 'Εγγραφή', 'Έχετε ήδη λογαριασμό; Συνδεθείτε', 'Συμπληρώστε ένα έγκυρο email', 'Τουλάχιστον 8 χαρακτήρες'],
+      fields: { email: 'nope', password: 'short' },
+    },
+    {
+      name: 'the business sign-in refusing a customer account',
+      mode: 'professional' as const,
+      user: customer,
+      toggle: false,
+      title: 'Σύνδεση επιχείρησης',
+      texts: [
+        'Χρησιμοποιήστε τα στοιχεία της επιχείρησης που σας στείλαμε όταν εγκρίθηκε η αίτηση συνεργάτη.',
+        'Ο λογαριασμός δεν είναι ακόμη συνδεδεμένος με επιχείρηση. Κάντε αίτηση συνεργάτη για να ανοίξει ο χώρος επαγγελματιών.',
+      ],
+      fields: { email: 'eleni@mail.cy', password: 'password1' },
+    },
+  ])('shows $name', async ({ mode, user, toggle, title, texts, fields }) => {
+    await openGreekSignIn(mode, user);
+    if (toggle) press('auth-toggle');
+    await submit(fields.email, fields.password);
+    expect(topBarTitle()).toBe(title);
+    expect(texts.filter((text) => screen.queryAllByText(text).length === 0)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { AppMode, roleAccessError } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
 import { failureText } from './data/failures';
 import { refusalMessage, type ShorterTexts } from './format/messages';
+import { useLanguage, useT, type Language } from './i18n';
 import { fontFamily, tints } from './theme/app_theme';
 import { FormField } from './ui/form_field';
 import { Gap } from './ui/gap';
@@ -31,14 +32,14 @@ const shorter: ShorterTexts = {
 
 /**
  * The account rules, checked only when the form is sent, on what would be sent (the name and email
- * trimmed). The name counts only when an account is created.
+ * trimmed), their messages in `language`. The name counts only when an account is created.
  */
-function validate({ name, email, password }: Fields, registering: boolean): FieldErrors {
+function validate({ name, email, password }: Fields, registering: boolean, language: Language): FieldErrors {
   const errors: FieldErrors = {};
   const checks: [keyof Fields, string | null][] = [
-    ['name', registering ? refusalMessage(accountName(name.trim()), shorter) : null],
-    ['email', refusalMessage(accountEmail(email.trim()), shorter)],
-    ['password', refusalMessage(accountPassword(password), shorter)],
+    ['name', registering ? refusalMessage(accountName(name.trim()), shorter, language) : null],
+    ['email', refusalMessage(accountEmail(email.trim()), shorter, language)],
+    ['password', refusalMessage(accountPassword(password), shorter, language)],
   ];
   for (const [field, message] of checks) if (message !== null) errors[field] = message;
   return errors;
@@ -46,6 +47,8 @@ function validate({ name, email, password }: Fields, registering: boolean): Fiel
 
 /** Signing in or creating an account, in either space; closes itself with true once the account may stay. */
 export function SignInScreen({ controller, mode, registrationAllowed }: SignInScreenProps) {
+  const t = useT();
+  const language = useLanguage();
   const navigation = useNavigation();
   const page = usePage();
   const isShown = useIsShown();
@@ -57,7 +60,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
   const merchant = mode === AppMode.merchant;
   const registering = registrationAllowed && registerMode;
 
-  const title = merchant ? 'Business sign in' : registering ? 'Create account' : 'Welcome back';
+  const title = t(merchant ? 'pages.sign_in.title_business' : registering ? 'pages.sign_in.title_register' : 'pages.sign_in.title_login');
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
@@ -70,7 +73,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
   };
 
   const onSubmitPress = async () => {
-    const errors = validate(fields, registering);
+    const errors = validate(fields, registering, language);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     setBusy(true);
@@ -79,7 +82,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
       const user = registering
         ? await controller.register(fields.name.trim(), fields.email.trim(), fields.password)
         : await controller.login(fields.email.trim(), fields.password);
-      const refusal = roleAccessError((controller.user ?? user).role, mode);
+      const refusal = roleAccessError((controller.user ?? user).role, mode, language);
       if (refusal !== null) {
         // Signed out again whether or not the page is still there to say why.
         try {
@@ -97,22 +100,19 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
     } catch (error) {
       if (!isShown()) return;
       setBusy(false);
-      setErrorText(failureText(error));
+      setErrorText(failureText(error, language));
     }
   };
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="auth-scroll">
       {merchant ? (
-        <NoteBox
-          text="Use the business credentials sent to you once your partner application was approved."
-          style={styles.note}
-        />
+        <NoteBox text={t('pages.sign_in.business_note')} style={styles.note} />
       ) : null}
       {registering ? (
         <FormField
           containerStyle={styles.fieldBlock}
-          label="Name"
+          label={t('pages.sign_in.name')}
           testID="auth-name"
           value={fields.name}
           onChangeText={onChange('name')}
@@ -123,7 +123,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
       ) : null}
       <FormField
         containerStyle={styles.fieldBlock}
-        label="Email"
+        label={t('pages.sign_in.email')}
         testID="auth-email"
         value={fields.email}
         onChangeText={onChange('email')}
@@ -134,7 +134,7 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
       />
       <FormField
         containerStyle={styles.fieldBlock}
-        label="Password"
+        label={t('pages.sign_in.password')}
         testID="auth-password"
         value={fields.password}
         onChangeText={onChange('password')}
@@ -150,11 +150,11 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
         </AppText>
       ) : null}
       <FilledButton testID="auth-submit" onPress={onSubmitPress} disabled={busy}>
-        {busy ? 'Please wait…' : registering ? 'Register' : 'Login'}
+        {t(busy ? 'pages.sign_in.wait' : registering ? 'pages.sign_in.register' : 'pages.sign_in.login')}
       </FilledButton>
       {registrationAllowed ? (
         <Button mode="text" testID="auth-toggle" onPress={onTogglePress} labelStyle={styles.toggleLabel}>
-          {registering ? 'Already have an account? Log in' : 'New here? Create an account'}
+          {t(registering ? 'pages.sign_in.to_login' : 'pages.sign_in.to_register')}
         </Button>
       ) : null}
     </ScrollView>

@@ -3,17 +3,20 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { LanguageProvider } from './i18n';
 import { buildTheme, palette } from './theme/app_theme';
 import { WelcomeScreen } from './welcome';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 /** Renders the welcome screen and lets its icon font finish loading. */
-async function renderWelcome(onSelect: (mode: string) => void | Promise<void>) {
+async function renderWelcome(onSelect: (mode: string) => void | Promise<void>, language: 'en' | 'el' = 'en') {
   render(
-    <PaperProvider theme={buildTheme()}>
-      <WelcomeScreen onSelect={onSelect} />
-    </PaperProvider>,
+    <LanguageProvider language={language}>
+      <PaperProvider theme={buildTheme()}>
+        <WelcomeScreen onSelect={onSelect} />
+      </PaperProvider>
+    </LanguageProvider>,
   );
   await act(async () => {});
 }
@@ -47,5 +50,11 @@ describe('the welcome screen', () => {
     fireEvent.press(screen.getByTestId('welcome-professional'));
     fireEvent.press(screen.getByTestId('welcome-customer'));
     expect(selected).toEqual(['professional', 'customer']);
+  });
+
+  it('speaks Greek, the brand as it is', async () => {
+    await renderWelcome(jest.fn(), 'el');
+    const texts = ['Καλώς ήρθατε στο Trevanti', 'Θέλω να σώσω φαγητό', 'Συνέχεια ως ιδιώτης', 'Συνέχεια ως επαγγελματίας', 'TREVANTI'];
+    expect(texts.filter((text) => screen.queryByText(text) === null)).toEqual([]);
   });
 });

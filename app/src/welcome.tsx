@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMode } from './data/app_mode';
+import { useT } from './i18n';
 import { fontFamily, palette, tints } from './theme/app_theme';
 import { BrandRow } from './ui/brand';
 import { MaterialIcons } from './ui/icons';
@@ -12,6 +13,7 @@ type WelcomeProps = { onSelect: (mode: AppMode) => Promise<void> | void };
 
 /** The first screen on a device where no mode was chosen yet. */
 export function WelcomeScreen({ onSelect }: WelcomeProps) {
+  const t = useT();
   // The root swaps this screen out when the mode controller notifies; no need to wait for the write.
   const onCustomerPress = () => void onSelect(AppMode.customer);
   const onMerchantPress = () => void onSelect(AppMode.merchant);
@@ -20,33 +22,28 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
       <ScrollView contentContainerStyle={styles.column}>
         <BrandRow />
         <AppText variant="displaySmall" style={styles.heading}>
-          Welcome to Trevanti
+          {t('pages.welcome.title')}
         </AppText>
-        <AppText variant="bodyLarge">
-          One app for everyone saving food in Cyprus. Tell us how you plan to use it — you can switch later from
-          your profile.
-        </AppText>
+        <AppText variant="bodyLarge">{t('pages.welcome.intro')}</AppText>
         <ModeCard
           buttonId="welcome-customer"
           icon="shopping-bag"
-          title="I want to rescue food"
-          description="Discover surplus bags from bakeries, cafés and shops nearby, then reserve and collect."
-          buttonLabel="Continue as an individual"
+          title={t('pages.welcome.customer_title')}
+          description={t('pages.welcome.customer_text')}
+          buttonLabel={t('pages.welcome.customer_button')}
           onPress={onCustomerPress}
           dark={false}
         />
         <ModeCard
           buttonId="welcome-professional"
           icon="storefront"
-          title="I run a business"
-          description="Publish your daily surplus, follow reservations and manage your shop details."
-          buttonLabel="Continue as a professional"
+          title={t('pages.welcome.business_title')}
+          description={t('pages.welcome.business_text')}
+          buttonLabel={t('pages.welcome.business_button')}
           onPress={onMerchantPress}
           dark
         />
-        <Text style={styles.note}>
-          Browsing offers works without an account. Signing in is only needed to reserve or to manage a business.
-        </Text>
+        <Text style={styles.note}>{t('pages.welcome.note')}</Text>
       </ScrollView>
     </SafeAreaView>
   );

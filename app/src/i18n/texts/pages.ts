@@ -1,7 +1,6 @@
 import type { Texts, Translation } from './types';
 
-// Texts of the pages before a space and of those both spaces open: welcome, sign-in, the partner pages' titles,
-// and the screen shown when the app cannot start.
+// Texts of the pages before a space and of those both spaces open: welcome, sign-in, the partner pages' titles.
 export const en = {
   'pages.welcome.title': 'Welcome to Trevanti',
   'pages.welcome.intro':
@@ -30,8 +29,6 @@ export const en = {
 
   'pages.partner_overview.title': 'For businesses',
   'pages.partner_application.title': 'Restaurant application',
-
-  'pages.startup.title': 'Trevanti cannot start',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
@@ -63,8 +60,6 @@ export const el: Translation<typeof en> = {
 
   'pages.partner_overview.title': 'Για επιχειρήσεις',
   'pages.partner_application.title': 'Αίτηση εστιατορίου',
-
-  'pages.startup.title': 'Το Trevanti δεν μπορεί να ξεκινήσει',
 };
 
 /** Keys whose Greek text is rightly the same as the English one. */
