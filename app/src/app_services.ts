@@ -5,8 +5,11 @@ import type { LocationController } from './data/location_service';
 import type { AppGraph } from './main';
 import type { Favourites } from './state/favourites';
 
-/** The parts of the graph a controller stands for: screens reach them through the controller only. */
-type BehindControllers = 'authRepository' | 'locationService' | 'modeStore';
+/**
+ * The parts of the graph a controller stands for: screens reach them through the controller only. The
+ * language reaches them by its own context (useLanguage), which redraws them when it changes.
+ */
+type BehindControllers = 'authRepository' | 'locationService' | 'modeStore' | 'language';
 
 /**
  * What the root gives both spaces and the pages they share: the graph's repositories, the controllers the

@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppServicesProvider, type AppServices } from './app_services';
 import { apiBaseUrl } from './config';
 import { CustomerShell } from './customer/shell';
-import { ApiClient } from './data/api_client';
+import { ApiClient, sendingLanguage } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
 import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
 import { failureText } from './data/failures';
@@ -18,6 +18,8 @@ import {
 } from './data/merchant_application_repository';
 import { HttpMerchantRepository, type MerchantRepository } from './data/merchant_repository';
 import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
+import { LanguageProvider, markPageLanguage, translate, type Language } from './i18n';
+import { deviceLanguage, LanguageController, PreferencesLanguageStore } from './i18n/language_controller';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
@@ -44,6 +46,8 @@ export type AppGraph = {
   applicationRepository: MerchantApplicationRepository;
   merchantRepository: MerchantRepository;
   modeStore: AppModeStore;
+  /** The language shown; the graph's clients name it on every request. */
+  language: LanguageController;
 };
 
 /** What the graph needs from the device; tests hand in fakes. */
@@ -54,22 +58,28 @@ export type PlatformPieces = {
   secureStore: SecureStore;
   preferences: PreferencesStore;
   positionService: PositionService;
+  /** The device's language, read once at start. */
+  deviceLanguage: () => Language;
 };
 
 /** Builds every client and repository once, in dependency order. */
 export function buildGraph(platform: PlatformPieces): AppGraph {
   const { baseUrl } = platform;
-  const plainClient = new ApiClient({ client: platform.newHttpClient(), baseUrl });
+  const language = new LanguageController(new PreferencesLanguageStore(platform.preferences), platform.deviceLanguage());
+  const shown = () => language.language;
+  const newHttpClient = () => sendingLanguage(platform.newHttpClient(), shown);
+  const plainClient = new ApiClient({ client: newHttpClient(), baseUrl, language: shown });
   const authRepository = new HttpAuthRepository(plainClient, platform.secureStore, platform.preferences);
   const signedClient = new ApiClient({
-    client: platform.newHttpClient(),
+    client: newHttpClient(),
     baseUrl,
     tokenProvider: () => authRepository.token,
+    language: shown,
   });
   const offerRepository = new HttpOfferRepository(signedClient);
   const orderRepository = new HttpOrderRepository(signedClient);
   const merchantRepository = new HttpMerchantRepository(signedClient);
-  const applicationRepository = new HttpMerchantApplicationRepository(platform.newHttpClient(), baseUrl);
+  const applicationRepository = new HttpMerchantApplicationRepository(newHttpClient(), baseUrl);
   const locationService = new GeolocatorLocationService(platform.positionService);
   const modeStore = new PreferencesAppModeStore(platform.preferences);
   return {
@@ -80,6 +90,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     applicationRepository,
     merchantRepository,
     modeStore,
+    language,
   };
 }
 
@@ -91,6 +102,7 @@ export function devicePlatform(): PlatformPieces {
     secureStore: createSecureStore(),
     preferences: new AsyncStoragePreferences(),
     positionService: new ExpoPositionService(),
+    deviceLanguage: () => deviceLanguage(),
   };
 }
 
@@ -100,9 +112,11 @@ export function main(platform: () => PlatformPieces = devicePlatform): React.Com
   try {
     graph = buildGraph(platform());
   } catch (error) {
-    const message = failureText(error);
+    // Nothing of the app runs to have a chosen language: the device's it is.
+    const language = deviceLanguage();
+    const message = failureText(error, language);
     return function StartupFailure() {
-      return <StartupErrorScreen message={message} />;
+      return <StartupErrorScreen message={message} language={language} />;
     };
   }
   return function Root() {
@@ -115,6 +129,7 @@ class RootState {
   readonly auth: AuthController;
   readonly location: LocationController;
   readonly mode: AppModeController;
+  readonly language: LanguageController;
   readonly favourites = new Favourites();
   /** What the spaces read from the root; one object, so its context never changes. */
   readonly services: AppServices;
@@ -123,6 +138,7 @@ class RootState {
     this.auth = new AuthController(graph.authRepository);
     this.location = new LocationController(graph.locationService);
     this.mode = new AppModeController(graph.modeStore);
+    this.language = graph.language;
     this.services = {
       ...graph,
       auth: this.auth,
@@ -136,30 +152,43 @@ class RootState {
 
   // Handed to the welcome screen; an arrow field so it keeps its identity across redraws.
   readonly select = (mode: AppMode) => this.mode.select(mode);
+  readonly selectLanguage = (language: Language) => void this.language.select(language);
 
   private started = false;
 
-  /** Both restorations run side by side; neither is waited for. A second call does nothing. */
+  /**
+   * The restorations run side by side and none is waited for: the device's language is shown until the
+   * chosen one is read. A second call does nothing.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     void this.auth.restore();
     void this.mode.restore();
+    void this.language.restore();
   }
 }
 
-/** The root: the app frame around the space the mode controller chooses. */
+/**
+ * The root: the app frame around the space the mode controller chooses, in the language shown. A new language
+ * redraws the same tree in place: the navigators, their pages and what is typed in them stay.
+ */
 export function TrevantiApp({ graph }: { graph: AppGraph }) {
   const [root] = useState(() => new RootState(graph));
   // The controllers live as long as the root state, not the effect: a second run of the effect (React's
   // StrictMode runs it twice) must find them alive, and start only once.
   useEffect(() => root.start(), [root]);
+  useListenable(root.language);
+  const { language } = root.language;
+  useEffect(() => markPageLanguage(language), [language]);
   return (
-    <AppFrame>
-      <AppServicesProvider value={root.services}>
-        <RootContent root={root} />
-      </AppServicesProvider>
-    </AppFrame>
+    <LanguageProvider language={language} onSelect={root.selectLanguage}>
+      <AppFrame>
+        <AppServicesProvider value={root.services}>
+          <RootContent root={root} />
+        </AppServicesProvider>
+      </AppFrame>
+    </LanguageProvider>
   );
 }
 
@@ -186,14 +215,14 @@ function RootContent({ root }: { root: RootState }) {
 }
 
 /** Shown instead of the app when it cannot start, typically a build with an unusable API address. */
-function StartupErrorScreen({ message }: { message: string }) {
+function StartupErrorScreen({ message, language }: { message: string; language: Language }) {
   const theme = useMemo(buildTheme, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SafeAreaView style={styles.errorPage}>
           <ScrollView contentContainerStyle={styles.errorColumn}>
-            <AppText variant="headlineMedium">Trevanti cannot start</AppText>
+            <AppText variant="headlineMedium">{translate(language, 'common.cannot_start')}</AppText>
             <AppText variant="bodyLarge" testID="startup-error">
               {message}
             </AppText>

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
 import React from 'react';
 
 import { ConfigError } from '../src/config';
+import { translate, type Language } from '../src/i18n';
 import { buildGraph, main, type PlatformPieces } from '../src/main';
 import { FakeHttpClient } from '../src/platform/fake_http';
 import { makeHttpResponse } from '../src/platform/http';
@@ -17,7 +19,7 @@ const unusedPosition: PositionService = {
   getCurrentPosition: () => Promise.reject(new Error('not asked in these tests')),
 };
 
-function platform(preferences: MemoryPreferences): PlatformPieces & { clients: FakeHttpClient[] } {
+function platform(preferences: MemoryPreferences, device: Language = 'en'): PlatformPieces & { clients: FakeHttpClient[] } {
   const clients: FakeHttpClient[] = [];
   return {
     clients,
@@ -30,6 +32,7 @@ function platform(preferences: MemoryPreferences): PlatformPieces & { clients: F
     secureStore: new MemorySecureStore(),
     preferences,
     positionService: unusedPosition,
+    deviceLanguage: () => device,
   };
 }
 
@@ -37,9 +40,9 @@ function platform(preferences: MemoryPreferences): PlatformPieces & { clients: F
 const settle = () => act(async () => {});
 
 /** Starts the real root; the stored mode reaches it only when `releaseRead` is called. */
-async function start(stored: Record<string, string> = {}) {
+async function start(stored: Record<string, string> = {}, device: Language = 'en') {
   const preferences = new HeldPreferences('app_mode', stored);
-  const pieces = platform(preferences);
+  const pieces = platform(preferences, device);
   const Root = main(() => pieces);
   const view = render(<Root />);
   await settle();
@@ -173,6 +176,82 @@ describe('the root', () => {
     render(<Root />);
     expect(screen.getByText('Trevanti cannot start')).toBeTruthy();
     expect(screen.getByTestId('startup-error')).toHaveTextContent(message);
+  });
+
+  it("writes the start-up error's title in the device's language", () => {
+    const locales = jest.spyOn(Localization, 'getLocales').mockReturnValue([{ ...Localization.getLocales()[0], languageCode: 'el' }]);
+    try {
+      const Root = main(() => {
+        throw new ConfigError('EXPO_PUBLIC_API_BASE_URL must start with https://.');
+      });
+      render(<Root />);
+      expect(screen.getByText(translate('el', 'common.cannot_start'))).toBeTruthy();
+    } finally {
+      locales.mockRestore();
+    }
+  });
+});
+
+describe('the language', () => {
+  const requestLanguages = (clients: FakeHttpClient[]) =>
+    clients.flatMap((client) => client.requests.map((request) => request.headers['Accept-Language']));
+
+  it.each<{ name: string; device: Language; stored: Record<string, string>; shown: Language }>([
+    { name: 'an English device', device: 'en', stored: {}, shown: 'en' },
+    { name: 'a Greek device', device: 'el', stored: {}, shown: 'el' },
+    { name: 'a Greek device where English was chosen', device: 'el', stored: { app_language: 'en' }, shown: 'en' },
+    { name: 'an English device where Greek was chosen', device: 'en', stored: { app_language: 'el' }, shown: 'el' },
+  ])('is, on $name, the one shown and asked of the service', async ({ device, stored, shown }) => {
+    const { releaseRead, pieces } = await start({ app_mode: 'customer', ...stored }, device);
+    await releaseRead();
+    await pressTab('customer-navigation', 'tab-profile');
+    expect(screen.getByTestId('tab-profile')).toHaveTextContent(translate(shown, 'customer.tab.profile'), { exact: false });
+    expect(screen.getByTestId(`language-${shown}`)).toBeChecked();
+    // The offers, the one request of a start without a sign-in.
+    expect(requestLanguages(pieces.clients)).toEqual([shown]);
+  });
+
+  it('switches in place: the text typed on another tab stays, the service is asked in the new one, the choice is kept', async () => {
+    const { releaseRead, preferences, pieces } = await start({ app_mode: 'customer' });
+    await releaseRead();
+    await pressTab('customer-navigation', 'tab-explore');
+    fireEvent.changeText(screen.getByTestId('explore-search'), 'bread');
+    await pressTab('customer-navigation', 'tab-profile');
+    fireEvent.press(screen.getByTestId('language-el'));
+    await settle();
+    expect(screen.getByTestId('tab-profile')).toHaveTextContent(translate('el', 'customer.tab.profile'), { exact: false });
+    expect(preferences.values.get('app_language')).toBe('el');
+    await pressTab('customer-navigation', 'tab-explore');
+    expect(screen.getByTestId('explore-search').props.value).toBe('bread');
+    // A request after the switch: a sign-in from Profile.
+    const [authClient] = pieces.clients;
+    authClient.enqueue(makeHttpResponse(401, { 'content-type': 'application/json' }, '{}'));
+    await pressTab('customer-navigation', 'tab-profile');
+    fireEvent.press(screen.getByTestId('profile-sign-in'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('auth-email'), 'eleni@example.com');
+    fireEvent.changeText(screen.getByTestId('auth-password'), 'password1');
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    await settle();
+    expect(authClient.requests.map((request) => [request.url, request.headers['Accept-Language']])).toEqual([
+      ['https://api.trevanti.test/auth/login', 'el'],
+    ]);
+  });
+
+  it("names the language shown on the web page's <html>", async () => {
+    const page = { documentElement: { lang: 'en-US' } };
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true, writable: true });
+    try {
+      const { releaseRead } = await start({ app_mode: 'customer' }, 'el');
+      await releaseRead();
+      expect(page.documentElement.lang).toBe('el');
+      await pressTab('customer-navigation', 'tab-profile');
+      fireEvent.press(screen.getByTestId('language-en'));
+      await settle();
+      expect(page.documentElement.lang).toBe('en');
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
   });
 });
 

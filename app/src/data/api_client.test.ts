@@ -10,6 +10,7 @@ import {
   joinApiUrl,
   JsonValue,
   QueryValue,
+  sendingLanguage,
 } from './api_client';
 
 const base = 'https://api.trevanti.test';
@@ -302,5 +303,22 @@ describe('ApiClient', () => {
     const offline = new TypeError('Network request failed');
     const api = new ApiClient({ client: new FakeHttpClient([offline]), baseUrl: base });
     await expect(api.get('/offers')).rejects.toBe(offline);
+  });
+});
+
+describe('sendingLanguage', () => {
+  it('names the language shown on every request, read anew each time, and keeps the other headers', async () => {
+    const http = new FakeHttpClient([ok(), ok(), ok()]);
+    let shown: 'en' | 'el' = 'el';
+    const api = new ApiClient({ client: sendingLanguage(http, () => shown), baseUrl: base, tokenProvider: () => 'token-1' });
+    await api.get('/offers');
+    await api.post('/orders', { offerId: 7, quantity: 1 }, { authenticated: true });
+    shown = 'en';
+    await api.delete('/merchant/offers/3');
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      { ...json, 'Accept-Language': 'el' },
+      { ...json, Authorization: 'Bearer token-1', 'Accept-Language': 'el' },
+      { ...json, Authorization: 'Bearer token-1', 'Accept-Language': 'en' },
+    ]);
   });
 });
