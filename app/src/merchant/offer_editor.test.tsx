@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { messageText } from '@trevanti/contract/messages';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { deferred, pressTab } from '../../test/helpers';
 import {
@@ -10,9 +12,12 @@ import {
   settle,
   type FakeMerchantRepository,
 } from '../../test/merchant_space';
+import { appServices, RootFrame } from '../../test/services';
 import { ApiException, encodeJson } from '../data/api_client';
+import { LanguageProvider, type Language } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { validatePrice, validateStock } from './offer_editor';
+import { MerchantShell } from './shell';
 
 describe('field checks', () => {
   it.each([
@@ -94,10 +99,21 @@ const stored = offer({
   pickupEnd: new Date(2025, 2, 6, 19, 30),
 });
 
-async function openEditor(offers: MerchantOffer[] = []): Promise<FakeMerchantRepository> {
+async function openEditor(offers: MerchantOffer[] = [], language?: Language): Promise<FakeMerchantRepository> {
   const repository = fakeMerchantRepository();
   repository.getOffers.mockResolvedValue(offers);
-  await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository });
+  const auth = await restoredAuth(merchantUser);
+  if (language === undefined) await renderMerchantShell({ auth, repository });
+  else {
+    render(
+      <LanguageProvider language={language}>
+        <RootFrame services={appServices({ auth, merchantRepository: repository })}>
+          <MerchantShell />
+        </RootFrame>
+      </LanguageProvider>,
+    );
+    await settle();
+  }
   await pressTab('pro-navigation', 'pro-tab-offers');
   if (offers.length === 0) fireEvent.press(screen.getByTestId('pro-new-offer'));
   else fireEvent.press(screen.getByTestId(`pro-offer-${offers[0].id}`));
@@ -355,5 +371,30 @@ describe('editing an offer', () => {
     fireEvent.press(screen.getByTestId('pro-offer-edit-4'));
     await settle();
     expect(value('pro-offer-title')).toBe('Bread bag');
+  });
+});
+
+describe('the editor in Greek', () => {
+  it('labels a new offer and checks its fields and the draft rule in Greek', async () => {
+    const repository = await openEditor([], 'el');
+    expect(screen.getByText('Ώρες παραλαβής')).toBeTruthy();
+    expect(screen.getByLabelText(/^Από, /)).toBeTruthy();
+    expect(screen.getByText('Δημοσίευση προσφοράς')).toBeTruthy();
+    await submit();
+    expect(fieldError('pro-offer-title')).toBe(messageText('form.title_missing', undefined, 'el'));
+    expect(fieldError('pro-offer-price')).toBe(messageText('form.price_invalid', undefined, 'el'));
+    fillValid();
+    type('pro-offer-price', '12,01');
+    await submit();
+    expect(screen.getByTestId('pro-offer-error').props.children).toBe(messageText('offer.price_above_original', undefined, 'el'));
+    expect(repository.createOffer).not.toHaveBeenCalled();
+  });
+
+  it('shows the prices of an offer with a decimal comma and saves them as the same numbers', async () => {
+    const repository = await openEditor([stored], 'el');
+    expect([value('pro-offer-original-price'), value('pro-offer-price')]).toEqual(['12,00', '4,50']);
+    expect(screen.getByText('Αποθήκευση αλλαγών')).toBeTruthy();
+    await submit();
+    expect(repository.updateOffer).toHaveBeenCalledWith(4, expect.objectContaining({ originalPrice: 12, price: 4.5 }));
   });
 });
