@@ -1,4 +1,9 @@
-import { applicationCategories, applicationCities } from '@trevanti/contract/lists';
+import {
+  applicationCategories,
+  applicationCities,
+  type ApplicationCategory,
+  type ApplicationCity,
+} from '@trevanti/contract/lists';
 import type { Refusal } from '@trevanti/contract/messages';
 import {
   applicationAddress,
@@ -18,6 +23,7 @@ import { ActivityIndicator, type TextInput } from 'react-native-paper';
 
 import type { MerchantApplicationRepository } from '../data/merchant_application_repository';
 import { refusalMessage } from '../format/messages';
+import { translate, useLanguage, useT, type Language, type TextKey } from '../i18n';
 import { MerchantApplication } from '../models/merchant_application';
 import { palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
@@ -28,8 +34,6 @@ import { useMessages } from '../ui/messages';
 import { usePage } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
-
-const submitFailureText = 'We could not submit your application. Please try again.';
 
 type TextFields = {
   businessName: string;
@@ -44,6 +48,29 @@ type FieldErrors = Partial<Record<FieldName, string>>;
 
 const emptyTexts: TextFields = { businessName: '', contactName: '', email: '', phone: '', address: '', message: '' };
 
+// The lists' values are what is sent; a person reads them in the language shown.
+const cityNames: Record<ApplicationCity, TextKey> = {
+  Nicosia: 'partner.city.nicosia',
+  Limassol: 'partner.city.limassol',
+  Larnaca: 'partner.city.larnaca',
+  Paphos: 'partner.city.paphos',
+  Famagusta: 'partner.city.famagusta',
+};
+
+const categoryNames: Record<ApplicationCategory, TextKey> = {
+  Restaurant: 'partner.category.restaurant',
+  Café: 'partner.category.cafe',
+  Bakery: 'partner.category.bakery',
+  Hotel: 'partner.category.hotel',
+  Grocery: 'partner.category.grocery',
+  Other: 'partner.category.other',
+};
+
+/** A list value's name in `language`; a value the list does not have, as it is. */
+function nameOf(names: Readonly<Record<string, TextKey>>, value: string, language: Language): string {
+  return Object.prototype.hasOwnProperty.call(names, value) ? translate(language, names[value]) : value;
+}
+
 const textRules: Record<keyof TextFields, Rule> = {
   businessName: applicationBusinessName,
   contactName: applicationContactName,
@@ -53,11 +80,11 @@ const textRules: Record<keyof TextFields, Rule> = {
   message: applicationMessage,
 };
 
-/** The application's rules on what would be sent: the texts trimmed, the choices as made. */
-function checkFields(texts: TextFields, city: string | null, category: string | null): FieldErrors {
+/** The application's rules on what would be sent (the texts trimmed, the choices as made), in `language`. */
+function checkFields(texts: TextFields, city: string | null, category: string | null, language: Language): FieldErrors {
   const errors: FieldErrors = {};
   const note = (name: FieldName, refusal: Refusal | null) => {
-    const message = refusalMessage(refusal);
+    const message = refusalMessage(refusal, {}, language);
     if (message !== null) errors[name] = message;
   };
   for (const name of Object.keys(textRules) as (keyof TextFields)[]) note(name, textRules[name](texts[name].trim()));
@@ -68,6 +95,8 @@ function checkFields(texts: TextFields, city: string | null, category: string | 
 
 /** The partner application: checked on submit, sent without any sign-in, replaced by the confirmation once accepted. */
 export function PartnerApplicationScreen({ repository }: { repository: MerchantApplicationRepository }) {
+  const t = useT();
+  const language = useLanguage();
   const page = usePage();
   const messages = useMessages();
   const isShown = useIsShown();
@@ -99,9 +128,9 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
 
   const onSubmitPress = async () => {
     if (busy.current) return;
-    const checked = checkFields(texts, city, category);
+    const checked = checkFields(texts, city, category, language);
     setErrors(checked);
-    const consentRefusal = refusalMessage(applicationConsent(consent));
+    const consentRefusal = refusalMessage(applicationConsent(consent), {}, language);
     setConsentError(consentRefusal);
     if (Object.keys(checked).length > 0 || consentRefusal !== null || city === null || category === null) return;
     busy.current = true;
@@ -124,7 +153,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
       if (isShown()) void page.replace('PartnerApplicationSuccess', undefined, latestTexts.current.businessName.trim());
     } catch {
       // The repository's own wording is not for the business: one message for every failure.
-      if (isShown()) messages.show(submitFailureText);
+      if (isShown()) messages.show(t('partner.form.failed'));
     } finally {
       busy.current = false;
       if (isShown()) setSubmitting(false);
@@ -136,17 +165,17 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
   return (
     <ScrollView testID="merchant-application-scroll" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <AppText variant="headlineMedium" accessibilityRole="header">
-        Let’s get to know your business
+        {t('partner.form.title')}
       </AppText>
       <Gap size={8} />
-      <AppText variant="bodyMedium">Share your details below. Fields marked * are required.</AppText>
+      <AppText variant="bodyMedium">{t('partner.form.intro')}</AppText>
       <Gap size={22} />
-      <TextField {...field('businessName')} testID="business-name-field" label="Business name *" next={contactRef} />
+      <TextField {...field('businessName')} testID="business-name-field" label={t('partner.form.business_name')} next={contactRef} />
       <TextField
         {...field('contactName')}
         inputRef={contactRef}
         testID="contact-name-field"
-        label="Contact person *"
+        label={t('partner.form.contact_name')}
         autoComplete="name"
         next={emailRef}
       />
@@ -154,7 +183,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         {...field('email')}
         inputRef={emailRef}
         testID="email-field"
-        label="Business email *"
+        label={t('partner.form.email')}
         keyboardType="email-address"
         autoComplete="email"
         next={phoneRef}
@@ -163,17 +192,18 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         {...field('phone')}
         inputRef={phoneRef}
         testID="phone-field"
-        label="Cyprus phone number *"
-        hint="+357 99 123456"
+        label={t('partner.form.phone')}
+        hint={t('partner.form.phone_hint')}
         keyboardType="phone-pad"
         autoComplete="tel"
         next={addressRef}
       />
       <View style={styles.fieldBlock}>
         <Dropdown
-          label="City / district *"
+          label={t('partner.form.city')}
           value={city}
           options={applicationCities}
+          optionLabel={(option) => nameOf(cityNames, option, language)}
           onChange={setCity}
           testID="city-field"
           error={errors.city}
@@ -181,9 +211,10 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
       </View>
       <View style={styles.fieldBlock}>
         <Dropdown
-          label="Business category *"
+          label={t('partner.form.category')}
           value={category}
           options={applicationCategories}
+          optionLabel={(option) => nameOf(categoryNames, option, language)}
           onChange={setCategory}
           testID="category-field"
           error={errors.category}
@@ -193,7 +224,7 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         {...field('address')}
         inputRef={addressRef}
         testID="address-field"
-        label="Business address *"
+        label={t('partner.form.address')}
         autoComplete="street-address"
         next={messageRef}
       />
@@ -201,13 +232,13 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         {...field('message')}
         inputRef={messageRef}
         testID="message-field"
-        label="Tell us about your surplus *"
-        hint="What food do you expect to offer, and when?"
+        label={t('partner.form.message')}
+        hint={t('partner.form.message_hint')}
         lines={4}
       />
       <CheckRow
         testID="consent-field"
-        title="I agree to be contacted about this application and confirm the information is accurate. *"
+        title={t('partner.form.consent')}
         checked={consent}
         onPress={onConsentPress}
       />
@@ -221,14 +252,14 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         testID="submit-merchant-application"
         onPress={() => void onSubmitPress()}
         disabled={submitting}
-        accessibilityLabel={submitting ? 'Submitting application' : 'Submit application'}
+        accessibilityLabel={t(submitting ? 'partner.form.submitting' : 'partner.form.submit')}
         // The fill stays while busy, so the white indicator stays visible.
         style={submitting ? styles.submitBusy : undefined}
       >
         {submitting ? (
           <ActivityIndicator size={22} color={palette.white} style={styles.busyIndicator} testID="submit-merchant-application-busy" />
         ) : (
-          'Submit application'
+          t('partner.form.submit')
         )}
       </FilledButton>
     </ScrollView>

@@ -13,6 +13,7 @@ import {
   MerchantApplicationException,
   type MerchantApplicationRepository,
 } from '../data/merchant_application_repository';
+import { LanguageProvider, type Language } from '../i18n';
 import { MerchantShell } from '../merchant/shell';
 import type { MerchantApplication } from '../models/merchant_application';
 import type { PositionService } from '../platform/position';
@@ -41,7 +42,7 @@ async function guestAuth() {
 }
 
 /** The customer shell, with the partner overview opened from Discover's call-out. */
-async function openOverview(submit: Submit = accepting()) {
+async function openOverview(submit: Submit = accepting(), language: Language = 'en') {
   const applications: MerchantApplicationRepository = { submit };
   const services = appServices({
     offerRepository: pendingOffers,
@@ -50,9 +51,11 @@ async function openOverview(submit: Submit = accepting()) {
     applicationRepository: applications,
   });
   render(
-    <RootFrame services={services}>
-      <CustomerShell />
-    </RootFrame>,
+    <LanguageProvider language={language}>
+      <RootFrame services={services}>
+        <CustomerShell />
+      </RootFrame>
+    </LanguageProvider>,
   );
   await settle();
   fireEvent.press(screen.getByTestId('business-cta'));
@@ -323,5 +326,26 @@ describe('the partner flow', () => {
     await settle();
     expect(screen.getByTestId('pro-access')).toBeTruthy();
     expect(screen.queryByTestId('merchant-overview', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('speaks Greek through the flow, sending the lists’ own values', async () => {
+    const missing = (texts: string[]) => texts.filter((text) => screen.queryAllByText(text).length === 0);
+    const submit = await openOverview(accepting(), 'el');
+    expect(topBarTitle()).toBe('Για επιχειρήσεις');
+    expect(missing(['Κάντε το περίσσευμα ευκαιρία', 'Πώς λειτουργεί', 'Καταχωρίστε το εστιατόριό σας'])).toEqual([]);
+    fireEvent.press(screen.getByTestId('start-merchant-application'));
+    await settle();
+    expect(topBarTitle()).toBe('Αίτηση εστιατορίου');
+    await submitForm();
+    expect([errorOf('business-name-field'), errorOf('city-field')]).toEqual([
+      'Συμπληρώστε την επωνυμία της επιχείρησής σας',
+      'Επιλέξτε πόλη ή επαρχία',
+    ]);
+    await fillValidForm();
+    expect(screen.getByTestId('city-field').props.accessibilityValue).toEqual({ text: 'Αμμόχωστος' });
+    expect(screen.getByTestId('category-field').props.accessibilityValue).toEqual({ text: 'Καφετέρια' });
+    await submitForm();
+    expect(submit.mock.calls[0][0].toJson()).toMatchObject({ city: 'Famagusta', category: 'Café' });
+    expect(missing(['Λάβαμε την αίτησή σας', 'Ευχαριστούμε, Blue Oven. Η αίτησή σας περιμένει έλεγχο.', 'Πίσω στην Ανακάλυψη'])).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT, type TextKey } from '../i18n';
 import { palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
 import { Gap } from '../ui/gap';
@@ -9,20 +10,21 @@ import { usePageStack } from '../ui/pages';
 import type { IconName } from '../ui/shared_views';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 
-const benefits: readonly { icon: IconName; title: string; text: string }[] = [
-  { icon: 'payments', title: 'Recover more value', text: 'Offer food that would otherwise go unsold.' },
-  { icon: 'group', title: 'Meet local customers', text: 'Introduce your kitchen or shop to people nearby.' },
-  { icon: 'eco', title: 'Make a visible impact', text: 'Take practical action against food waste.' },
+const benefits: readonly { icon: IconName; title: TextKey; text: TextKey }[] = [
+  { icon: 'payments', title: 'partner.overview.value_title', text: 'partner.overview.value_text' },
+  { icon: 'group', title: 'partner.overview.customers_title', text: 'partner.overview.customers_text' },
+  { icon: 'eco', title: 'partner.overview.impact_title', text: 'partner.overview.impact_text' },
 ];
 
-const steps: readonly { number: string; title: string; text: string }[] = [
-  { number: '1', title: 'Tell us about your business', text: 'Complete the short application with your Cyprus location.' },
-  { number: '2', title: 'We review your application', text: 'Our team checks the details and contacts you with next steps.' },
-  { number: '3', title: 'Start sharing surplus', text: 'Once approved, create offers that suit your daily operation.' },
+const steps: readonly { number: string; title: TextKey; text: TextKey }[] = [
+  { number: '1', title: 'partner.overview.step1_title', text: 'partner.overview.step1_text' },
+  { number: '2', title: 'partner.overview.step2_title', text: 'partner.overview.step2_text' },
+  { number: '3', title: 'partner.overview.step3_title', text: 'partner.overview.step3_text' },
 ];
 
 /** What partnership offers, and the way into the application; nothing here talks to the service. */
 export function PartnerOverviewScreen() {
+  const t = useT();
   const pages = usePageStack();
   const onStartPress = () => void pages.open('PartnerApplication');
   return (
@@ -31,28 +33,28 @@ export function PartnerOverviewScreen() {
         <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
         <Gap size={18} />
         <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
-          Turn surplus into opportunity
+          {t('partner.overview.banner_title')}
         </AppText>
         <Gap size={12} />
         <AppText variant="bodyLarge" style={styles.bannerText}>
-          Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.
+          {t('partner.overview.banner_text')}
         </AppText>
       </BrandGradient>
       <Gap size={28} />
       <AppText variant="headlineMedium" accessibilityRole="header">
-        Why join Trevanti?
+        {t('partner.overview.why')}
       </AppText>
       <Gap size={14} />
-      {benefits.map((benefit) => (
-        <Benefit key={benefit.title} {...benefit} />
+      {benefits.map(({ icon, title, text }) => (
+        <Benefit key={title} icon={icon} title={t(title)} text={t(text)} />
       ))}
       <Gap size={22} />
       <AppText variant="headlineMedium" accessibilityRole="header">
-        How it works
+        {t('partner.overview.how')}
       </AppText>
       <Gap size={14} />
-      {steps.map((step) => (
-        <Step key={step.number} {...step} />
+      {steps.map(({ number, title, text }) => (
+        <Step key={number} number={number} title={t(title)} text={t(text)} />
       ))}
       <Gap size={26} />
       <FilledButton
@@ -60,11 +62,11 @@ export function PartnerOverviewScreen() {
         icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
         onPress={onStartPress}
       >
-        List your restaurant
+        {t('partner.overview.start')}
       </FilledButton>
       <Gap size={10} />
       <AppText variant="bodyMedium" style={styles.freeNote}>
-        Applying is free. Approval is required before listings go live.
+        {t('partner.overview.free_note')}
       </AppText>
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n';
 import { palette } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
@@ -10,6 +11,7 @@ import { AppText, FilledButton } from '../ui/themed';
 
 /** The application was accepted: thanks by name, what happens next, and the way back to where the flow began. */
 export function PartnerApplicationSuccessScreen() {
+  const t = useT();
   const businessName = usePageRecord<string>();
   const pages = usePageStack();
   if (businessName === undefined) return null;
@@ -22,17 +24,17 @@ export function PartnerApplicationSuccessScreen() {
         </View>
         <Gap size={26} />
         <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
-          Application received
+          {t('partner.success.title')}
         </AppText>
         <Gap size={14} />
         <AppText variant="bodyLarge" style={styles.centred} testID="merchant-application-thanks">
-          {`Thanks, ${businessName}. Your application is pending review.`}
+          {t('partner.success.thanks', { name: businessName })}
         </AppText>
         <Gap size={18} />
-        <ReviewNote text="Our team will review your details before any offers can go live. We’ll contact you by email with the next steps." />
+        <ReviewNote text={t('partner.success.note')} />
         <View style={styles.flexible} />
         <FilledButton testID="merchant-done-button" onPress={() => pages.backToShell()}>
-          Back to Discover
+          {t('partner.success.done')}
         </FilledButton>
       </ScrollView>
     </SafeAreaView>

@@ -80,7 +80,7 @@ export const el: Translation<typeof en> = {
 
   'partner.form.title': 'Ας γνωρίσουμε την επιχείρησή σας',
   'partner.form.intro': 'Συμπληρώστε τα στοιχεία σας παρακάτω. Τα πεδία με * είναι υποχρεωτικά.',
-  'partner.form.business_name': 'Όνομα επιχείρησης *',
+  'partner.form.business_name': 'Επωνυμία επιχείρησης *',
   'partner.form.contact_name': 'Υπεύθυνος επικοινωνίας *',
   'partner.form.email': 'Email επιχείρησης *',
   'partner.form.phone': 'Τηλέφωνο στην Κύπρο *',
