@@ -70,7 +70,7 @@ describe('HttpOfferRepository.getOffers', () => {
 
   it.each([
     { language: 'en' as const, merchantName: 'Local merchant', title: 'Surprise rescue', city: 'Cyprus' },
-    { language: 'el' as const, merchantName: 'Τοπικό κατάστημα', title: 'Σακούλα-έκπληξη', city: 'Κύπρος' },
+    { language: 'el' as const, merchantName: 'Τοπικό κατάστημα', title: 'Σακούλα έκπληξη', city: 'Κύπρος' },
   ])('fills missing members in the language the client asks in ($language)', async ({ language, ...expected }) => {
     const http = new FakeHttpClient(() => makeHttpResponse(200, { 'content-type': 'application/json' }, '{"offers":[{"id":1}]}'));
     const repository = new HttpOfferRepository(new ApiClient({ client: http, baseUrl, language: () => language }));

@@ -59,10 +59,10 @@ export const en = {
 
 export const el: Translation<typeof en> = {
   'data.offer.merchant_default': 'Τοπικό κατάστημα',
-  'data.offer.title_default': 'Σακούλα-έκπληξη',
+  'data.offer.title_default': 'Σακούλα έκπληξη',
   'data.offer.city_default': 'Κύπρος',
   'data.offer.description_default': 'Μια έκπληξη από ποιοτικό φαγητό που περίσσεψε.',
-  'data.order.title_default': 'Διάσωση φαγητού',
+  'data.order.title_default': 'Διάσωση',
   'data.order.customer_default': 'Πελάτης',
   'data.order.offer_default': 'Προσφορά',
 
