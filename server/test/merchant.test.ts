@@ -268,6 +268,9 @@ for (const kind of targets) {
       { name: 'the status filter', query: '?limit=100&status=collected', expected: ['collected'] },
       { name: 'a Greek name in capitals', query: `?search=${encodeURIComponent('ΜΑΡΊΑ')}`, expected: ['collected', 'maria'] },
       { name: 'a Greek offer title in capitals', query: `?search=${encodeURIComponent('ΨΩΜΊ')}`, expected: ['under', 'maria'] },
+      { name: 'a Greek name in capitals without its accent', query: `?search=${encodeURIComponent('ΜΑΡΙΑ')}`, expected: ['collected', 'maria'] },
+      { name: 'a Greek name without its accent', query: `?search=${encodeURIComponent('μαρια')}`, expected: ['collected', 'maria'] },
+      { name: 'a Greek offer title without its accent', query: `?search=${encodeURIComponent('ψωμι')}`, expected: ['under', 'maria'] },
       { name: 'a percent sign taken as text', query: `?search=${encodeURIComponent('100%')}`, expected: ['percent'] },
       { name: 'an underscore taken as text', query: `?search=${encodeURIComponent('e_c')}`, expected: ['under'] },
       { name: 'a lone percent sign', query: `?search=${encodeURIComponent('%')}`, expected: ['percent'] },
@@ -280,6 +283,37 @@ for (const kind of targets) {
         assert.deepEqual(await list(c.query), c.expected);
       });
     }
+
+    describe('searched without accents', () => {
+      let cafe: Merchant;
+      const titles: Record<string, string> = { greek: 'Κρύος Καφές', latin: 'Café frappé' };
+      const byTitle = new Map<number, string>();
+      before(async () => {
+        cafe = await s.merchant();
+        const { token } = await s.customer({ name: 'Test Customer' });
+        for (const [name, title] of Object.entries(titles)) {
+          const offer = await s.offer(cafe.merchantId, { title });
+          const order = (await s.call('POST', '/orders', { token, body: { offerId: offer.id, quantity: 1 } })).body.order;
+          byTitle.set(order.id, name);
+        }
+      });
+      const cases = [
+        { name: 'no accent and a final sigma', search: 'καφες', expected: ['greek'] },
+        { name: 'capitals without the accent', search: 'ΚΑΦΕΣ', expected: ['greek'] },
+        { name: 'a middle sigma at the end', search: 'κρυοσ καφεσ', expected: ['greek'] },
+        { name: 'the title as written', search: 'Κρύος Καφές', expected: ['greek'] },
+        { name: 'a Latin title without its accents', search: 'cafe frappe', expected: ['latin'] },
+        { name: 'a Latin title in capitals with an accent', search: 'FRAPPÉ', expected: ['latin'] },
+        { name: 'letters the title does not have', search: 'καφα', expected: [] },
+      ];
+      for (const c of cases) {
+        it(`finds ${c.name}`, async () => {
+          const answer = await s.call('GET', `/merchant/orders?search=${encodeURIComponent(c.search)}`, { token: cafe.token });
+          assert.equal(answer.status, 200, answer.text);
+          assert.deepEqual(answer.body.orders.map((o: { id: number }) => byTitle.get(o.id)).sort(), c.expected);
+        });
+      }
+    });
 
     it('finds a reservation by its code in lower case and by the customer email', async () => {
       assert.deepEqual(await list(`?search=${orders.percent.reservationCode.toLowerCase()}`), ['percent']);

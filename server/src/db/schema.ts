@@ -7,8 +7,10 @@ import type { ColumnType, Generated } from 'kysely';
  * - times are integer milliseconds since the Unix epoch (UTC), BIGINT;
  * - money is integer euro cents;
  * - flags are integers 0/1;
- * - *_key columns hold the value lower-cased in code (foldKey in
- *   domain/text.ts), because SQLite's lower() and LIKE fold only ASCII.
+ * - *_key columns hold the value folded in code, because SQLite's lower()
+ *   and LIKE fold only ASCII: name_key and title_key in the search form
+ *   (foldSearch: case, accents, final sigma), email_key and city_key in
+ *   case only (foldKey in domain/text.ts).
  *
  * users                  accounts; role "customer" | "merchant" | "admin";
  *                        merchant_id links a merchant account to its business;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { foldSearch } from '@trevanti/contract/text';
 import type { Kysely, Transaction } from 'kysely';
 import { ensureDataDir } from '../data_dir.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
-import { foldKey } from '../domain/text.js';
 import { rollWindowForward, cyprusTimeOnDay } from '../domain/cyprus_time.js';
 import { newReservationCode } from '../domain/reservation_code.js';
 import { createMerchant } from '../repositories/merchants.js';
@@ -191,7 +191,7 @@ async function insertCatalogue(
         .values({
           merchant_id: merchantId,
           title: offer.title,
-          title_key: foldKey(offer.title),
+          title_key: foldSearch(offer.title),
           description: offer.description,
           category: offer.category,
           price_cents: offer.priceCents,

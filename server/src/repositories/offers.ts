@@ -2,9 +2,9 @@ import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysel
 import { databaseKind } from '../db/connect.js';
 import type { Database, OffersTable } from '../db/schema.js';
 import { openReservations } from '@trevanti/contract/errors';
+import { foldSearch } from '@trevanti/contract/text';
 import { conflict, notFound } from '../domain/errors.js';
 import { boundingBox, distanceKm, type Position } from '../domain/geo.js';
-import { foldKey } from '../domain/text.js';
 
 export type OfferRow = Selectable<OffersTable>;
 
@@ -310,7 +310,7 @@ export async function listPublicOffers(db: Kysely<Database>, query: PublicOfferQ
 function draftColumns(draft: OfferDraft) {
   return {
     title: draft.title,
-    title_key: foldKey(draft.title),
+    title_key: foldSearch(draft.title),
     description: draft.description,
     category: draft.category,
     price_cents: draft.priceCents,

@@ -1,4 +1,5 @@
 import { alreadySettled, stockShort } from '@trevanti/contract/errors';
+import { foldSearch } from '@trevanti/contract/text';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect.js';
 import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
@@ -131,12 +132,14 @@ export function listMerchantOrders(
   let q = detailQuery(db).where('orders.merchant_id', '=', merchantId);
   if (query.status) q = q.where('orders.status', '=', query.status);
   if (query.search) {
-    const pattern = `%${escapeLike(foldKey(query.search))}%`;
-    const like = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+    // Names and titles are kept without accents; an email keeps its own.
+    const pattern = `%${escapeLike(foldSearch(query.search))}%`;
+    const emailPattern = `%${escapeLike(foldKey(query.search))}%`;
+    const like = (column: string, text = pattern) => sql<boolean>`${sql.ref(column)} like ${text} escape '\\'`;
     q = q.where((eb) =>
       eb.or([
         like('users.name_key'),
-        like('users.email_key'),
+        like('users.email_key', emailPattern),
         like('offers.title_key'),
         sql<boolean>`lower(orders.reservation_code) like ${pattern} escape '\\'`,
       ]),

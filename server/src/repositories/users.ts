@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { isUniqueViolation } from '../db/connect.js';
 import type { Database, Role, UsersTable } from '../db/schema.js';
 import { conflict } from '../domain/errors.js';
+import { foldSearch } from '@trevanti/contract/text';
 import { foldKey } from '../domain/text.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -22,7 +23,7 @@ export function insertUser(db: Kysely<Database>, user: NewUser): Promise<UserRow
     .insertInto('users')
     .values({
       name: user.name,
-      name_key: foldKey(user.name),
+      name_key: foldSearch(user.name),
       email: user.email,
       email_key: foldKey(user.email),
       password_hash: user.passwordHash,
