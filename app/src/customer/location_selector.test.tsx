@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../../test/helpers';
 import { GeolocatorLocationService, LocationController } from '../data/location_service';
+import { LanguageProvider, type Language } from '../i18n';
 import type { LocationPermission, PositionService } from '../platform/position';
 import { buildTheme } from '../theme/app_theme';
 import { LocationSelector } from './location_selector';
@@ -19,12 +20,14 @@ function positionService({ enabled = Promise.resolve(true), permission = 'whileI
   };
 }
 
-async function renderSelector(device: Device = {}) {
+async function renderSelector(device: Device = {}, language: Language = 'en') {
   const controller = new LocationController(new GeolocatorLocationService(positionService(device)));
   render(
-    <PaperProvider theme={buildTheme()}>
-      <LocationSelector controller={controller} />
-    </PaperProvider>,
+    <LanguageProvider language={language}>
+      <PaperProvider theme={buildTheme()}>
+        <LocationSelector controller={controller} />
+      </PaperProvider>
+    </LanguageProvider>,
   );
   // The icon font loads asynchronously.
   await act(async () => {});
@@ -81,6 +84,16 @@ describe('LocationSelector', () => {
     expect(screen.queryByTestId('location-progress')).toBeNull();
     expect(screen.getByText('Showing near Current location')).toBeTruthy();
     expect(selectedChips()).toEqual([]);
+  });
+
+  it('speaks Greek: the cities by their Greek names, and why the device place is missing', async () => {
+    await renderSelector({ permission: 'denied' }, 'el');
+    expect(screen.getByText('Επιλέξτε πού θα ψάξετε')).toBeTruthy();
+    expect(screen.getByTestId('manual-Limassol')).toHaveTextContent('Λεμεσός');
+    fireEvent.press(screen.getByTestId('manual-Limassol'));
+    expect(screen.getByText('Περιοχή: Λεμεσός')).toBeTruthy();
+    await useMyLocation();
+    expect(screen.getByText('Δεν δόθηκε πρόσβαση στην τοποθεσία. Μπορείτε να επιλέξετε μια πόλη παρακάτω.')).toBeTruthy();
   });
 
   it('selects a city again when its chip is tapped while selected', async () => {

@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { cities, type LocationAccess, type LocationController } from '../data/location_service';
-import { useT } from '../i18n';
+import { cities, placeLabel, type LocationAccess, type LocationController } from '../data/location_service';
+import { useLanguage, useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from '../ui/icons';
@@ -20,7 +20,9 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
   useListenable(controller);
   const { access, location } = controller;
   const t = useT();
-  const title = location === null ? t('customer.location.choose') : t('customer.location.near', { place: location.label });
+  const language = useLanguage();
+  const title =
+    location === null ? t('customer.location.choose') : t('customer.location.near', { place: location.labelIn(language) });
   const selectedCity = location?.isManual ? location.label : null;
 
   const onUseLocationPress = () => void controller.useDeviceLocation();
@@ -51,9 +53,9 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
             testID={`manual-${name}`}
             selected={name === selectedCity}
             onPress={() => controller.selectCity(name)}
-            accessibilityLabel={name}
+            accessibilityLabel={placeLabel(name, language)}
           >
-            {name}
+            {placeLabel(name, language)}
           </AppChip>
         ))}
       </View>

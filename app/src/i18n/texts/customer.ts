@@ -110,7 +110,7 @@ export const el: Translation<typeof en> = {
   'customer.explore.empty_message': 'Δοκιμάστε άλλη περιοχή ή άλλη λέξη αναζήτησης.',
 
   'customer.location.choose': 'Επιλέξτε πού θα ψάξετε',
-  'customer.location.near': 'Κοντά σε: {place}',
+  'customer.location.near': 'Περιοχή: {place}',
   'customer.location.use_mine': 'Η τοποθεσία μου',
   'customer.location.denied': 'Δεν δόθηκε πρόσβαση στην τοποθεσία. Μπορείτε να επιλέξετε μια πόλη παρακάτω.',
   'customer.location.disabled': 'Οι υπηρεσίες τοποθεσίας είναι κλειστές. Ανοίξτε τις ή επιλέξτε πόλη.',
