@@ -71,6 +71,7 @@ describe('DiscoverScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('Έκπτωση 55%')).toHaveLength(2);
+    expect(screen.getAllByText('Σήμερα, 18:00–19:00')).toHaveLength(2);
     expect(screen.getByTestId('favourite-1')).toHaveProp('accessibilityLabel', 'Προσθήκη στα αγαπημένα');
     expect(screen.queryByText(/rescue|left|saved/)).toBeNull();
   });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { IconButton } from 'react-native-paper';
 
 import { formatDistance, formatEuro, formatShortPickupWindow } from '../format';
-import { useT } from '../i18n';
+import { useLanguage, useT, type Language } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
@@ -14,9 +14,9 @@ import type { IconName } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import type { CustomerPageParamList } from './routes';
 
-/** The offer's pickup window as the customer reads it: Today, 18:00–19:00, or 7/3, 08:05–09:00. */
-export function pickupText(offer: SurplusOffer): string {
-  return formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt);
+/** The offer's pickup window as the customer reads it in `language`: Today, 18:00–19:00, or 7/3, 08:05–09:00. */
+export function pickupText(offer: SurplusOffer, language: Language): string {
+  return formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt, language);
 }
 
 const cardArtHeight = 140;
@@ -36,15 +36,16 @@ type OfferCardProps = {
 export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite }: OfferCardProps) {
   const pages = usePageStack<CustomerPageParamList>();
   const t = useT();
+  const language = useLanguage();
   const onOpenPress = useCallback(() => {
     void pages.open('OfferDetail', { offerId: offer.id }, offer);
   }, [pages, offer]);
 
-  const price = formatEuro(offer.price);
-  const pickup = pickupText(offer);
+  const price = formatEuro(offer.price, language);
+  const pickup = pickupText(offer, language);
   const place = `${offer.merchantName}  •  ${offer.city}`;
   const stock = t('customer.offer.left', { count: offer.stock });
-  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm) : null;
+  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
   const label = [offer.title, price, place, pickup, stock, distance].filter(Boolean).join(', ');
 
   return (

@@ -65,9 +65,10 @@ describe('offer detail', () => {
       );
     }
     const pages = await renderInSpace(<View />, { OfferDetail: GreekDetail });
-    const offer = makeOffer(42, { city: 'Paphos', stock: 1 });
+    const offer = makeOffer(42, { city: 'Paphos', stock: 1, distanceKm: 1.46 });
     await act(async () => void pages.open('OfferDetail', { offerId: offer.id }, offer));
-    expect(pillTexts()).toContain('Απομένει 1');
+    expect(pillTexts()).toEqual(['1,5 χλμ.', 'Απομένει 1', 'Σήμερα, 18:00–19:00']);
+    expect(screen.getByText(/^4,50\s€$/)).toBeTruthy();
     for (const text of ['Paphos, Κύπρος', 'Έκπτωση 55%', 'Κάντε κράτηση']) expect(screen.getByText(text)).toBeTruthy();
     expect(
       screen.getByText('Κάθε διάσωση είναι μια έκπληξη. Το περιεχόμενο αλλάζει, η αξία και η καλή διάθεση όχι.'),

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDistance, formatEuro } from '../format';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { palette } from '../theme/app_theme';
 import { Gap } from '../ui/gap';
@@ -32,6 +32,7 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const t = useT();
+  const language = useLanguage();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: offer.merchantName });
@@ -56,9 +57,11 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
         </AppText>
         <Gap size={10} />
         <View style={styles.pills}>
-          {offer.distanceKm > 0 ? <InfoPill icon="near-me" text={formatDistance(offer.distanceKm)} testID="pill-distance" /> : null}
+          {offer.distanceKm > 0 ? (
+            <InfoPill icon="near-me" text={formatDistance(offer.distanceKm, language)} testID="pill-distance" />
+          ) : null}
           <InfoPill icon="inventory-2" text={t('customer.offer.left', { count: offer.stock })} testID="pill-stock" />
-          <InfoPill icon="schedule" text={pickupText(offer)} testID="pill-pickup" />
+          <InfoPill icon="schedule" text={pickupText(offer, language)} testID="pill-pickup" />
         </View>
         <Gap size={22} />
         <AppText variant="bodyLarge">{offer.description}</AppText>
@@ -74,7 +77,7 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
         ]}
       >
         <AppText variant="titleLarge" style={styles.price}>
-          {formatEuro(offer.price)}
+          {formatEuro(offer.price, language)}
         </AppText>
         <FilledButton testID="reserve-button" onPress={onReservePress} disabled={offer.stock < 1} style={styles.reserve}>
           {t('customer.offer.reserve')}
