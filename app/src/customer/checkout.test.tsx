@@ -8,7 +8,7 @@ import { fixtureDay, makeOffer } from '../../test/offer_fixture';
 import { renderInSpace } from '../../test/screen_in_space';
 import { ApiClient } from '../data/api_client';
 import { AuthController, type AuthRepository } from '../data/auth_repository';
-import { HttpOrderRepository, type OrderRepository } from '../data/order_repository';
+import { HttpOrderRepository, validateQuantity, type OrderRepository } from '../data/order_repository';
 import { LanguageProvider } from '../i18n';
 import { RescueOrder } from '../models/order';
 import { FakeHttpClient } from '../platform/fake_http';
@@ -191,8 +191,18 @@ describe('checkout', () => {
     expect(screen.queryByText('LATE')).toBeNull();
   });
 
-  it('speaks Greek from the checkout to the confirmation', async () => {
-    const reserve = async () => new RescueOrder({ id: 9, reservationCode: 'TR-7X', quantity: 1, status: 'reserved' });
+  it('speaks Greek from the checkout, through a refusal, to the confirmation', async () => {
+    const refusal = () => {
+      try {
+        validateQuantity(1, 0);
+      } catch (error) {
+        return error;
+      }
+    };
+    const reserve = jest
+      .fn()
+      .mockRejectedValueOnce(refusal())
+      .mockResolvedValueOnce(new RescueOrder({ id: 9, reservationCode: 'TR-7X', quantity: 1, status: 'reserved' }));
     const space = customerSpace({ auth: signedOut, orderRepository: { reserve } as unknown as OrderRepository });
     const inGreek = (Page: React.ComponentType) =>
       function GreekPage() {
@@ -207,15 +217,18 @@ describe('checkout', () => {
     const pages = await renderInSpace(<View />, { Checkout: inGreek(CheckoutScreen), Confirmation: inGreek(ConfirmationScreen) });
     const offer = makeOffer(42, { stock: 1 });
     await act(async () => void pages.open('Checkout', { offerId: offer.id }, offer));
-    for (const text of ['1 διαθέσιμη', 'Ποσότητα', '1 × σακούλα', 'Θα την παραλάβω μέσα στις ώρες παραλαβής']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    const checkoutTexts = ['1 διαθέσιμη', 'Ποσότητα', '1 × σακούλα', 'Θα την παραλάβω μέσα στις ώρες παραλαβής', 'Σήμερα, 18:00–19:00'];
+    for (const shown of checkoutTexts) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByTestId('quantity-plus')).toHaveProp('accessibilityLabel', 'Μία σακούλα ακόμα');
+    expect(screen.getByText(/^Επιβεβαίωση • 4,50\s€$/)).toBeTruthy();
     press('checkout-consent');
     press('confirm-button');
     await settle();
-    for (const text of ['Η κράτηση επιβεβαιώθηκε!', 'Ποσότητα: 1', 'ΚΩΔΙΚΟΣ ΠΑΡΑΛΑΒΗΣ', 'Πίσω στις προσφορές']) {
-      expect(screen.getByText(text)).toBeTruthy();
+    expect(text('checkout-error')).toBe('Η ποσότητα πρέπει να είναι από 1 μέχρι το διαθέσιμο απόθεμα (0).');
+    press('confirm-button');
+    await settle();
+    for (const shown of ['Η κράτηση επιβεβαιώθηκε!', 'Ποσότητα: 1', 'ΚΩΔΙΚΟΣ ΠΑΡΑΛΑΒΗΣ', 'Πίσω στις προσφορές']) {
+      expect(screen.getByText(shown)).toBeTruthy();
     }
   });
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
 import { formatEuro } from '../format';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import type { RescueOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
@@ -34,7 +34,8 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const t = useT();
-  const total = formatEuro(offer.price * quantity);
+  const language = useLanguage();
+  const total = formatEuro(offer.price * quantity, language);
 
   const onConfirmPress = async () => {
     setBusy(true);
@@ -46,7 +47,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
     } catch (error) {
       if (!isShown()) return;
       setBusy(false);
-      setErrorText(failureText(error));
+      setErrorText(failureText(error, language));
     }
   };
 
@@ -87,7 +88,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
       <CheckRow
         testID="checkout-consent"
         title={t('customer.checkout.consent')}
-        subtitle={pickupText(offer)}
+        subtitle={pickupText(offer, language)}
         checked={accepted}
         onPress={() => setAccepted((current) => !current)}
       />
