@@ -6,7 +6,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
-import { useT, type TextKey } from '../i18n';
+import { useLanguage, useT, type TextKey } from '../i18n';
 import type { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
@@ -30,6 +30,7 @@ export function OrdersScreen() {
   const pages = usePageStack();
   const messages = useMessages();
   const t = useT();
+  const language = useLanguage();
   const orders = useLoad(() => repository.getOrders(), { start: false });
   const { reload, reset } = orders;
   // The user whose reservations the current load holds.
@@ -62,7 +63,7 @@ export function OrdersScreen() {
       await repository.cancel(order.id);
       if (orders.isShown()) reload();
     } catch (error) {
-      if (orders.isShown()) messages.show(failureText(error));
+      if (orders.isShown()) messages.show(failureText(error, language));
     } finally {
       if (orders.isShown()) {
         setCancelling((current) => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import { useT } from '../i18n';
+import { useLanguage, useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
@@ -23,6 +23,7 @@ export function ProfileScreen() {
   const pages = usePageStack();
   const messages = useMessages();
   const t = useT();
+  const language = useLanguage();
   const user = auth.user;
   const restoreError = auth.restoreError;
 
@@ -33,7 +34,7 @@ export function ProfileScreen() {
 
   const onLogoutPress = () => {
     // The controller signs out even when the device's copy of the token could not be removed: say so.
-    auth.logout().catch((error: unknown) => messages.show(failureText(error)));
+    auth.logout().catch((error: unknown) => messages.show(failureText(error, language)));
   };
 
   return (
