@@ -1,3 +1,4 @@
+import { foldSearch } from '@trevanti/contract/text';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
 
@@ -17,14 +18,22 @@ import { OfferListItem } from './offer_card';
 
 const noOffers: readonly SurplusOffer[] = [];
 
+// Each offer's searched text, folded once rather than on every keystroke.
+const searchedText = new WeakMap<SurplusOffer, string>();
+
 /**
  * The offers of `offers` whose title and business name, joined by one space, contain `search`, ignoring
- * case. The text is used as typed, not trimmed: a trailing space must be followed by a space in the offer.
+ * case, accents and the final sigma. The text is used as typed, not trimmed: a trailing space must be
+ * followed by a space in the offer.
  */
 export function searchOffers(offers: readonly SurplusOffer[], search: string): readonly SurplusOffer[] {
   if (search === '') return offers;
-  const needle = search.toLowerCase();
-  return offers.filter((offer) => `${offer.title} ${offer.merchantName}`.toLowerCase().includes(needle));
+  const needle = foldSearch(search);
+  return offers.filter((offer) => {
+    let text = searchedText.get(offer);
+    if (text === undefined) searchedText.set(offer, (text = foldSearch(`${offer.title} ${offer.merchantName}`)));
+    return text.includes(needle);
+  });
 }
 
 /** The full list: the place, a search over the offers already loaded, the number of matches and the cards. */
