@@ -1,5 +1,6 @@
 // The demo catalogue: invented Cyprus businesses on real streets, and what they
-// put aside on a typical day. Pure data; seed.ts turns it into rows.
+// put aside on a typical day; the neighbourhood bakeries, kitchens and grocers go by
+// Greek names, as such shops in Cyprus do. Pure data; seed.ts turns it into rows.
 
 export type DemoCategory = 'Bakery' | 'Meals' | 'Groceries' | 'Sweets' | 'Drinks' | 'Other';
 
@@ -92,7 +93,7 @@ export const demoMerchants: readonly DemoMerchant[] = [
   },
   {
     key: 'kalo-fagito',
-    name: 'Kalo Fagito Kitchen',
+    name: 'Καλό Φαγητό',
     description: 'Home-style Cypriot cooking: ovens of kleftiko, stifado and seasonal vegetables.',
     category: 'Meals',
     city: 'Nicosia',
@@ -152,7 +153,7 @@ export const demoMerchants: readonly DemoMerchant[] = [
   },
   {
     key: 'glykia-zoi',
-    name: 'Glykia Zoi Patisserie',
+    name: 'Ζαχαροπλαστείο Γλυκιά Ζωή',
     description: 'Cakes, syrup sweets and loukoumades made by hand since the eighties.',
     category: 'Sweets',
     city: 'Nicosia',
@@ -362,7 +363,7 @@ export const demoMerchants: readonly DemoMerchant[] = [
   },
   {
     key: 'agios-lazaros-bakery',
-    name: 'Agios Lazaros Bakery',
+    name: 'Φούρνος Άγιος Λάζαρος',
     description: 'A corner bakery by the church square, known for its flaounes and village bread.',
     category: 'Bakery',
     city: 'Larnaca',
@@ -482,7 +483,7 @@ export const demoMerchants: readonly DemoMerchant[] = [
   },
   {
     key: 'ktima-grocer',
-    name: 'Ktima Market Grocer',
+    name: 'Μπακάλικο του Κτήματος',
     description: 'Stalls of fruit, vegetables and village produce in the old market of Ktima.',
     category: 'Groceries',
     city: 'Paphos',
