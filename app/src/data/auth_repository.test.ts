@@ -5,6 +5,7 @@ import { FakeHttpClient, type FakeHttpHandler } from '../platform/fake_http';
 import { makeHttpResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { MemoryPreferences } from '../platform/preferences';
+import { shownText } from '../platform/shown_text';
 import { attemptWrite, deferred, HeldPreferences, type Deferred } from '../../test/helpers';
 
 const baseUrl = 'https://api.trevanti.test/api';
@@ -217,6 +218,20 @@ describe('AuthController', () => {
     const controller = new AuthController(repository);
     await controller.restore();
     expect(controller).toMatchObject({ user: null, loading: false, restoreError: 'Your account is locked.' });
+  });
+
+  it("gives the refusal of the restore in the language asked for, the app's own words for a bare status", async () => {
+    const repository: AuthRepository = {
+      token: null,
+      restore: () => Promise.reject(new ApiException(shownText('data.request.failed', { status: 403 }))),
+      login: () => Promise.reject(new Error('unused')),
+      register: () => Promise.reject(new Error('unused')),
+      logout: () => Promise.resolve(),
+    };
+    const controller = new AuthController(repository);
+    expect(controller.restoreErrorIn('el')).toBeNull();
+    await controller.restore();
+    expect([controller.restoreError, controller.restoreErrorIn('el')]).toEqual(['Request failed (403).', 'Το αίτημα απέτυχε (403).']);
   });
 
   /** Ends the controller's restore with a refusal the repository reports, as a locked account would. */

@@ -1,6 +1,8 @@
 import type * as api from '@trevanti/contract/api';
 
 import { ApiClient, ApiException } from './api_client';
+import { failureText } from './failures';
+import type { Language } from '../i18n/catalogue';
 import { decodeJsonObject, readerOf } from '../models/json_readers';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store_types';
@@ -129,7 +131,7 @@ export class AuthController extends Notifier {
   // Changed only by the operations below, which notify after every change.
   private signedInUser: AppUser | null = null;
   private restoring = true;
-  private restoreMessage: string | null = null;
+  private restoreFailure: ApiException | null = null;
   /** Counts sign-ins and sign-outs: a restore overtaken by one changes nothing. */
   private generation = 0;
 
@@ -146,7 +148,12 @@ export class AuthController extends Notifier {
   }
 
   get restoreError(): string | null {
-    return this.restoreMessage;
+    return this.restoreFailure?.message ?? null;
+  }
+
+  /** Why the stored sign-in was refused at start, in `language`; null when it was not. */
+  restoreErrorIn(language: Language): string | null {
+    return this.restoreFailure === null ? null : failureText(this.restoreFailure, language);
   }
 
   get isMerchant(): boolean {
@@ -164,7 +171,7 @@ export class AuthController extends Notifier {
       if (generation !== this.generation) return;
       if (error instanceof ApiException) {
         this.signedInUser = null;
-        this.restoreMessage = error.message;
+        this.restoreFailure = error;
       }
       // Anything else (typically no connection): the stored token stays for the next start.
     }
@@ -201,7 +208,7 @@ export class AuthController extends Notifier {
     this.generation += 1;
     this.signedInUser = user;
     this.restoring = false;
-    this.restoreMessage = null;
+    this.restoreFailure = null;
     this.notifyListeners();
     return user;
   }
