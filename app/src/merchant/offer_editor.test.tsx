@@ -16,6 +16,7 @@ import { appServices, RootFrame } from '../../test/services';
 import { ApiException, encodeJson } from '../data/api_client';
 import { LanguageProvider, type Language } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
+import { pickerLocale } from '../ui/locale';
 import { validatePrice, validateStock } from './offer_editor';
 import { MerchantShell } from './shell';
 
@@ -122,8 +123,8 @@ async function openEditor(offers: MerchantOffer[] = [], language?: Language): Pr
 }
 
 // The pickers are memo components: found by their props.
-const datePicker = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
-const timePicker = () => screen.UNSAFE_getByProps({ use24HourClock: true, locale: 'en' });
+const datePicker = (language: Language = 'en') => screen.UNSAFE_getByProps({ mode: 'single', locale: pickerLocale(language) });
+const timePicker = (language: Language = 'en') => screen.UNSAFE_getByProps({ use24HourClock: true, locale: pickerLocale(language) });
 const value = (id: string) => screen.getByTestId(id).props.value;
 const pickupText = (id: string) => within(screen.getByTestId(id)).getAllByText(/, \d\d:\d\d$/)[0].props.children;
 const fieldError = (id: string) => screen.queryByTestId(`${id}-error`)?.props.children ?? null;
@@ -396,5 +397,19 @@ describe('the editor in Greek', () => {
     expect(screen.getByText('Αποθήκευση αλλαγών')).toBeTruthy();
     await submit();
     expect(repository.updateOffer).toHaveBeenCalledWith(4, expect.objectContaining({ originalPrice: 12, price: 4.5 }));
+  });
+});
+
+describe('the pickers', () => {
+  it.each([
+    { name: 'English', language: 'en' as const, time: { label: 'Select time', cancelLabel: 'Cancel', confirmLabel: 'Ok' } },
+    { name: 'Greek', language: 'el' as const, time: { label: 'Επιλέξτε ώρα', cancelLabel: 'Άκυρο', confirmLabel: 'OK' } },
+  ])('speak $name, start weeks on Monday and offer only the years of the days allowed', async ({ language, time }) => {
+    await openEditor([], language);
+    fireEvent.press(screen.getByTestId('pro-offer-pickup-start'));
+    // 4 March to 4 May 2025 around 5 March.
+    expect(datePicker(language).props).toEqual(expect.objectContaining({ startWeekOnMonday: true, startYear: 2025, endYear: 2025 }));
+    await act(async () => datePicker(language).props.onConfirm({ date: new Date(2025, 2, 7) }));
+    expect(timePicker(language).props).toEqual(expect.objectContaining(time));
   });
 });

@@ -4,7 +4,7 @@ import { messageText } from '@trevanti/contract/messages';
 import { offerTitle } from '@trevanti/contract/rules';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Switch } from 'react-native-paper';
+import { Divider, Switch, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { failureText } from '../data/failures';
@@ -16,7 +16,7 @@ import { palette, tints } from '../theme/app_theme';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
 import { MaterialIcons } from '../ui/icons';
-import { pickerLocale, registerPickerTranslations } from '../ui/locale';
+import { registerPickerTranslations, usePickers } from '../ui/locale';
 import { usePage, usePageRecord } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
@@ -97,6 +97,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const { merchantRepository } = useMerchantSpace();
   const page = usePage();
   const isShown = useIsShown();
+  const pickers = usePickers();
   const t = useT();
   const language = useLanguage();
   const editing = offer !== null;
@@ -304,24 +305,31 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
         </FilledButton>
       </ScrollView>
 
-      <DatePickerModal
-        locale={pickerLocale}
-        mode="single"
-        visible={picking?.step === 'date'}
-        date={range ? clamp(pickingValue, range) : pickingValue}
-        validRange={range ?? undefined}
-        onDismiss={() => setPicking(null)}
-        onConfirm={onDateConfirm}
-      />
-      <TimePickerModal
-        locale={pickerLocale}
-        visible={picking?.step === 'time'}
-        hours={pickingValue.getHours()}
-        minutes={pickingValue.getMinutes()}
-        use24HourClock
-        onDismiss={() => setPicking(null)}
-        onConfirm={onTimeConfirm}
-      />
+      <ThemeProvider theme={pickers.theme}>
+        <DatePickerModal
+          locale={pickers.locale}
+          mode="single"
+          visible={picking?.step === 'date'}
+          date={range ? clamp(pickingValue, range) : pickingValue}
+          validRange={range ?? undefined}
+          // Only the years of the days allowed, rather than the picker's own 1800 to 2200.
+          startYear={range?.startDate.getFullYear()}
+          endYear={range?.endDate.getFullYear()}
+          startWeekOnMonday
+          onDismiss={() => setPicking(null)}
+          onConfirm={onDateConfirm}
+        />
+        <TimePickerModal
+          locale={pickers.locale}
+          {...pickers.time}
+          visible={picking?.step === 'time'}
+          hours={pickingValue.getHours()}
+          minutes={pickingValue.getMinutes()}
+          use24HourClock
+          onDismiss={() => setPicking(null)}
+          onConfirm={onTimeConfirm}
+        />
+      </ThemeProvider>
     </View>
   );
 }
