@@ -14,7 +14,7 @@ import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { outlinedButton, MerchantHeader } from './common';
+import { categoryName, outlinedButton, MerchantHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
@@ -54,7 +54,7 @@ export function BusinessScreen() {
           <AppCard style={styles.businessCard}>
             <View style={styles.cardContent}>
               <AppText variant="titleLarge">{business.name}</AppText>
-              <AppText variant="bodyMedium">{`${business.category} • ${business.city}`}</AppText>
+              <AppText variant="bodyMedium">{`${categoryName(business.category, t)} • ${business.city}`}</AppText>
               <AppText variant="bodyMedium" style={styles.address}>
                 {business.address}
               </AppText>

@@ -13,6 +13,7 @@ import { FormField } from '../ui/form_field';
 import { usePage, usePageRecord } from '../ui/pages';
 import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
+import { categoryName } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 /** A page: its `MerchantProfile` from usePageRecord, its repository from useMerchantSpace. */
@@ -102,6 +103,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
           label={t('merchant.category_field')}
           value={category}
           options={merchantCategories}
+          optionLabel={(option) => categoryName(option, t)}
           onChange={onCategoryChange}
           testID="pro-profile-category"
         />

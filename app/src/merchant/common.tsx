@@ -1,10 +1,25 @@
+import { isOneOf, merchantCategories, type MerchantCategory } from '@trevanti/contract/lists';
 import React from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useT } from '../i18n';
+import { useT, type TextKey, type Translate } from '../i18n';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
 import { AppText } from '../ui/themed';
+
+const categoryTexts: Readonly<Record<MerchantCategory, TextKey>> = {
+  Bakery: 'merchant.category.bakery',
+  Meals: 'merchant.category.meals',
+  Groceries: 'merchant.category.groceries',
+  Sweets: 'merchant.category.sweets',
+  Drinks: 'merchant.category.drinks',
+  Other: 'merchant.category.other',
+};
+
+/** A category of the service's list by its name in the language of `t`; any other as it was stored. */
+export function categoryName(category: string, t: Translate): string {
+  return isOneOf(merchantCategories, category) ? t(categoryTexts[category]) : category;
+}
 
 /** The heading at the top of every merchant list. */
 export function MerchantHeader({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {

@@ -20,6 +20,7 @@ import { registerPickerTranslations, usePickers } from '../ui/locale';
 import { usePage, usePageRecord } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
+import { categoryName } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 registerPickerTranslations();
@@ -231,6 +232,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           label={t('merchant.category_field')}
           value={category}
           options={merchantCategories}
+          optionLabel={(option) => categoryName(option, t)}
           onChange={setCategory}
           testID="pro-offer-category"
         />

@@ -167,7 +167,7 @@ describe('the offers list in Greek', () => {
     expect(screen.getByText('Οι προσφορές σας')).toBeTruthy();
     expect(screen.getByText('1 δημοσιευμένη • πατήστε την για αλλαγές')).toBeTruthy();
     const tile = within(screen.getByTestId('pro-offer-4'));
-    expect(tile.getByText('Bakery • έκπτωση 63%')).toBeTruthy();
+    expect(tile.getByText('Αρτοποιήματα • έκπτωση 63%')).toBeTruthy();
     expect(tile.getByText('3 διαθέσιμες')).toBeTruthy();
     expect(screen.getByLabelText('Επιλογές για Bread bag')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pro-offer-menu-4'));

@@ -25,7 +25,7 @@ import { usePageStack } from '../ui/pages';
 import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { RefreshableHeader } from './common';
+import { categoryName, RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 
@@ -189,6 +189,7 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
   const price = formatEuro(offer.price, language);
   const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd, language);
   const closed = offer.isPast ? t('merchant.offers.window_closed_suffix') : '';
+  const category = categoryName(offer.category, t);
   // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
   // they also get "Delete" as an action of the tile itself.
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -201,7 +202,7 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
         testID={`pro-offer-${offer.id}`}
         onPress={onEdit}
         accessibilityRole="button"
-        accessibilityLabel={`${offer.title}, ${price}, ${offer.category}, ${inStock}, ${pickup}${closed}`}
+        accessibilityLabel={`${offer.title}, ${price}, ${category}, ${inStock}, ${pickup}${closed}`}
         accessibilityHint={t('merchant.offers.edit_hint')}
         accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: t('merchant.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
@@ -215,7 +216,7 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
             {price}
           </AppText>
         </View>
-        <AppText variant="bodyMedium">{t('merchant.offers.discount', { category: offer.category, discount: offer.discount })}</AppText>
+        <AppText variant="bodyMedium">{t('merchant.offers.discount', { category, discount: offer.discount })}</AppText>
         <View style={styles.pills}>
           <InfoPill icon="inventory-2" text={inStock} />
           <InfoPill icon="schedule" text={pickup} />

@@ -10,7 +10,7 @@ import { MaterialCommunityIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { outlinedButton, RefreshableHeader } from './common';
+import { categoryName, outlinedButton, RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
@@ -41,7 +41,7 @@ export function OverviewScreen() {
         >
           <RefreshableHeader
             title={profile.name}
-            subtitle={`${profile.category} • ${profile.city}`}
+            subtitle={`${categoryName(profile.category, t)} • ${profile.city}`}
             refreshing={overview.refreshing}
             onRefresh={overview.refresh}
             refreshTestID="pro-dashboard-refresh"
