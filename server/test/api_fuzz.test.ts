@@ -16,6 +16,8 @@ import { build, fixturePassword, HOUR, targets, testSecret, uniqueEmail, type Ac
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 80);
 const SEED = process.env.FUZZ_SEED === undefined ? (Math.random() * 2 ** 31) | 0 : Number(process.env.FUZZ_SEED);
+assert.ok(Number.isInteger(RUNS) && RUNS > 0, 'FUZZ_RUNS must be a whole number from 1');
+assert.ok(Number.isInteger(SEED), 'FUZZ_SEED must be a whole number');
 
 // ajv-formats is CommonJS with a default export.
 const addFormats = ((addFormatsModule as unknown as { default?: unknown }).default ?? addFormatsModule) as unknown as (ajv: Ajv) => Ajv;
