@@ -25,7 +25,7 @@ export function ProfileScreen() {
   const t = useT();
   const language = useLanguage();
   const user = auth.user;
-  const restoreError = auth.restoreError;
+  const restoreError = auth.restoreErrorIn(language);
 
   const onSignInPress = () => {
     // The tab redraws from the controller, so the page's result is not needed.
