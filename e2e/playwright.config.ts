@@ -31,8 +31,13 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
     timezoneId: 'Asia/Nicosia',
     trace: 'retain-on-failure',
   },
+  // The same journeys in each language: the browser's locale chooses the app's language, and the journeys
+  // read every text they look for in the language of their project's metadata (support/texts.ts).
+  projects: [
+    { name: 'en', use: { locale: 'en-GB' }, metadata: { language: 'en' } },
+    { name: 'el', use: { locale: 'el-GR' }, metadata: { language: 'el' } },
+  ],
 });
