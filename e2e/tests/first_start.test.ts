@@ -2,14 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { openTab, submitSignIn, tabRoot } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
+import { text } from '../support/texts';
 
 const storedMode = (page: Page) => page.evaluate(() => window.localStorage.getItem('app_mode'));
 
-const accessTitle = (page: Page) => page.getByTestId('pro-access').getByText('Professional space', { exact: true });
+const accessTitle = (page: Page) => page.getByTestId('pro-access').getByText(text('merchant.access.title'), { exact: true });
 
 test('the customer card opens the customer space, which comes back after a reload', async ({ page }, testInfo) => {
   await page.goto('/');
-  await expect(page.getByText('I want to rescue food', { exact: true })).toBeVisible();
+  await expect(page.getByText(text('pages.welcome.customer_title'), { exact: true })).toBeVisible();
   await page.getByTestId('welcome-customer').click();
 
   await expect(tabRoot(page, 'discover')).toBeVisible();
@@ -19,7 +20,7 @@ test('the customer card opens the customer space, which comes back after a reloa
 
   await page.reload();
   await expect(tabRoot(page, 'discover')).toBeVisible();
-  await expect(page.getByText('Welcome to Trevanti', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(text('pages.welcome.title'), { exact: true })).toHaveCount(0);
 });
 
 test('the customer profile switches to the professional space, and its access screen switches back', async ({ page }, testInfo) => {
@@ -60,12 +61,7 @@ test('a merchant switches from the Business tab to the customer space and back, 
   await expect.poll(() => storedMode(page)).toBe('customer');
   const profile = await openTab(page, 'profile');
   await expect(profile.getByText(merchant.email, { exact: true })).toBeVisible();
-  await expect(
-    profile.getByText(
-      'This account manages a business. Switch to professional mode to publish offers and follow reservations.',
-      { exact: true },
-    ),
-  ).toBeVisible();
+  await expect(profile.getByText(text('customer.profile.merchant_note'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'profile-merchant');
 
   // Back to the merchant space: still signed in, so straight to its tabs.

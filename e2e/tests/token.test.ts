@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { customerPassword, openTab, storesToken, submitSignIn, uniqueEmail } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import { TrevantiServer } from '../support/server';
+import { text } from '../support/texts';
 
 /** Signs a new customer up from the Profile tab; the tab then shows the account. */
 async function registerFromProfile(page: Page, name: string, email: string): Promise<void> {
@@ -18,8 +19,8 @@ test('the sign-in survives a reload and is gone after logging out', async ({ pag
   await registerFromProfile(page, 'Stavros Stays', email);
   expect(await storesToken(page)).toBe(true);
   const orders = await openTab(page, 'orders');
-  await expect(orders.getByText('No rescues yet', { exact: true })).toBeVisible();
-  await expect(orders.getByText('Your first delicious save will appear here.', { exact: true })).toBeVisible();
+  await expect(orders.getByText(text('customer.orders.empty_title'), { exact: true })).toBeVisible();
+  await expect(orders.getByText(text('customer.orders.empty_message'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'orders-empty');
 
   await page.reload();
@@ -28,7 +29,7 @@ test('the sign-in survives a reload and is gone after logging out', async ({ pag
   await expect(profile.getByTestId('logout-button')).toBeVisible();
 
   await profile.getByTestId('logout-button').click();
-  await expect(profile.getByText('Guest food rescuer', { exact: true })).toBeVisible();
+  await expect(profile.getByText(text('customer.profile.guest_name'), { exact: true })).toBeVisible();
   expect(await storesToken(page)).toBe(false);
   await page.reload();
   await expect((await openTab(page, 'profile')).getByTestId('profile-sign-in')).toBeVisible();
@@ -50,13 +51,13 @@ test('a token the server no longer accepts is dropped at start without a word', 
     await page.reload();
 
     const profile = await openTab(page, 'profile');
-    await expect(profile.getByText('Guest food rescuer', { exact: true })).toBeVisible();
+    await expect(profile.getByText(text('customer.profile.guest_name'), { exact: true })).toBeVisible();
     expect(refusals).toEqual([401]);
     await expect(page.getByTestId('auth-restore-error')).toHaveCount(0);
     await expect.poll(() => storesToken(page)).toBe(false);
     await shot(page, testInfo, 'profile-after-dropped-token');
     const orders = await openTab(page, 'orders');
-    await expect(orders.getByText('Sign in to see your rescues', { exact: true })).toBeVisible();
+    await expect(orders.getByText(text('customer.orders.guest_title'), { exact: true })).toBeVisible();
 
     // The account itself is fine: signing in again works.
     await (await openTab(page, 'profile')).getByTestId('profile-sign-in').click();
