@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import type { TrevantiServer } from './server';
+import { text, type TextKey } from './texts';
 
 /** The customer tabs and the identifier of each tab's root. Hidden tabs stay mounted, so look inside the shown one. */
 export const customerTabs = {
@@ -103,4 +104,17 @@ export async function cancelReservations(server: TrevantiServer, email: string, 
   for (const order of orders.filter((candidate) => candidate.status === 'reserved')) {
     await server.api('PATCH', `/orders/${order.id}/status`, { status: 'cancelled' }, token);
   }
+}
+
+const placeKeys = {
+  Nicosia: 'data.place.nicosia',
+  Limassol: 'data.place.limassol',
+  Larnaca: 'data.place.larnaca',
+  Paphos: 'data.place.paphos',
+} as const satisfies Record<string, TextKey>;
+
+/** A city of the place selector (as the API spells it) by the name the app gives it in the journey's language. */
+export function placeName(city: string): string {
+  if (!Object.prototype.hasOwnProperty.call(placeKeys, city)) throw new Error(`The place selector has no city ${city}.`);
+  return text(placeKeys[city as keyof typeof placeKeys]);
 }

@@ -1,14 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { listedOffers, openTab, type ApiOffer } from '../support/customer';
+import { listedOffers, openTab, placeName, type ApiOffer } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import type { TrevantiServer } from '../support/server';
+import { distancePattern, text } from '../support/texts';
 
 const cities = {
   Limassol: { latitude: 34.6786, longitude: 33.0413 },
   Larnaca: { latitude: 34.9003, longitude: 33.6232 },
   Paphos: { latitude: 34.7754, longitude: 32.4245 },
 };
+
+/** The line naming the place the offers are listed around. */
+const near = (place: string) => text('customer.location.near', { place });
 
 /** The offers the shell asks for around a place: nearest first, within 25 km. */
 async function offersAround(server: TrevantiServer, place: { latitude: number; longitude: number }): Promise<ApiOffer[]> {
@@ -40,43 +44,41 @@ function selectedChips(page: Page): Promise<string[]> {
     );
 }
 
-const denied = 'Location access was denied. You can still browse by choosing a city below.';
-
 test('a guest sees the first three offers on Discover and every offer on Explore, and searches them', async ({ page, server }, testInfo) => {
   const offers = await listedOffers(server);
   expect(offers.length).toBeGreaterThan(3);
   await openInMode(page, 'customer');
 
   const discover = page.getByTestId('discover-scroll');
-  await expect(discover.getByText('Ready to rescue', { exact: true })).toBeVisible();
+  await expect(discover.getByText(text('customer.discover.ready'), { exact: true })).toBeVisible();
   await expect(discover.getByTestId(`offer-${offers[0].id}`)).toBeVisible();
   expect(await cardIds(page, 'discover-scroll')).toEqual(offers.slice(0, 3).map((offer) => offer.id));
   await expect(discover.getByText(offers[0].title, { exact: true })).toBeVisible();
   await shot(page, testInfo, 'discover-guest');
   const callout = discover.getByTestId('business-cta');
   await callout.scrollIntoViewIfNeeded();
-  await expect(discover.getByText('For businesses', { exact: true })).toBeInViewport();
-  await expect(discover.getByText('Reach local customers and recover value from daily surplus.', { exact: true })).toBeVisible();
-  await expect(callout).toHaveText('List your restaurant');
+  await expect(discover.getByText(text('customer.discover.for_businesses'), { exact: true })).toBeInViewport();
+  await expect(discover.getByText(text('customer.discover.businesses_pitch'), { exact: true })).toBeVisible();
+  await expect(callout).toHaveText(text('customer.discover.list_restaurant'));
   await shot(page, testInfo, 'discover-callout');
 
   const explore = await openTab(page, 'explore');
-  await expect(explore.getByTestId('explore-count')).toHaveText(`${offers.length} rescues available`);
-  await expect(explore.getByText('Choose where to browse', { exact: true })).toBeVisible();
+  await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: offers.length }));
+  await expect(explore.getByText(text('customer.location.choose'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'explore-guest');
 
   // A business's name in capitals finds its offers, and only them.
   const merchant = offers[0].merchant.name;
   const ofMerchant = offers.filter((offer) => offer.merchant.name === merchant);
   await explore.getByTestId('explore-search').fill(merchant.toUpperCase());
-  await expect(explore.getByTestId('explore-count')).toHaveText(`${ofMerchant.length} rescues available`);
+  await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: ofMerchant.length }));
   expect(await cardIds(page, 'explore-list')).toEqual(ofMerchant.map((offer) => offer.id));
   await shot(page, testInfo, 'explore-search');
 
   await explore.getByTestId('explore-search').fill('no such rescue anywhere');
-  await expect(explore.getByTestId('explore-count')).toHaveText('0 rescues available');
-  await expect(explore.getByText('No rescues found', { exact: true })).toBeVisible();
-  await expect(explore.getByText('Try another location or search term.', { exact: true })).toBeVisible();
+  await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: 0 }));
+  await expect(explore.getByText(text('customer.explore.empty_title'), { exact: true })).toBeVisible();
+  await expect(explore.getByText(text('customer.explore.empty_message'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'explore-no-match');
 
   // The search text stays across tab switches; Discover keeps its three offers whatever is typed.
@@ -85,7 +87,7 @@ test('a guest sees the first three offers on Discover and every offer on Explore
   await openTab(page, 'explore');
   await expect(explore.getByTestId('explore-search')).toHaveValue('no such rescue anywhere');
   await explore.getByTestId('explore-search').fill('');
-  await expect(explore.getByTestId('explore-count')).toHaveText(`${offers.length} rescues available`);
+  await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: offers.length }));
 });
 
 test('a city chip lists the offers around that city with their distances', async ({ page, server }, testInfo) => {
@@ -95,14 +97,14 @@ test('a city chip lists the offers around that city with their distances', async
   const explore = page.getByTestId('explore-list');
 
   await explore.getByTestId('manual-Limassol').click();
-  await expect(explore.getByText('Showing near Limassol', { exact: true })).toBeVisible();
-  await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+  await expect(explore.getByText(near(placeName('Limassol')), { exact: true })).toBeVisible();
+  await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: around.length }));
   await expect.poll(() => selectedChips(page)).toEqual(['Limassol']);
   const shown = await cardIds(page, 'explore-list');
   expect(shown.length).toBeGreaterThan(0);
   expect(shown).toEqual(around.slice(0, shown.length).map((offer) => offer.id));
   const first = explore.getByTestId(`offer-${around[0].id}`);
-  await expect(first.getByText(/^\d+\.\d km$/)).toBeVisible();
+  await expect(first.getByText(distancePattern())).toBeVisible();
   await shot(page, testInfo, 'explore-limassol');
 
   // Discover follows the same query: its first card is the nearest offer.
@@ -119,11 +121,11 @@ test.describe('with the device position granted', () => {
     await openInMode(page, 'customer', '/explore');
     const explore = page.getByTestId('explore-list');
     await explore.getByTestId('manual-Paphos').click();
-    await expect(explore.getByText('Showing near Paphos', { exact: true })).toBeVisible();
+    await expect(explore.getByText(near(placeName('Paphos')), { exact: true })).toBeVisible();
 
     await explore.getByTestId('use-location').click();
-    await expect(explore.getByText('Showing near Current location', { exact: true })).toBeVisible();
-    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+    await expect(explore.getByText(near(text('data.place.current')), { exact: true })).toBeVisible();
+    await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: around.length }));
     await expect.poll(() => selectedChips(page)).toEqual([]);
     await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
     await expect(explore.getByTestId('location-denied')).toHaveCount(0);
@@ -139,20 +141,20 @@ test.describe('with the device position refused', () => {
     await openInMode(page, 'customer', '/explore');
     const explore = page.getByTestId('explore-list');
     await explore.getByTestId('manual-Paphos').click();
-    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+    await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: around.length }));
 
     await explore.getByTestId('use-location').click();
-    await expect(explore.getByTestId('location-denied')).toHaveText(denied);
-    await expect(explore.getByText('Showing near Paphos', { exact: true })).toBeVisible();
+    await expect(explore.getByTestId('location-denied')).toHaveText(text('customer.location.denied'));
+    await expect(explore.getByText(near(placeName('Paphos')), { exact: true })).toBeVisible();
     expect(await selectedChips(page)).toEqual(['Paphos']);
-    await expect(explore.getByTestId('explore-count')).toHaveText(`${around.length} rescues available`);
+    await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: around.length }));
     await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
     await expect(explore.getByTestId('use-location')).toBeEnabled();
     await shot(page, testInfo, 'explore-position-denied');
 
     // A city chip after the refusal clears the denied text.
     await explore.getByTestId('manual-Larnaca').click();
-    await expect(explore.getByText('Showing near Larnaca', { exact: true })).toBeVisible();
+    await expect(explore.getByText(near(placeName('Larnaca')), { exact: true })).toBeVisible();
     await expect(explore.getByTestId('location-denied')).toHaveCount(0);
   });
 });
