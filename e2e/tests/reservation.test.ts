@@ -1,7 +1,6 @@
-import { customerPassword, listedOffers, openTab, storesToken, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
+import { customerPassword, listedOffers, openTab, placeName, storesToken, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
 import { expect, shot, test } from '../support/fixtures';
-
-const euro = (amount: number) => `€${amount.toFixed(2)}`;
+import { distancePattern, euro, refusal, text } from '../support/texts';
 
 test('a guest reserves, creates an account on the way, sees the code, finds and cancels the reservation, and logs out', async ({
   page,
@@ -21,56 +20,56 @@ test('a guest reserves, creates an account on the way, sees the code, finds and 
   // Around the offer's city, its card gives the distance.
   const explore = await openTab(page, 'explore');
   await explore.getByTestId(`manual-${offer!.merchant.city}`).click();
-  await expect(explore.getByText(`Showing near ${offer!.merchant.city}`, { exact: true })).toBeVisible();
+  await expect(explore.getByText(text('customer.location.near', { place: placeName(offer!.merchant.city) }), { exact: true })).toBeVisible();
   await explore.getByTestId('explore-search').fill(title.toLowerCase());
   const card = explore.getByTestId(`offer-${id}`);
-  await expect(card.getByText(/^\d+\.\d km$/)).toBeVisible();
+  await expect(card.getByText(distancePattern())).toBeVisible();
   await shot(page, testInfo, 'explore-city-search');
   await card.click();
   const detail = page.getByTestId('offer-detail-scroll');
-  await expect(detail.getByTestId('pill-distance').getByText(/^\d+\.\d km$/)).toBeVisible();
+  await expect(detail.getByTestId('pill-distance').getByText(distancePattern())).toBeVisible();
   await expect(detail.getByText(title, { exact: true })).toBeVisible();
-  await expect(detail.getByTestId('pill-stock').getByText(`${stock} left`, { exact: true })).toBeVisible();
+  await expect(detail.getByTestId('pill-stock').getByText(text('customer.offer.left', { count: stock }), { exact: true })).toBeVisible();
   await expect(page.getByText(euro(price), { exact: true }).last()).toBeVisible();
   await shot(page, testInfo, 'offer-detail');
 
   await page.getByTestId('reserve-button').click();
-  await expect(page.getByTestId('auth-submit')).toHaveText('Login');
-  await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('auth-submit')).toHaveText(text('pages.sign_in.login'));
+  await expect(page.getByText(text('pages.sign_in.title_login'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'sign-in');
   await page.getByTestId('auth-toggle').click();
-  await expect(page.getByText('Create account', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('auth-submit')).toHaveText('Register');
+  await expect(page.getByText(text('pages.sign_in.title_register'), { exact: true })).toBeVisible();
+  await expect(page.getByTestId('auth-submit')).toHaveText(text('pages.sign_in.register'));
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByText('Enter your name', { exact: true })).toBeVisible();
-  await expect(page.getByText('Enter a valid email', { exact: true })).toBeVisible();
-  await expect(page.getByText('Use at least 8 characters', { exact: true })).toBeVisible();
+  await expect(page.getByText(refusal('form.name_missing'), { exact: true })).toBeVisible();
+  await expect(page.getByText(refusal('form.email_invalid'), { exact: true })).toBeVisible();
+  await expect(page.getByText(refusal('form.password_too_short', { min: 8 }), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'sign-in-register');
   await page.getByTestId('auth-toggle').click();
   await submitSignIn(page, { name: `  ${name} `, email: ` ${email} `, password: customerPassword });
 
   // Checkout follows the sign-in at once.
   const checkout = page.getByTestId('checkout-scroll');
-  await expect(page.getByText('Confirm reservation', { exact: true })).toBeVisible();
-  await expect(checkout.getByText(`${stock} available`, { exact: true })).toBeVisible();
+  await expect(page.getByText(text('customer.shell.checkout'), { exact: true })).toBeVisible();
+  await expect(checkout.getByText(text('customer.checkout.available', { count: stock }), { exact: true })).toBeVisible();
   await expect(checkout.getByTestId('quantity-value')).toHaveText('1');
   await expect(checkout.getByTestId('quantity-minus')).toBeDisabled();
   await expect(checkout.getByTestId('confirm-button')).toBeDisabled();
-  await expect(checkout.getByTestId('confirm-button')).toHaveText(`Confirm • ${euro(price)}`);
+  await expect(checkout.getByTestId('confirm-button')).toHaveText(text('customer.checkout.confirm', { total: euro(price) }));
   await checkout.getByTestId('quantity-plus').click();
   await expect(checkout.getByTestId('quantity-value')).toHaveText('2');
-  await expect(checkout.getByText('2 × rescue', { exact: true })).toBeVisible();
+  await expect(checkout.getByText(text('customer.checkout.line', { count: 2 }), { exact: true })).toBeVisible();
   await expect(checkout.getByText(euro(price * 2), { exact: true })).toBeVisible();
   await expect(checkout.getByTestId('confirm-button')).toBeDisabled();
   await checkout.getByTestId('checkout-consent').click();
   await expect(checkout.getByTestId('confirm-button')).toBeEnabled();
-  await expect(checkout.getByTestId('confirm-button')).toHaveText(`Confirm • ${euro(price * 2)}`);
+  await expect(checkout.getByTestId('confirm-button')).toHaveText(text('customer.checkout.confirm', { total: euro(price * 2) }));
   await shot(page, testInfo, 'checkout');
   await checkout.getByTestId('confirm-button').click();
 
-  await expect(page.getByText('Rescue confirmed!', { exact: true })).toBeVisible();
-  await expect(page.getByText('Quantity: 2', { exact: true })).toBeVisible();
-  await expect(page.getByText('COLLECTION CODE', { exact: true })).toBeVisible();
+  await expect(page.getByText(text('customer.confirmation.title'), { exact: true })).toBeVisible();
+  await expect(page.getByText(text('customer.confirmation.quantity', { count: 2 }), { exact: true })).toBeVisible();
+  await expect(page.getByText(text('customer.confirmation.code'), { exact: true })).toBeVisible();
   const code = (await page.getByTestId('reservation-code').innerText()).trim();
   expect(code).not.toBe('');
   await shot(page, testInfo, 'confirmation');
@@ -83,13 +82,13 @@ test('a guest reserves, creates an account on the way, sees the code, finds and 
   const orders = await openTab(page, 'orders');
   const order = orders.locator('[data-testid^="order-"]').filter({ hasText: code });
   await expect(order.getByText(title, { exact: true })).toBeVisible();
-  await expect(order.getByText('reserved', { exact: true })).toBeVisible();
-  await expect(order.getByText(`Quantity 2 • Code ${code}`, { exact: true })).toBeVisible();
+  await expect(order.getByText(text('customer.orders.status.reserved'), { exact: true })).toBeVisible();
+  await expect(order.getByText(text('customer.orders.line', { quantity: 2, code }), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'orders');
 
-  await order.getByText('Cancel reservation', { exact: true }).click();
-  await expect(order.getByText('cancelled', { exact: true })).toBeVisible();
-  await expect(order.getByText('Cancel reservation', { exact: true })).toHaveCount(0);
+  await order.getByText(text('customer.orders.cancel'), { exact: true }).click();
+  await expect(order.getByText(text('customer.orders.status.cancelled'), { exact: true })).toBeVisible();
+  await expect(order.getByText(text('customer.orders.cancel'), { exact: true })).toHaveCount(0);
   await shot(page, testInfo, 'orders-cancelled');
   expect((await listedOffers(server)).find((candidate) => candidate.id === id)?.stock).toBe(stock);
 
@@ -99,11 +98,11 @@ test('a guest reserves, creates an account on the way, sees the code, finds and 
   await shot(page, testInfo, 'profile-customer');
   expect(await storesToken(page)).toBe(true);
   await profile.getByTestId('logout-button').click();
-  await expect(profile.getByText('Guest food rescuer', { exact: true })).toBeVisible();
+  await expect(profile.getByText(text('customer.profile.guest_name'), { exact: true })).toBeVisible();
   await expect(profile.getByTestId('profile-sign-in')).toBeVisible();
   await shot(page, testInfo, 'profile-guest');
   expect(await storesToken(page)).toBe(false);
   const signedOut = await openTab(page, 'orders');
-  await expect(signedOut.getByText('Sign in to see your rescues', { exact: true })).toBeVisible();
+  await expect(signedOut.getByText(text('customer.orders.guest_title'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'orders-guest');
 });
