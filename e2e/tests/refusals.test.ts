@@ -10,9 +10,7 @@ import {
   uniqueEmail,
 } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
-
-const adminRefusal = 'Administrator accounts are managed in the back-office, not in the app.';
-const notLinked = 'This account is not linked to a business yet. Apply as a partner to unlock the professional space.';
+import { euro, refusal, text, type TextKey } from '../support/texts';
 
 test('an administrator is refused in the customer space: the sign-in page says why and nobody stays signed in', async ({
   page,
@@ -26,10 +24,10 @@ test('an administrator is refused in the customer space: the sign-in page says w
   await page.getByTestId('reserve-button').click();
   await submitSignIn(page, admin);
 
-  await expect(page.getByTestId('auth-error')).toHaveText(adminRefusal);
-  await expect(page.getByTestId('auth-submit')).toHaveText('Login');
+  await expect(page.getByTestId('auth-error')).toHaveText(text('data.account.admin'));
+  await expect(page.getByTestId('auth-submit')).toHaveText(text('pages.sign_in.login'));
   await expect(page.getByTestId('auth-email')).toHaveValue(admin.email);
-  await expect(page.getByText('Confirm reservation', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(text('customer.shell.checkout'), { exact: true })).toHaveCount(0);
   expect(await storesToken(page)).toBe(false);
   await shot(page, testInfo, 'sign-in-admin-refused');
 
@@ -37,16 +35,16 @@ test('an administrator is refused in the customer space: the sign-in page says w
   await page.goBack();
   await expect(page.getByTestId('offer-detail-scroll')).toBeVisible();
   await page.getByTestId('reserve-button').click();
-  await expect(page.getByTestId('auth-submit')).toHaveText('Login');
+  await expect(page.getByTestId('auth-submit')).toHaveText(text('pages.sign_in.login'));
 });
 
 test.describe('the professional space', () => {
   const cases = [
-    { name: 'an administrator', refusal: adminRefusal, account: 'admin' },
-    { name: 'a customer', refusal: notLinked, account: 'customer' },
-  ] as const;
+    { name: 'an administrator', refusal: 'data.account.admin', account: 'admin' },
+    { name: 'a customer', refusal: 'data.account.not_linked', account: 'customer' },
+  ] as const satisfies readonly { name: string; refusal: TextKey; account: string }[];
 
-  for (const { name, refusal, account } of cases) {
+  for (const { name, refusal: refused, account } of cases) {
     test(`refuses ${name} and stays at its access screen, signed out`, async ({ page, server }, testInfo) => {
       const credentials =
         account === 'admin'
@@ -56,11 +54,11 @@ test.describe('the professional space', () => {
 
       await openInMode(page, 'professional');
       await page.getByTestId('pro-sign-in').click();
-      await expect(page.getByText('Business sign in', { exact: true })).toBeVisible();
+      await expect(page.getByText(text('pages.sign_in.title_business'), { exact: true })).toBeVisible();
       await expect(page.getByTestId('auth-toggle')).toHaveCount(0);
       await submitSignIn(page, credentials);
 
-      await expect(page.getByTestId('auth-error')).toHaveText(refusal);
+      await expect(page.getByTestId('auth-error')).toHaveText(text(refused));
       expect(await storesToken(page)).toBe(false);
       await shot(page, testInfo, `pro-sign-in-refused-${account}`);
 
@@ -78,7 +76,7 @@ test('a reservation is refused with the server’s message when the stock went d
 }, testInfo) => {
   const offer = (await listedOffers(server)).find((candidate) => candidate.stock >= 2);
   expect(offer, 'a demo offer with at least 2 bags').toBeDefined();
-  const { id, stock } = offer!;
+  const { id, stock, price } = offer!;
   const email = uniqueEmail('late');
   await server.registerCustomer('Late Lefteris', email, customerPassword);
 
@@ -88,7 +86,7 @@ test('a reservation is refused with the server’s message when the stock went d
   await page.getByTestId('reserve-button').click();
   await submitSignIn(page, { email, password: customerPassword });
   const checkout = page.getByTestId('checkout-scroll');
-  await expect(checkout.getByText(`${stock} available`, { exact: true })).toBeVisible();
+  await expect(checkout.getByText(text('customer.checkout.available', { count: stock }), { exact: true })).toBeVisible();
   await checkout.getByTestId('quantity-plus').click();
   await checkout.getByTestId('checkout-consent').click();
 
@@ -98,16 +96,16 @@ test('a reservation is refused with the server’s message when the stock went d
 
   try {
     await checkout.getByTestId('confirm-button').click();
-    await expect(checkout.getByTestId('checkout-error')).toHaveText('Only 1 bag left.');
+    await expect(checkout.getByTestId('checkout-error')).toHaveText(refusal('order.stock_short', { bags: { key: 'unit.bag', params: { count: 1 } } }));
     await expect(checkout.getByTestId('quantity-value')).toHaveText('2');
     await expect(checkout.getByTestId('confirm-button')).toBeEnabled();
-    await expect(checkout.getByTestId('confirm-button')).toHaveText(/^Confirm • €/);
+    await expect(checkout.getByTestId('confirm-button')).toHaveText(text('customer.checkout.confirm', { total: euro(price * 2) }));
     await shot(page, testInfo, 'checkout-refused');
 
     // The one bag left can still be had.
     await checkout.getByTestId('quantity-minus').click();
     await checkout.getByTestId('confirm-button').click();
-    await expect(page.getByText('Rescue confirmed!', { exact: true })).toBeVisible();
+    await expect(page.getByText(text('customer.confirmation.title'), { exact: true })).toBeVisible();
   } finally {
     await server.api('PATCH', `/orders/${taken.order.id}/status`, { status: 'cancelled' }, other);
     await cancelReservations(server, email, customerPassword);
