@@ -74,7 +74,7 @@ describe('the Business tab and its form in Greek', () => {
     );
     await settle();
     await pressTab('pro-navigation', 'pro-tab-business');
-    for (const text of ['Η επιχείρησή μου', 'Αρτοποιήματα • Limassol', 'Λογαριασμός', 'Μετάβαση σε λειτουργία ιδιώτη', 'Αποσύνδεση']) {
+    for (const text of ['Η επιχείρησή μου', 'Αρτοποιήματα • Limassol', 'Λογαριασμός', 'Λειτουργία ιδιώτη', 'Αποσύνδεση']) {
       expect(tab().getByText(text)).toBeTruthy();
     }
     fireEvent.press(tab().getByText('Αλλαγή στοιχείων επιχείρησης'));

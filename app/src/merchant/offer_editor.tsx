@@ -370,8 +370,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 32, gap: 14 },
   description: { minHeight: 96 },
-  priceRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both labels fit (a 390-point phone), one above the other on a 320-point one.
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 160 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
   switchLabel: { flex: 1, color: palette.deepInk },
   pickupRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 64 },

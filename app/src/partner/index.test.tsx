@@ -332,7 +332,7 @@ describe('the partner flow', () => {
     const missing = (texts: string[]) => texts.filter((text) => screen.queryAllByText(text).length === 0);
     const submit = await openOverview(accepting(), 'el');
     expect(topBarTitle()).toBe('Για επιχειρήσεις');
-    expect(missing(['Κάντε το περίσσευμα ευκαιρία', 'Πώς λειτουργεί', 'Καταχωρίστε το εστιατόριό σας'])).toEqual([]);
+    expect(missing(['Κάντε το περίσσευμα ευκαιρία', 'Πώς λειτουργεί', 'Προσθέστε το μαγαζί σας'])).toEqual([]);
     fireEvent.press(screen.getByTestId('start-merchant-application'));
     await settle();
     expect(topBarTitle()).toBe('Αίτηση εστιατορίου');

@@ -100,7 +100,7 @@ export const el: Translation<typeof en> = {
   'customer.discover.see_all': 'Όλες',
   'customer.discover.for_businesses': 'Για επιχειρήσεις',
   'customer.discover.businesses_pitch': 'Βρείτε πελάτες στην περιοχή σας και κερδίστε από ό,τι περισσεύει κάθε μέρα.',
-  'customer.discover.list_restaurant': 'Καταχωρίστε το μαγαζί σας',
+  'customer.discover.list_restaurant': 'Προσθέστε το μαγαζί σας',
 
   'customer.explore.title': 'Εξερευνήστε την Κύπρο',
   'customer.explore.subtitle': 'Φρέσκες εκπλήξεις από τοπικές κουζίνες και μαγαζιά.',

@@ -135,7 +135,7 @@ export const el: Translation<typeof en> = {
   'merchant.access.not_business':
     'Έχετε συνδεθεί ως {email}, που δεν είναι επαγγελματικός λογαριασμός. Αποσυνδεθείτε για να μπείτε με τα επαγγελματικά σας στοιχεία.',
   'merchant.access.sign_in': 'Σύνδεση στην επιχείρησή μου',
-  'merchant.access.apply': 'Δεν είστε ακόμα συνεργάτης; Κάντε αίτηση',
+  'merchant.access.apply': 'Κάντε αίτηση συνεργάτη',
   'merchant.access.as_individual': 'Συνέχεια ως ιδιώτης',
 
   'merchant.overview.offers': 'Δημοσιευμένες προσφορές',
@@ -204,7 +204,7 @@ export const el: Translation<typeof en> = {
   'merchant.business.edit': 'Αλλαγή στοιχείων επιχείρησης',
   'merchant.business.account': 'Λογαριασμός',
   'merchant.business.account_fallback': 'Επαγγελματικός λογαριασμός',
-  'merchant.business.to_individual': 'Μετάβαση σε λειτουργία ιδιώτη',
+  'merchant.business.to_individual': 'Λειτουργία ιδιώτη',
 
   'merchant.business_form.name': 'Επωνυμία επιχείρησης *',
   'merchant.business_form.city': 'Πόλη *',

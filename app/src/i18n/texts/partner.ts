@@ -75,7 +75,7 @@ export const el: Translation<typeof en> = {
   'partner.overview.step2_text': 'Η ομάδα μας ελέγχει τα στοιχεία και επικοινωνεί μαζί σας για τα επόμενα βήματα.',
   'partner.overview.step3_title': 'Αρχίστε να διαθέτετε το περίσσευμα',
   'partner.overview.step3_text': 'Μετά την έγκριση, φτιάξτε προσφορές που ταιριάζουν στην καθημερινή σας λειτουργία.',
-  'partner.overview.start': 'Καταχωρίστε το εστιατόριό σας',
+  'partner.overview.start': 'Προσθέστε το μαγαζί σας',
   'partner.overview.free_note': 'Η αίτηση είναι δωρεάν. Οι καταχωρίσεις εμφανίζονται μόνο μετά από έγκριση.',
 
   'partner.form.title': 'Ας γνωρίσουμε την επιχείρησή σας',
