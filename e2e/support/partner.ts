@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { choose, input, shown } from './screens';
 import type { TrevantiServer } from './server';
+import { text, type TextKey } from './texts';
 
 /** What a business types into the partner application form. */
 export type ApplicationValues = {
@@ -41,6 +42,28 @@ export const applicationFields = {
   address: 'address-field',
   message: 'message-field',
 } as const;
+
+const cityNames: Record<string, TextKey> = {
+  Nicosia: 'partner.city.nicosia',
+  Limassol: 'partner.city.limassol',
+  Larnaca: 'partner.city.larnaca',
+  Paphos: 'partner.city.paphos',
+  Famagusta: 'partner.city.famagusta',
+};
+
+const categoryNames: Record<string, TextKey> = {
+  Restaurant: 'partner.category.restaurant',
+  Café: 'partner.category.cafe',
+  Bakery: 'partner.category.bakery',
+  Hotel: 'partner.category.hotel',
+  Grocery: 'partner.category.grocery',
+  Other: 'partner.category.other',
+};
+
+/** The form's city and category as the journey's language names them; the values sent stay English. */
+export function shownChoices(values: Pick<ApplicationValues, 'city' | 'category'>): { city: string; category: string } {
+  return { city: text(cityNames[values.city]), category: text(categoryNames[values.category]) };
+}
 
 /** Fills every field of the shown application form and ticks the consent box. */
 export async function fillApplication(page: Page, values: ApplicationValues): Promise<void> {

@@ -2,23 +2,27 @@ import type { Page, Request } from '@playwright/test';
 
 import { tabRoot } from '../support/customer';
 import { expect, openInMode, test } from '../support/fixtures';
-import { applicationFields, applications, fillApplication, newApplication, type ApplicationValues } from '../support/partner';
+import { applicationFields, applications, fillApplication, newApplication, shownChoices, type ApplicationValues } from '../support/partner';
 import { input, shown, stillShot as shot } from '../support/screens';
+import { refusal, text, type TextKey } from '../support/texts';
 
 const applicationsRoute = '**/api/merchant-applications';
-const refusedText = 'We could not submit your application. Please try again.';
+const refusedText = () => text('partner.form.failed');
 
-const checkMessages = [
-  'Enter your business name',
-  'Enter a contact person',
-  'Enter your business email',
-  'Enter your phone number',
-  'Choose a city or district',
-  'Choose a business category',
-  'Enter the business address',
-  'Tell us briefly about your surplus food',
-  'Consent is required to submit',
-];
+const checkMessages = () =>
+  (
+    [
+      'application.business_name_missing',
+      'application.contact_missing',
+      'application.email_missing',
+      'application.phone_missing',
+      'application.city_missing',
+      'application.category_missing',
+      'application.address_missing',
+      'application.message_missing',
+      'application.consent_missing',
+    ] as const
+  ).map((key) => refusal(key));
 
 /** The text shown on the visible screen, exactly. */
 const onScreen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -38,8 +42,9 @@ async function expectValues(page: Page, values: ApplicationValues): Promise<void
     // An email input of the browser drops the blanks around its value by itself.
     await expect(input(page, testId), key).toHaveValue(key === 'email' ? typed.trim() : typed);
   }
-  await expect(input(page, 'city-field')).toHaveValue(values.city);
-  await expect(input(page, 'category-field')).toHaveValue(values.category);
+  const shownValues = shownChoices(values);
+  await expect(input(page, 'city-field')).toHaveValue(shownValues.city);
+  await expect(input(page, 'category-field')).toHaveValue(shownValues.category);
 }
 
 test('from Discover: every check message, a refused submission that keeps the form, then the confirmation and back to Discover', async ({
@@ -53,35 +58,36 @@ test('from Discover: every check message, a refused submission that keeps the fo
   await cta.click();
 
   await test.step('the partner overview', async () => {
-    for (const text of [
-      'Turn surplus into opportunity',
-      'Reach nearby customers, recover value from unsold food, and reduce waste across Cyprus.',
-      'Why join Trevanti?',
-      'Recover more value',
-      'Meet local customers',
-      'Make a visible impact',
-      'How it works',
-      'Tell us about your business',
-      'We review your application',
-      'Start sharing surplus',
-      'Applying is free. Approval is required before listings go live.',
-    ]) {
-      await expect(onScreen(page, text), text).toHaveCount(1);
+    const overviewTexts: TextKey[] = [
+      'partner.overview.banner_title',
+      'partner.overview.banner_text',
+      'partner.overview.why',
+      'partner.overview.value_title',
+      'partner.overview.customers_title',
+      'partner.overview.impact_title',
+      'partner.overview.how',
+      'partner.overview.step1_title',
+      'partner.overview.step2_title',
+      'partner.overview.step3_title',
+      'partner.overview.free_note',
+    ];
+    for (const key of overviewTexts) {
+      await expect(onScreen(page, text(key)), key).toHaveCount(1);
     }
     await shot(page, testInfo, 'partner-01-overview');
     const start = shown(page, 'start-merchant-application');
     await start.scrollIntoViewIfNeeded();
-    await expect(start).toContainText('List your restaurant');
+    await expect(start).toContainText(text('partner.overview.start'));
     await shot(page, testInfo, 'partner-02-overview-end');
   });
 
   await shown(page, 'start-merchant-application').click();
-  await expect(onScreen(page, 'Restaurant application')).toBeVisible();
+  await expect(onScreen(page, text('pages.partner_application.title'))).toBeVisible();
 
   await test.step('an empty form shows every check message and sends nothing', async () => {
     await expect(shown(page, 'consent-field')).not.toBeChecked();
     await shown(page, 'submit-merchant-application').click();
-    for (const message of checkMessages) await expect(onScreen(page, message), message).toBeVisible();
+    for (const message of checkMessages()) await expect(onScreen(page, message), message).toBeVisible();
     await shot(page, testInfo, 'partner-03-form-checks');
     expect(sent).toHaveLength(0);
   });
@@ -95,12 +101,12 @@ test('from Discover: every check message, a refused submission that keeps the fo
   await fillApplication(page, values);
 
   const refusals: { name: string; field: string; text: string; message: string }[] = [
-    { name: 'an email without a dot after the @', field: 'email-field', text: 'hello@oven', message: 'Enter a valid email address' },
-    { name: 'an email with a blank inside', field: 'email-field', text: 'hello oven@blue.cy', message: 'Enter a valid email address' },
-    { name: 'the country code and 7 digits', field: 'phone-field', text: '+357 99 12345', message: 'Enter 8 digits, with optional +357' },
-    { name: 'the country code after 00', field: 'phone-field', text: '00357 99 123456', message: 'Enter 8 digits, with optional +357' },
-    { name: 'a phone without digits', field: 'phone-field', text: 'call us', message: 'Enter your phone number' },
-    { name: 'a business name of blanks', field: 'business-name-field', text: '   ', message: 'Enter your business name' },
+    { name: 'an email without a dot after the @', field: 'email-field', text: 'hello@oven', message: refusal('application.email_invalid') },
+    { name: 'an email with a blank inside', field: 'email-field', text: 'hello oven@blue.cy', message: refusal('application.email_invalid') },
+    { name: 'the country code and 7 digits', field: 'phone-field', text: '+357 99 12345', message: refusal('application.phone_invalid') },
+    { name: 'the country code after 00', field: 'phone-field', text: '00357 99 123456', message: refusal('application.phone_invalid') },
+    { name: 'a phone without digits', field: 'phone-field', text: 'call us', message: refusal('application.phone_missing') },
+    { name: 'a business name of blanks', field: 'business-name-field', text: '   ', message: refusal('application.business_name_missing') },
   ];
   for (const refusal of refusals) {
     await test.step(refusal.name, async () => {
@@ -119,9 +125,9 @@ test('from Discover: every check message, a refused submission that keeps the fo
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { message: 'Database on fire' } }) }),
     );
     await shown(page, 'submit-merchant-application').click();
-    await expect(onScreen(page, refusedText)).toBeVisible();
+    await expect(onScreen(page, refusedText())).toBeVisible();
     await expect(onScreen(page, 'Database on fire')).toHaveCount(0);
-    for (const message of checkMessages) await expect(onScreen(page, message), message).toHaveCount(0);
+    for (const message of checkMessages()) await expect(onScreen(page, message), message).toHaveCount(0);
     await expectValues(page, values);
     await expect(shown(page, 'consent-field')).toBeChecked();
     await expect(shown(page, 'submit-merchant-application')).toBeEnabled();
@@ -131,12 +137,12 @@ test('from Discover: every check message, a refused submission that keeps the fo
 
   await test.step('sent again, it is accepted and the confirmation takes the formâ€™s place', async () => {
     await shown(page, 'submit-merchant-application').click();
-    await expect(shown(page, 'merchant-application-success')).toHaveText('Application received');
-    await expect(onScreen(page, `Thanks, ${values.businessName}. Your application is pending review.`)).toBeVisible();
+    await expect(shown(page, 'merchant-application-success')).toHaveText(text('partner.success.title'));
+    await expect(onScreen(page, text('partner.success.thanks', { name: values.businessName }))).toBeVisible();
     await expect(
-      onScreen(page, 'Our team will review your details before any offers can go live. Weâ€™ll contact you by email with the next steps.'),
+      onScreen(page, text('partner.success.note')),
     ).toBeVisible();
-    await expect(shown(page, 'merchant-done-button')).toHaveText('Back to Discover');
+    await expect(shown(page, 'merchant-done-button')).toHaveText(text('partner.success.done'));
     await shot(page, testInfo, 'partner-05-success');
   });
 
@@ -162,7 +168,7 @@ test('from Discover: every check message, a refused submission that keeps the fo
     await shown(page, 'merchant-done-button').click();
     await expect(tabRoot(page, 'discover')).toBeVisible();
     await expect(shown(page, 'business-cta')).toBeVisible();
-    await expect(onScreen(page, 'Turn surplus into opportunity')).toHaveCount(0);
+    await expect(onScreen(page, text('partner.overview.banner_title'))).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
   });
 });
@@ -172,16 +178,16 @@ test('from the access screen: back from the confirmation is the overview, and â€
 }, testInfo) => {
   await openInMode(page, 'professional', '/pro');
   await shown(page, 'pro-apply').click();
-  await expect(onScreen(page, 'Turn surplus into opportunity')).toBeVisible();
+  await expect(onScreen(page, text('partner.overview.banner_title'))).toBeVisible();
   await shown(page, 'start-merchant-application').click();
   const first = newApplication();
   await fillApplication(page, first);
   await shown(page, 'submit-merchant-application').click();
-  await expect(onScreen(page, `Thanks, ${first.businessName}. Your application is pending review.`)).toBeVisible();
+  await expect(onScreen(page, text('partner.success.thanks', { name: first.businessName }))).toBeVisible();
 
   await test.step('the browserâ€™s back button on the confirmation leads to the overview, not to the form', async () => {
     await page.goBack();
-    await expect(onScreen(page, 'Turn surplus into opportunity')).toBeVisible();
+    await expect(onScreen(page, text('partner.overview.banner_title'))).toBeVisible();
     await expect(shown(page, 'submit-merchant-application')).toHaveCount(0);
     await expect(shown(page, 'merchant-application-success')).toHaveCount(0);
   });
@@ -195,12 +201,12 @@ test('from the access screen: back from the confirmation is the overview, and â€
   const second = newApplication({ businessName: 'Kafeneio tou Kipou  ', category: 'Other', city: 'Paphos' });
   await fillApplication(page, second);
   await shown(page, 'submit-merchant-application').click();
-  await expect(onScreen(page, 'Thanks, Kafeneio tou Kipou. Your application is pending review.')).toBeVisible();
+  await expect(onScreen(page, text('partner.success.thanks', { name: 'Kafeneio tou Kipou' }))).toBeVisible();
   await shot(page, testInfo, 'partner-06-success-from-access');
 
   await shown(page, 'merchant-done-button').click();
   await expect(shown(page, 'pro-access')).toBeVisible();
   await expect(shown(page, 'pro-sign-in')).toBeVisible();
-  await expect(onScreen(page, 'Application received')).toHaveCount(0);
+  await expect(onScreen(page, text('partner.success.title'))).toHaveCount(0);
   await expect(page).toHaveURL(/\/pro$/);
 });
