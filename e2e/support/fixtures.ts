@@ -2,6 +2,7 @@ import path from 'node:path';
 import { test as base, type Page, type TestInfo } from '@playwright/test';
 
 import { TrevantiServer } from './server';
+import { language } from './texts';
 
 type WorkerFixtures = { server: TrevantiServer };
 
@@ -23,10 +24,14 @@ export const test = base.extend<object, WorkerFixtures>({
 
 export { expect } from '@playwright/test';
 
-/** Saves a screenshot of the page as an artefact of the journey (E2E_SCREENSHOT_DIR keeps them all in one place). */
+/**
+ * Saves a screenshot of the page as an artefact of the journey (E2E_SCREENSHOT_DIR keeps them all in one place,
+ * a Greek one named with `-el` beside the English one).
+ */
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const shown = language(testInfo);
   const file = process.env.E2E_SCREENSHOT_DIR
-    ? path.join(process.env.E2E_SCREENSHOT_DIR, `${name}.png`)
+    ? path.join(process.env.E2E_SCREENSHOT_DIR, shown === 'en' ? `${name}.png` : `${name}-${shown}.png`)
     : testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
 }

@@ -1,7 +1,6 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../support/fixtures';
+import { expect, shot, test } from '../support/fixtures';
 import { language, text, type TextKey } from '../support/texts';
 
 const welcomeKeys = [
@@ -31,11 +30,7 @@ test('a first visit shows the welcome screen at phone size', async ({ page }, te
   await expect(heading).toHaveCSS('font-family', 'Arial');
   await expect(page.getByText(text('pages.welcome.note'), { exact: true })).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
   expect(await storedMode(page)).toBeNull();
-
-  const shot = process.env.E2E_SCREENSHOT_DIR
-    ? path.join(process.env.E2E_SCREENSHOT_DIR, 'welcome.png')
-    : testInfo.outputPath('welcome.png');
-  await page.screenshot({ path: shot, fullPage: true });
+  await shot(page, testInfo, 'welcome');
 });
 
 test('the window is titled with the app’s name in the language shown', async ({ page }) => {
