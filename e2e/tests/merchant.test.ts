@@ -5,6 +5,8 @@ import { expect, openInMode, test } from '../support/fixtures';
 import { approve, fillApplication, newApplication } from '../support/partner';
 import { choose, input, shown, stillShot as shot } from '../support/screens';
 import type { TrevantiServer } from '../support/server';
+import { euro, language, refusal, text, type TextKey } from '../support/texts';
+import { formatAmount } from '../../app/src/format/numbers';
 
 type MerchantOffer = { id: number; title: string; price: number; originalPrice: number; stock: number; vegetarian: boolean };
 type MerchantOrder = { id: number; reservationCode: string; status: string; totalPrice: number };
@@ -22,15 +24,25 @@ async function signInToBusiness(server: TrevantiServer, email: string, password:
   return token;
 }
 
+const tiles = {
+  offers: 'merchant.overview.offers',
+  stock: 'merchant.overview.stock',
+  reservations: 'merchant.reservations',
+  revenue: 'merchant.overview.revenue',
+  collected: 'merchant.overview.collected',
+} as const satisfies Record<string, TextKey>;
+
+const escaped = (literal: string) => literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The figures of the five tiles, read from their accessible labels ("Label: value"). */
-async function figures(page: Page): Promise<Record<string, string>> {
+async function figures(page: Page): Promise<Record<keyof typeof tiles, string>> {
   const dashboard = shown(page, 'pro-dashboard');
-  const labels = ['Published offers', 'Bags still available', 'Reservations', 'Value rescued', 'Collected by customers'];
-  const result: Record<string, string> = {};
-  for (const label of labels) {
-    const tile = dashboard.getByLabel(new RegExp(`^${label}: `));
-    const text = (await tile.getAttribute('aria-label')) ?? '';
-    result[label] = text.slice(label.length + 2);
+  const result = {} as Record<keyof typeof tiles, string>;
+  for (const [tile, key] of Object.entries(tiles) as [keyof typeof tiles, TextKey][]) {
+    const label = text(key);
+    const figure = dashboard.getByLabel(new RegExp(`^${escaped(label)}: `));
+    const written = (await figure.getAttribute('aria-label')) ?? '';
+    result[tile] = written.slice(label.length + 2);
   }
   return result;
 }
@@ -52,18 +64,18 @@ test('a business applies, is approved by the operator, publishes, settles a rese
   await test.step('apply from the Discover call-out', async () => {
     const cta = shown(applicant, 'business-cta');
     await cta.scrollIntoViewIfNeeded();
-    await expect(cta).toHaveText('List your restaurant');
+    await expect(cta).toHaveText(text('customer.discover.list_restaurant'));
     await cta.click();
-    await expect(applicant.getByText('Turn surplus into opportunity', { exact: true })).toBeVisible();
+    await expect(applicant.getByText(text('partner.overview.banner_title'), { exact: true })).toBeVisible();
     await shot(applicant, testInfo, 'merchant-01-partner-overview');
     await shown(applicant, 'start-merchant-application').click();
-    await expect(applicant.getByText('Let’s get to know your business', { exact: true })).toBeVisible();
+    await expect(applicant.getByText(text('partner.form.title'), { exact: true })).toBeVisible();
     await fillApplication(applicant, business);
     await shot(applicant, testInfo, 'merchant-02-application-form');
     await shown(applicant, 'submit-merchant-application').click();
-    await expect(shown(applicant, 'merchant-application-success')).toHaveText('Application received');
+    await expect(shown(applicant, 'merchant-application-success')).toHaveText(text('partner.success.title'));
     await expect(
-      applicant.getByText(`Thanks, ${business.businessName}. Your application is pending review.`, { exact: true }),
+      applicant.getByText(text('partner.success.thanks', { name: business.businessName }), { exact: true }),
     ).toBeVisible();
     await shot(applicant, testInfo, 'merchant-03-application-success');
   });
@@ -78,20 +90,17 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await shot(merchant, testInfo, 'merchant-04-access');
     await shown(merchant, 'pro-sign-in').click();
     await input(merchant, 'auth-email').fill(credentials.email);
+    await input(merchant, 'auth-password').fill(`${credentials.password}-not`);
+    await shown(merchant, 'auth-submit').click();
+    await expect(shown(merchant, 'auth-error')).toHaveText(refusal('auth.credentials_wrong'));
     await input(merchant, 'auth-password').fill(credentials.password);
     await shot(merchant, testInfo, 'merchant-05-sign-in');
     await shown(merchant, 'auth-submit').click();
     const dashboard = shown(merchant, 'pro-dashboard');
     await expect(dashboard).toBeVisible();
     await expect(dashboard.getByText(business.businessName, { exact: true })).toBeVisible();
-    await expect(dashboard.getByText('Meals • Nicosia', { exact: true })).toBeVisible();
-    expect(await figures(merchant)).toEqual({
-      'Published offers': '0',
-      'Bags still available': '0',
-      Reservations: '0',
-      'Value rescued': '€0.00',
-      'Collected by customers': '0',
-    });
+    await expect(dashboard.getByText(`${text('merchant.category.meals')} • Nicosia`, { exact: true })).toBeVisible();
+    expect(await figures(merchant)).toEqual({ offers: '0', stock: '0', reservations: '0', revenue: euro(0), collected: '0' });
     await shot(merchant, testInfo, 'merchant-06-overview');
   });
 
@@ -102,11 +111,11 @@ test('a business applies, is approved by the operator, publishes, settles a rese
   await test.step('publish an offer with a comma in its price', async () => {
     await openTab(merchant, 'offers');
     const list = shown(merchant, 'pro-offers-list');
-    await expect(list.getByText('Publish your first surplus bag.', { exact: true })).toBeVisible();
+    await expect(list.getByText(text('merchant.offers.none'), { exact: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-07-offers-empty');
     await shown(merchant, 'pro-new-offer').click();
     await expect(shown(merchant, 'pro-offer-form')).toBeVisible();
-    await expect(shown(merchant, 'pro-offer-submit')).toHaveText('Publish offer');
+    await expect(shown(merchant, 'pro-offer-submit')).toHaveText(text('merchant.editor.publish'));
     await shot(merchant, testInfo, 'merchant-08-editor-new');
 
     await input(merchant, 'pro-offer-title').fill('Evening meze box');
@@ -127,7 +136,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(merchant.getByTestId('react-native-paper-dates-save').filter({ visible: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-10-date-picker');
     await merchant.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
-    const ok = merchant.getByRole('button', { name: 'Ok', exact: true }).filter({ visible: true });
+    const ok = merchant.getByRole('button', { name: text('format.picker.confirm'), exact: true }).filter({ visible: true });
     await expect(ok).toBeVisible();
     await shot(merchant, testInfo, 'merchant-11-time-picker');
     await ok.click();
@@ -135,13 +144,13 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(start).toHaveText(startText ?? '');
 
     await shown(merchant, 'pro-offer-submit').click();
-    await expect(list.getByText('1 published • tap one to edit', { exact: true })).toBeVisible();
+    await expect(list.getByText(text('merchant.offers.published', { count: 1 }), { exact: true })).toBeVisible();
     const [offer] = await myOffers();
     expect(offer).toMatchObject({ title: 'Evening meze box', price: 4.5, originalPrice: 12, stock: 3, vegetarian: true });
     const tile = shown(merchant, `pro-offer-${offer.id}`);
-    await expect(tile).toContainText('€4.50');
-    await expect(tile).toContainText('Meals • 63% saved');
-    await expect(tile).toContainText('3 in stock');
+    await expect(tile).toContainText(euro(4.5));
+    await expect(tile).toContainText(text('merchant.offers.discount', { category: text('merchant.category.meals'), discount: 63 }));
+    await expect(tile).toContainText(text('merchant.offers.in_stock', { count: 3 }));
     await shot(merchant, testInfo, 'merchant-12-offers');
   });
 
@@ -150,10 +159,11 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await shown(merchant, `pro-offer-menu-${published.id}`).click();
     await shot(merchant, testInfo, 'merchant-13-offer-menu');
     await shown(merchant, `pro-offer-edit-${published.id}`).click();
-    await expect(merchant.getByText('Edit offer', { exact: true }).filter({ visible: true }).first()).toBeVisible();
-    await expect(input(merchant, 'pro-offer-price')).toHaveValue('4.50');
-    await expect(input(merchant, 'pro-offer-original-price')).toHaveValue('12.00');
-    await expect(shown(merchant, 'pro-offer-submit')).toHaveText('Save changes');
+    await expect(merchant.getByText(text('merchant.shell.edit_offer'), { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    // Shown with the decimal separator of the language, as the merchant would type it.
+    await expect(input(merchant, 'pro-offer-price')).toHaveValue(formatAmount(4.5, language()));
+    await expect(input(merchant, 'pro-offer-original-price')).toHaveValue(formatAmount(12, language()));
+    await expect(shown(merchant, 'pro-offer-submit')).toHaveText(text('merchant.editor.save'));
     await shot(merchant, testInfo, 'merchant-14-editor-edit');
     await input(merchant, 'pro-offer-title').fill('Evening meze box for two');
     await input(merchant, 'pro-offer-price').fill('5,25');
@@ -161,14 +171,14 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await shown(merchant, 'pro-offer-submit').click();
     const tile = shown(merchant, `pro-offer-${published.id}`);
     await expect(tile).toContainText('Evening meze box for two');
-    await expect(tile).toContainText('€5.25');
-    await expect(tile).toContainText('4 in stock');
+    await expect(tile).toContainText(euro(5.25));
+    await expect(tile).toContainText(text('merchant.offers.in_stock', { count: 4 }));
     expect(await myOffers()).toMatchObject([{ id: published.id, price: 5.25, stock: 4 }]);
   });
 
   // Publishing does not refresh the figures; only the merchant does.
   await openTab(merchant, 'overview');
-  expect((await figures(merchant))['Published offers']).toBe('0');
+  expect((await figures(merchant)).offers).toBe('0');
 
   const customer = await person(browser, baseURL!, 'customer', '/explore');
   const code = await test.step('a customer reserves it in the customer space', async () => {
@@ -184,7 +194,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     expect(reservationCode).toMatch(/^[A-Z0-9]{6}$/);
     await shown(customer, 'done-button').click();
     await customer.getByTestId('tab-orders').click();
-    await expect(tabRoot(customer, 'orders').getByText('reserved', { exact: true })).toBeVisible();
+    await expect(tabRoot(customer, 'orders').getByText(text('customer.orders.status.reserved'), { exact: true })).toBeVisible();
     return reservationCode;
   });
 
@@ -197,12 +207,12 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     const card = shown(merchant, `pro-order-${order.id}`);
     await expect(card).toContainText('Evening meze box for two');
     await expect(card).toContainText('Andreas Pavlou');
-    await expect(card).toContainText('2 bag(s) • €10.50');
+    await expect(card).toContainText(new RegExp(escaped(text('merchant.reservations.line', { count: 2, price: euro(10.5), time: '\uE000' })).replace('\uE000', '.+')));
     await expect(shown(merchant, `pro-order-code-${order.id}`)).toContainText(code);
     await expect(shown(merchant, 'pro-orders-list').getByTestId(/^pro-order-\d+$/)).toHaveCount(1);
     await shot(merchant, testInfo, 'merchant-15-reservations-search');
     await shown(merchant, `pro-collect-${order.id}`).click();
-    await expect(card.getByTestId('order-status')).toHaveText('collected');
+    await expect(card.getByTestId('order-status')).toHaveText(text('merchant.reservations.status.collected'));
     await expect(shown(merchant, `pro-collect-${order.id}`)).toHaveCount(0);
     await expect(shown(merchant, `pro-cancel-${order.id}`)).toHaveCount(0);
     await shot(merchant, testInfo, 'merchant-16-reservations-collected');
@@ -211,30 +221,24 @@ test('a business applies, is approved by the operator, publishes, settles a rese
   await test.step('the customer’s Orders tab shows “collected” when it is next opened', async () => {
     await customer.reload();
     await customer.getByTestId('tab-orders').click();
-    await expect(tabRoot(customer, 'orders').getByText('collected', { exact: true })).toBeVisible();
+    await expect(tabRoot(customer, 'orders').getByText(text('customer.orders.status.collected'), { exact: true })).toBeVisible();
   });
 
   await test.step('delete the offer', async () => {
     await openTab(merchant, 'offers');
     await shown(merchant, `pro-offer-menu-${published.id}`).click();
     await shown(merchant, `pro-offer-delete-${published.id}`).click();
-    await expect(merchant.getByText('“Evening meze box for two” will no longer be visible to customers.', { exact: true })).toBeVisible();
+    await expect(merchant.getByText(text('merchant.offers.delete_message', { title: 'Evening meze box for two' }), { exact: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-17-delete-dialog');
     await shown(merchant, 'pro-delete-confirm').click();
-    await expect(shown(merchant, 'pro-offers-list').getByText('Publish your first surplus bag.', { exact: true })).toBeVisible();
+    await expect(shown(merchant, 'pro-offers-list').getByText(text('merchant.offers.none'), { exact: true })).toBeVisible();
     expect(await myOffers()).toEqual([]);
   });
 
   await test.step('the figures after a refresh', async () => {
     await openTab(merchant, 'overview');
     await shown(merchant, 'pro-dashboard-refresh').click();
-    await expect.poll(() => figures(merchant)).toEqual({
-      'Published offers': '0',
-      'Bags still available': '0',
-      Reservations: '1',
-      'Value rescued': '€10.50',
-      'Collected by customers': '1',
-    });
+    await expect.poll(() => figures(merchant)).toEqual({ offers: '0', stock: '0', reservations: '1', revenue: euro(10.5), collected: '1' });
   });
 
   await test.step('the business tab and its form', async () => {
