@@ -34,7 +34,6 @@ test('a first visit shows the welcome screen at phone size', async ({ page }, te
 });
 
 test('the window is titled with the app’s name in the language shown', async ({ page }) => {
-  test.fail(language() === 'el', 'The welcome screen keeps the English title of the web page until a space opens.');
   await page.goto('/');
   await expect(page.getByTestId('welcome-customer')).toBeVisible();
   await expect(page).toHaveTitle(text('ui.window_title'));

@@ -42,13 +42,16 @@ export function useT(): Translate {
   return useCallback((key, params) => translate(language, key, params), [language]);
 }
 
-/** The part of a web page's document the language is written on. */
-type Page = { documentElement: { lang: string } };
+/** The parts of a web page's document the language is written on. */
+type Page = { documentElement: { lang: string }; title: string };
 
 /**
  * On the web, names the language shown on the page's <html lang>, so screen readers voice it and the browser
- * hyphenates and offers translation by it. Elsewhere there is no page and nothing to do.
+ * hyphenates and offers translation by it, and titles the window in it (the spaces' navigation keeps the same
+ * title once one opens). Elsewhere there is no page and nothing to do.
  */
 export function markPageLanguage(language: Language, page: Page | undefined = (globalThis as { document?: Page }).document): void {
-  if (page?.documentElement !== undefined) page.documentElement.lang = language;
+  if (page?.documentElement === undefined) return;
+  page.documentElement.lang = language;
+  page.title = translate(language, 'ui.window_title');
 }

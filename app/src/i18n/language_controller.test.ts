@@ -137,9 +137,9 @@ describe('LanguageController', () => {
 });
 
 describe('markPageLanguage', () => {
-  it('writes the language on the page', () => {
-    const page = { documentElement: { lang: 'en-US' } };
+  it('writes the language on the page and titles the window in it', () => {
+    const page = { documentElement: { lang: 'en-US' }, title: 'Trevanti Cyprus' };
     markPageLanguage('el', page);
-    expect(page.documentElement.lang).toBe('el');
+    expect(page).toEqual({ documentElement: { lang: 'el' }, title: 'Trevanti Κύπρος' });
   });
 });
