@@ -14,6 +14,7 @@ import {
   type MerchantProfileFields,
 } from '../src/models/merchant';
 import { pressTab } from './helpers';
+import type { Language } from '../src/i18n';
 import { appServices, RootFrame } from './services';
 
 export const merchantUser = new AppUser('Bakery Nikos', 'nikos@bakery.cy', 'merchant', 7);
@@ -115,15 +116,17 @@ export async function renderMerchantShell({
   repository = fakeMerchantRepository(),
   applicationRepository = unusedApplications,
   onSwitchToCustomer = jest.fn(),
+  language = 'en',
 }: {
   auth: AuthController;
   repository?: MerchantRepository;
   applicationRepository?: MerchantApplicationRepository;
   onSwitchToCustomer?: () => void;
+  language?: Language;
 }) {
   const services = appServices({ auth, merchantRepository: repository, applicationRepository, switchToCustomer: onSwitchToCustomer });
   const view = render(
-    <RootFrame services={services}>
+    <RootFrame services={services} language={language}>
       <MerchantShell />
     </RootFrame>,
   );

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from '../src/app_services';
+import { LanguageProvider, type Language } from '../src/i18n';
 import { Favourites } from '../src/state/favourites';
 import { buildTheme } from '../src/theme/app_theme';
 
@@ -28,11 +29,21 @@ export function appServices(given: Partial<AppServices> = {}): AppServices {
 }
 
 /** What the root draws around a space: the safe areas, the app's theme and its services. */
-export function RootFrame({ services, children }: { services: AppServices; children: React.ReactNode }) {
+export function RootFrame({
+  services,
+  language = 'en',
+  children,
+}: {
+  services: AppServices;
+  language?: Language;
+  children: React.ReactNode;
+}) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <AppServicesProvider value={services}>{children}</AppServicesProvider>
+        <LanguageProvider language={language}>
+          <AppServicesProvider value={services}>{children}</AppServicesProvider>
+        </LanguageProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,5 @@
 import { messageText } from '@trevanti/contract/messages';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pressTab } from '../../test/helpers';
 import {
@@ -8,13 +7,11 @@ import {
   fakeMerchantRepository,
   merchantUser,
   openBusinessTab,
+  renderMerchantShell,
   restoredAuth,
   settle,
 } from '../../test/merchant_space';
-import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
-import { LanguageProvider } from '../i18n';
-import { MerchantShell } from './shell';
 
 const tab = () => within(screen.getByTestId('pro-business'));
 
@@ -64,15 +61,7 @@ describe('the Business tab and its form in Greek', () => {
   it('names the actions and the fields in Greek and refuses a blank name in Greek', async () => {
     const repository = fakeMerchantRepository();
     repository.getProfile.mockResolvedValue(businessProfile());
-    const services = appServices({ auth: await restoredAuth(merchantUser), merchantRepository: repository });
-    render(
-      <LanguageProvider language="el">
-        <RootFrame services={services}>
-          <MerchantShell />
-        </RootFrame>
-      </LanguageProvider>,
-    );
-    await settle();
+    await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository: repository, language: 'el' });
     await pressTab('pro-navigation', 'pro-tab-business');
     for (const text of ['Η επιχείρησή μου', 'Αρτοποιήματα • Limassol', 'Λογαριασμός', 'Λειτουργία ιδιώτη', 'Αποσύνδεση']) {
       expect(tab().getByText(text)).toBeTruthy();

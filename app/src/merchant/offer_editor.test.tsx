@@ -1,6 +1,5 @@
 import { messageText } from '@trevanti/contract/messages';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
 import {
@@ -12,13 +11,11 @@ import {
   settle,
   type FakeMerchantRepository,
 } from '../../test/merchant_space';
-import { appServices, RootFrame } from '../../test/services';
 import { ApiException, encodeJson } from '../data/api_client';
-import { LanguageProvider, type Language } from '../i18n';
+import { type Language } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { pickerLocale } from '../ui/locale';
 import { validatePrice, validateStock } from './offer_editor';
-import { MerchantShell } from './shell';
 
 describe('field checks', () => {
   it.each([
@@ -104,17 +101,7 @@ async function openEditor(offers: MerchantOffer[] = [], language?: Language): Pr
   const repository = fakeMerchantRepository();
   repository.getOffers.mockResolvedValue(offers);
   const auth = await restoredAuth(merchantUser);
-  if (language === undefined) await renderMerchantShell({ auth, repository });
-  else {
-    render(
-      <LanguageProvider language={language}>
-        <RootFrame services={appServices({ auth, merchantRepository: repository })}>
-          <MerchantShell />
-        </RootFrame>
-      </LanguageProvider>,
-    );
-    await settle();
-  }
+  await renderMerchantShell({ auth, repository, language });
   await pressTab('pro-navigation', 'pro-tab-offers');
   if (offers.length === 0) fireEvent.press(screen.getByTestId('pro-new-offer'));
   else fireEvent.press(screen.getByTestId(`pro-offer-${offers[0].id}`));

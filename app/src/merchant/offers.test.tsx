@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
 import { fakeMerchantRepository, merchantUser, offer, renderMerchantShell, restoredAuth, settle } from '../../test/merchant_space';
-import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
-import { LanguageProvider } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
-import { MerchantShell } from './shell';
 
 async function showOffers(answer: () => Promise<MerchantOffer[]>) {
   const repository = fakeMerchantRepository();
@@ -154,15 +150,7 @@ describe('the offers list in Greek', () => {
   it('writes the heading, the tile and the delete question in Greek, by count', async () => {
     const repository = fakeMerchantRepository();
     repository.getOffers.mockResolvedValue([bread]);
-    const services = appServices({ auth: await restoredAuth(merchantUser), merchantRepository: repository });
-    render(
-      <LanguageProvider language="el">
-        <RootFrame services={services}>
-          <MerchantShell />
-        </RootFrame>
-      </LanguageProvider>,
-    );
-    await settle();
+    await renderMerchantShell({ auth: await restoredAuth(merchantUser), repository: repository, language: 'el' });
     await pressTab('pro-navigation', 'pro-tab-offers');
     expect(screen.getByText('Οι προσφορές σας')).toBeTruthy();
     expect(screen.getByText('1 δημοσιευμένη • πατήστε την για αλλαγές')).toBeTruthy();

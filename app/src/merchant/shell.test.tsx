@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,11 +13,8 @@ import {
   restoredAuth,
   settle,
 } from '../../test/merchant_space';
-import { appServices, RootFrame } from '../../test/services';
 import { AppUser, AuthController } from '../data/auth_repository';
-import { LanguageProvider } from '../i18n';
 import { usePage } from '../ui/pages';
-import { MerchantShell } from './shell';
 
 // The sign-in page and the partner pages are other screens' business: stand-ins that sign in and close.
 function MockSignIn({ controller }: { controller: AuthController }) {
@@ -162,15 +159,7 @@ describe('the merchant gate in Greek', () => {
     },
     { name: 'a merchant', user: merchantUser, scope: 'pro-navigation', texts: ['Επισκόπηση', 'Προσφορές', 'Κρατήσεις', 'Επιχείρηση'] },
   ])('greets $name in Greek', async ({ user, scope, texts }) => {
-    const services = appServices({ auth: await restoredAuth(user), merchantRepository: fakeMerchantRepository() });
-    render(
-      <LanguageProvider language="el">
-        <RootFrame services={services}>
-          <MerchantShell />
-        </RootFrame>
-      </LanguageProvider>,
-    );
-    await settle();
+    await renderMerchantShell({ auth: await restoredAuth(user), repository: fakeMerchantRepository(), language: 'el' });
     // Paper's tab bar draws each label twice, in its selected and its plain look.
     for (const text of texts) expect(within(screen.getByTestId(scope)).getAllByText(text).length).toBeGreaterThan(0);
   });
