@@ -116,7 +116,7 @@ export async function renderMerchantShell({
   repository = fakeMerchantRepository(),
   applicationRepository = unusedApplications,
   onSwitchToCustomer = jest.fn(),
-  language = 'en',
+  language,
 }: {
   auth: AuthController;
   repository?: MerchantRepository;

@@ -31,7 +31,7 @@ export function appServices(given: Partial<AppServices> = {}): AppServices {
 /** What the root draws around a space: the safe areas, the app's theme and its services. */
 export function RootFrame({
   services,
-  language = 'en',
+  language,
   children,
 }: {
   services: AppServices;
@@ -41,9 +41,14 @@ export function RootFrame({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme()}>
-        <LanguageProvider language={language}>
+        {/* Without a language, one given around the frame holds. */}
+        {language === undefined ? (
           <AppServicesProvider value={services}>{children}</AppServicesProvider>
-        </LanguageProvider>
+        ) : (
+          <LanguageProvider language={language}>
+            <AppServicesProvider value={services}>{children}</AppServicesProvider>
+          </LanguageProvider>
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );
