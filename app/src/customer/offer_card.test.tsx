@@ -37,6 +37,27 @@ describe('OfferCard', () => {
     expect(screen.getByText('Nikos Bakery  •  Nicosia')).toBeTruthy();
   });
 
+  it.each([
+    {
+      name: 'without a distance',
+      fields: { distanceKm: 0 },
+      sentence: 'Sourdough bag, €4.50, Nikos Bakery  •  Nicosia, Today, 18:00–19:00, 3 left, 55% saved.',
+    },
+    {
+      name: 'with a distance',
+      fields: { distanceKm: 2.5 },
+      sentence: 'Sourdough bag, €4.50, Nikos Bakery  •  Nicosia, Today, 18:00–19:00, 3 left, 2.5 km, 55% saved.',
+    },
+  ])('is named by one sentence of its texts in the order drawn, $name', async ({ fields, sentence }) => {
+    await renderInSpace(<OfferCard offer={makeOffer(4, fields)} favourite={false} />);
+    const card = screen.getByTestId('offer-4');
+    expect(card.props.accessibilityLabel).toBe(sentence);
+    const drawn = within(card)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(drawn.join(', ') + '.').toBe(sentence);
+  });
+
   it('opens the offer on a tap, and only toggles the favourite on a tap of the heart', async () => {
     const onFavourite = jest.fn();
     const pages = await renderInSpace(<OfferCard offer={makeOffer(7)} favourite onFavourite={onFavourite} />, {

@@ -46,7 +46,9 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
   const place = `${offer.merchantName}  •  ${offer.city}`;
   const stock = t('customer.offer.left', { count: offer.stock });
   const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
-  const label = [offer.title, price, place, pickup, stock, distance].filter(Boolean).join(', ');
+  const saved = t('customer.offer.saved', { discount: offer.discount });
+  // One sentence in the order the card draws its texts, so a name spoken or typed by voice matches the card.
+  const label = `${[offer.title, price, place, pickup, stock, distance, saved].filter(Boolean).join(', ')}.`;
 
   return (
     <AppCard>
@@ -57,7 +59,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
         onPress={onOpenPress}
         style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
-        <OfferArt offer={offer} height={cardArtHeight} />
+        <OfferArt offer={offer} height={cardArtHeight} badge={false} />
         <View style={styles.body}>
           <View style={styles.titleRow}>
             <AppText variant="titleLarge" style={styles.title}>
@@ -74,6 +76,8 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
             {distance !== null && <TinyInfo icon="near-me" text={distance} />}
           </View>
         </View>
+        {/* Drawn after the texts it lies over, so it comes last in the card's sentence too. */}
+        <Badge text={saved} />
       </Pressable>
       {onFavourite && (
         <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
@@ -98,12 +102,14 @@ type OfferArtProps = {
   offer: SurplusOffer;
   height: number;
   favourite?: boolean;
+  /** Whether the band draws the saving badge itself; a card draws it after its texts. */
+  badge?: boolean;
   /** Without it the band has no heart (the detail page's band). */
   onFavourite?: () => void;
 };
 
 /** The picture band of an offer: its category's gradient and icon, the saving badge and, if asked, the heart. */
-export function OfferArt({ offer, height, favourite = false, onFavourite }: OfferArtProps) {
+export function OfferArt({ offer, height, favourite = false, badge = true, onFavourite }: OfferArtProps) {
   const t = useT();
   const colors = offer.colors.map(argbToColor) as [string, string];
   return (
@@ -121,7 +127,7 @@ export function OfferArt({ offer, height, favourite = false, onFavourite }: Offe
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Badge text={t('customer.offer.saved', { discount: offer.discount })} />
+        {badge && <Badge text={t('customer.offer.saved', { discount: offer.discount })} />}
       </LinearGradient>
       {onFavourite && (
         <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
@@ -146,7 +152,7 @@ function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButton
       icon={favourite ? 'heart' : 'heart-outline'}
       iconColor={favourite ? palette.coral : palette.deepInk}
       containerColor={palette.white}
-      size={20}
+      size={22}
       accessibilityLabel={t(favourite ? 'customer.offer.remove_favourite' : 'customer.offer.add_favourite')}
       onPress={onPress}
       style={[styles.heart, style]}
@@ -203,7 +209,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   badgeText: { fontFamily, color: palette.white, fontSize: 11, fontWeight: '800' },
-  heart: { position: 'absolute', margin: 0 },
+  // A 44-point target, centred where the smaller heart used to be.
+  heart: { position: 'absolute', margin: 0, width: 44, height: 44 },
   // The band starts at the card's top edge, so over the card and over a band alone it sits at the same spot.
-  heartPlace: { top: 6, right: 8 },
+  heartPlace: { top: 2, right: 4 },
 });
