@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -22,7 +21,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],
-  outputDir: path.join(os.tmpdir(), 'trevanti-e2e-results'),
+  // Inside the checkout, so that two checkouts' runs on one machine never share their artefacts.
+  outputDir: path.join(__dirname, 'test-results'),
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
