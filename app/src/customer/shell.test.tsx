@@ -90,6 +90,16 @@ describe('the customer shell', () => {
     expect([drawn('explore-list'), drawn('orders-list'), drawn('profile-scroll')]).toEqual([true, true, true]);
   });
 
+  it.each([
+    { language: 'en' as const, name: 'App sections' },
+    { language: 'el' as const, name: 'Ενότητες εφαρμογής' },
+  ])('holds its tab bar in a navigation landmark named in $language', async ({ language, name }) => {
+    await renderShell(language);
+    const landmark = screen.getByLabelText(name);
+    expect(landmark.props.role).toBe('navigation');
+    expect(within(landmark).getByTestId('tab-discover')).toBeTruthy();
+  });
+
   it('names its tabs in Greek', async () => {
     const { offers } = await renderShell('el');
     await act(async () => offers.calls[0].answer.resolve([]));

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -86,10 +86,22 @@ export function CustomerShell() {
   );
 }
 
+const tabs = spaceTabsProps('customer-navigation');
+
 function CustomerTabs() {
   const t = useT();
+  const navigationLabel = t('customer.navigation');
+  // The bar is the space's navigation landmark, named so it is told apart from a page's own links.
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <View role="navigation" aria-label={navigationLabel}>
+        {tabs.tabBar(props)}
+      </View>
+    ),
+    [navigationLabel],
+  );
   return (
-    <Tab.Navigator {...spaceTabsProps('customer-navigation')}>
+    <Tab.Navigator {...tabs} tabBar={tabBar}>
       <Tab.Screen
         name="Discover"
         component={DiscoverTab}

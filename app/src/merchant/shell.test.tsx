@@ -66,6 +66,9 @@ describe('the merchant gate', () => {
     await renderMerchantShell({ auth: await restoredAuth(merchantUser) });
     expect(shown()).toEqual({ loading: false, access: false, tabs: true });
     expect(selectedTab()).toBe('pro-tab-overview');
+    const landmark = screen.getByLabelText('Business sections');
+    expect(landmark.props.role).toBe('navigation');
+    expect(within(landmark).getByTestId('pro-tab-business')).toBeTruthy();
   });
 
   it.each([

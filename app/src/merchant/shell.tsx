@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -11,10 +11,11 @@ import { useListenable, useNotifierEffect } from '../state/notifier';
 import { AppLoadingScreen } from '../ui/app_loading_screen';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
-import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
+import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { MerchantAccessScreen } from './access';
 import { BusinessScreen } from './business';
 import { BusinessFormScreen } from './business_form';
+import { pageHeaderOptions } from './common';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from './merchant_space';
 import { OffersScreen } from './offers';
 import { OverviewScreen } from './overview';
@@ -59,12 +60,14 @@ export function MerchantShell() {
 
   const space = useMemo<MerchantSpace>(() => ({ ...services, selectTab }), [services, selectTab]);
   const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.merchant), []);
+  const backLabel = t('merchant.back');
+  const headerOptions = useMemo(() => pageHeaderOptions(backLabel), [backLabel]);
 
   return (
     <View style={themedStyles.fill} testID="pro-shell">
       <MerchantSpaceProvider value={space}>
         <SpaceNavigation pages={pages} linking={merchantLinking}>
-          <Stack.Navigator screenOptions={stackHeaderOptions}>
+          <Stack.Navigator screenOptions={headerOptions}>
             <Stack.Screen name="Home" component={Gate} options={{ headerShown: false, title: t('merchant.shell.home') }} />
             <Stack.Screen name="NewOffer" component={OfferEditorPage} options={{ title: t('merchant.new_offer') }} />
             <Stack.Screen name="EditOffer" component={OfferEditorPage} options={{ title: t('merchant.shell.edit_offer') }} />
@@ -90,10 +93,22 @@ function Gate() {
   return <MerchantAccessScreen />;
 }
 
+const tabs = spaceTabsProps('pro-navigation');
+
 function MerchantTabs() {
   const t = useT();
+  const navigationLabel = t('merchant.navigation');
+  // The bar is the space's navigation landmark, named so it is told apart from a page's own links.
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <View role="navigation" aria-label={navigationLabel}>
+        {tabs.tabBar(props)}
+      </View>
+    ),
+    [navigationLabel],
+  );
   return (
-    <Tab.Navigator {...spaceTabsProps('pro-navigation')}>
+    <Tab.Navigator {...tabs} tabBar={tabBar}>
       <Tab.Screen
         name="Overview"
         component={OverviewTab}

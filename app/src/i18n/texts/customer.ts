@@ -8,6 +8,7 @@ export const en = {
 
   'customer.shell.home': 'Trevanti Cyprus',
   'customer.shell.checkout': 'Confirm reservation',
+  'customer.navigation': 'App sections',
   'customer.tab.discover': 'Discover',
   'customer.tab.explore': 'Explore',
   'customer.tab.orders': 'Orders',
@@ -88,6 +89,7 @@ export const el: Translation<typeof en> = {
 
   'customer.shell.home': 'Trevanti Κύπρος',
   'customer.shell.checkout': 'Επιβεβαίωση κράτησης',
+  'customer.navigation': 'Ενότητες εφαρμογής',
   'customer.tab.discover': 'Ανακάλυψη',
   'customer.tab.explore': 'Εξερεύνηση',
   'customer.tab.orders': 'Κρατήσεις',
