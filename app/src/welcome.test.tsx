@@ -9,6 +9,9 @@ import { WelcomeScreen } from './welcome';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
+/** The screen's headings in order, each as its text and level. */
+const outline = () => screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+
 /** Renders the welcome screen and lets its icon font finish loading. */
 async function renderWelcome(onSelect: (mode: string) => void | Promise<void>, language: 'en' | 'el' = 'en') {
   render(
@@ -22,6 +25,15 @@ async function renderWelcome(onSelect: (mode: string) => void | Promise<void>, l
 }
 
 describe('the welcome screen', () => {
+  it('has one level-1 heading, its title, over the two choices', async () => {
+    await renderWelcome(jest.fn());
+    expect(outline()).toEqual([
+      ['Welcome to Trevanti', 1],
+      ['I want to rescue food', 2],
+      ['I run a business', 2],
+    ]);
+  });
+
   it.each([
     { name: 'heading', text: 'Welcome to Trevanti', color: palette.deepInk, fontSize: 38, fontWeight: '800' },
     { name: 'word mark', text: 'TREVANTI', color: palette.deepInk, fontSize: 16, fontWeight: '900' },

@@ -19,9 +19,9 @@ export function WelcomeScreen({ onSelect }: WelcomeProps) {
   const onMerchantPress = () => void onSelect(AppMode.merchant);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView role="main" contentContainerStyle={styles.column}>
         <BrandRow />
-        <AppText variant="displaySmall" style={styles.heading}>
+        <AppText variant="displaySmall" style={styles.heading} accessibilityRole="header" aria-level={1}>
           {t('pages.welcome.title')}
         </AppText>
         <AppText variant="bodyLarge">{t('pages.welcome.intro')}</AppText>
@@ -65,9 +65,9 @@ function ModeCard({ buttonId, icon, title, description, buttonLabel, onPress, da
     <AppCard style={{ backgroundColor: look.background }} contentStyle={styles.cardContent}>
       <View style={styles.cardHeader}>
         <View style={[styles.cardBadge, { backgroundColor: look.badge }]}>
-          <MaterialIcons name={icon} size={26} color={look.icon} />
+          <MaterialIcons name={icon} size={26} color={look.icon} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
-        <AppText variant="titleLarge" style={[styles.cardTitle, { color: look.title }]}>
+        <AppText variant="titleLarge" style={[styles.cardTitle, { color: look.title }]} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
       </View>

@@ -52,7 +52,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="checkout-scroll">
+    <ScrollView role="main" contentContainerStyle={styles.column} testID="checkout-scroll">
       <AppText variant="titleLarge">{offer.title}</AppText>
       <AppText variant="bodyMedium">{t('customer.checkout.available', { count: offer.stock })}</AppText>
       <Gap size={24} />
@@ -124,7 +124,7 @@ export function ConfirmationScreen() {
   if (order === undefined) return null;
   return (
     <SafeAreaView style={styles.confirmationPage} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.confirmationColumn} testID="confirmation-scroll">
+      <ScrollView role="main" contentContainerStyle={styles.confirmationColumn} testID="confirmation-scroll">
         <View style={styles.flexible} />
         <MaterialIcons
           name="check-circle"
@@ -134,7 +134,7 @@ export function ConfirmationScreen() {
           importantForAccessibility="no"
         />
         <Gap size={20} />
-        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header">
+        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" aria-level={1}>
           {t('customer.confirmation.title')}
         </AppText>
         <AppText variant="bodyLarge" style={styles.centred}>

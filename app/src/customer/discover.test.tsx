@@ -28,7 +28,17 @@ function renderDiscover(offers: OffersResult, handlers: { goToExplore?: () => vo
 
 const cardIds = () => screen.queryAllByTestId(/^offer-\d+$/).map((card) => card.props.testID);
 
+/** The screen's headings in order, each as its text and level. */
+const outline = () => screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+
 describe('DiscoverScreen', () => {
+  it('has one level-1 heading, its headline, over the sections', async () => {
+    await renderDiscover(answer([bread]));
+    expect(outline().filter(([, level]) => level === 1)).toEqual([['Save a meal.\nShare the sunshine.', 1]]);
+    expect(outline()).toContainEqual(['Ready to rescue', 2]);
+    expect(outline()).toContainEqual(['For businesses', 2]);
+  });
+
   it.each([
     { name: 'waiting', offers: null, cards: [], spinner: true, failure: null },
     { name: 'more than three offers', offers: answer([bread, fruit, cake, salad]), cards: ['offer-1', 'offer-2', 'offer-3'], spinner: false, failure: null },

@@ -56,7 +56,7 @@ function Hero({ onExplorePress }: { onExplorePress: () => void }) {
   const t = useT();
   return (
     <BrandGradient style={styles.hero}>
-      <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header">
+      <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header" aria-level={1}>
         {t('customer.discover.headline')}
       </AppText>
       <AppText variant="bodyLarge" style={styles.onDarkText}>
@@ -80,7 +80,7 @@ function Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
   const t = useT();
   return (
     <View style={styles.heading}>
-      <AppText variant="headlineMedium" style={styles.headingTitle} accessibilityRole="header">
+      <AppText variant="headlineMedium" style={styles.headingTitle} accessibilityRole="header" aria-level={2}>
         {t('customer.discover.ready')}
       </AppText>
       <Button mode="text" testID="see-all" textColor={palette.teal} labelStyle={styles.textButtonLabel} onPress={onSeeAllPress}>
@@ -95,7 +95,7 @@ function PartnerCallout({ onListPress }: { onListPress: () => void }) {
   return (
     <AppCard style={styles.callout}>
       <View style={styles.calloutContent}>
-        <AppText variant="titleLarge" style={styles.calloutTitle} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.calloutTitle} accessibilityRole="header" aria-level={2}>
           {t('customer.discover.for_businesses')}
         </AppText>
         <AppText variant="bodyMedium" style={styles.onDarkText}>

@@ -119,7 +119,7 @@ function ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeade
   return (
     <View style={styles.headerColumn}>
       <View style={styles.titleBlock}>
-        <AppText variant="headlineMedium" accessibilityRole="header">
+        <AppText variant="headlineMedium" accessibilityRole="header" aria-level={1}>
           {t('customer.explore.title')}
         </AppText>
         <AppText variant="bodyMedium">{t('customer.explore.subtitle')}</AppText>

@@ -39,6 +39,9 @@ const pillTexts = () =>
 const pickup = 'Today, 18:00–19:00';
 const reserveEnabled = () => !screen.getByTestId('reserve-button').props.accessibilityState?.disabled;
 
+/** The page's headings in order, each as its text and level. */
+const outline = () => screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+
 describe('offer detail', () => {
   it('shows the offer in full under its business name', async () => {
     await openDetail(makeOffer(42, { title: 'Cake box', description: 'Three slices.', city: 'Paphos', price: 3.9 }));
@@ -51,6 +54,11 @@ describe('offer detail', () => {
     ).toBeTruthy();
     // The band of the detail carries no heart.
     expect(screen.queryByTestId('favourite-42')).toBeNull();
+  });
+
+  it('heads its content at level 2, under the top bar that names the page', async () => {
+    await openDetail(makeOffer(42, { title: 'Cake box' }));
+    expect(outline()).toEqual([['Cake box', 2]]);
   });
 
   it('speaks Greek', async () => {

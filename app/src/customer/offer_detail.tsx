@@ -49,10 +49,10 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} testID="offer-detail-scroll">
+      <ScrollView role="main" contentContainerStyle={styles.column} testID="offer-detail-scroll">
         <OfferArt offer={offer} height={detailArtHeight} />
         <Gap size={22} />
-        <AppText variant="headlineMedium" accessibilityRole="header">
+        <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
           {offer.title}
         </AppText>
         <Gap size={10} />

@@ -96,7 +96,7 @@ export function OrdersScreen() {
   return (
     <View style={[styles.root, styles.signedIn]} testID="orders-list">
       <View style={styles.heading}>
-        <AppText variant="headlineMedium" style={styles.headingText} accessibilityRole="header">
+        <AppText variant="headlineMedium" style={styles.headingText} accessibilityRole="header" aria-level={1}>
           {t('customer.orders.title')}
         </AppText>
         {Platform.OS === 'web' && listShown ? <WebRefresh orders={orders} /> : null}

@@ -39,7 +39,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView testID="profile-scroll" contentContainerStyle={styles.column}>
-      <AppText variant="headlineMedium" accessibilityRole="header">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={1}>
         {t('customer.profile.title')}
       </AppText>
       <Gap size={18} />
@@ -74,7 +74,7 @@ export function ProfileScreen() {
         </FilledButton>
       )}
       <Gap size={26} />
-      <AppText variant="titleMedium" accessibilityRole="header">
+      <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
         {t('customer.profile.using')}
       </AppText>
       <Gap size={8} />

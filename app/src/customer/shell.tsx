@@ -133,7 +133,9 @@ function CustomerTabs() {
 function DiscoverTab() {
   return (
     <TabBody>
-      <DiscoverScreen />
+      <View role="main" style={themedStyles.fill}>
+        <DiscoverScreen />
+      </View>
     </TabBody>
   );
 }
@@ -141,7 +143,9 @@ function DiscoverTab() {
 function ExploreTab() {
   return (
     <TabBody>
-      <ExploreScreen />
+      <View role="main" style={themedStyles.fill}>
+        <ExploreScreen />
+      </View>
     </TabBody>
   );
 }
@@ -149,7 +153,9 @@ function ExploreTab() {
 function OrdersTab() {
   return (
     <TabBody>
-      <OrdersScreen />
+      <View role="main" style={themedStyles.fill}>
+        <OrdersScreen />
+      </View>
     </TabBody>
   );
 }
@@ -157,7 +163,9 @@ function OrdersTab() {
 function ProfileTab() {
   return (
     <TabBody>
-      <ProfileScreen />
+      <View role="main" style={themedStyles.fill}>
+        <ProfileScreen />
+      </View>
     </TabBody>
   );
 }

@@ -35,10 +35,10 @@ export function MerchantAccessScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="pro-access">
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView role="main" contentContainerStyle={styles.column}>
         <BrandGradient style={styles.header}>
           <MaterialIcons name="storefront" size={40} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
-          <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header">
+          <AppText variant="headlineMedium" style={styles.title} accessibilityRole="header" aria-level={1}>
             {t('merchant.access.title')}
           </AppText>
           <AppText variant="bodyLarge" style={styles.subtitle}>

@@ -73,7 +73,7 @@ export function BusinessScreen() {
           >
             {t('merchant.business.edit')}
           </FilledButton>
-          <AppText variant="titleMedium" accessibilityRole="header" style={styles.accountHeading}>
+          <AppText variant="titleMedium" accessibilityRole="header" aria-level={2} style={styles.accountHeading}>
             {t('merchant.business.account')}
           </AppText>
           <AppCard style={styles.accountCard}>

@@ -89,7 +89,7 @@ function BusinessForm({ profile }: { profile: MerchantProfile }) {
   };
 
   return (
-    <ScrollView testID="pro-profile-form" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView role="main" testID="pro-profile-form" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormField
         containerStyle={styles.field}
         label={t('merchant.business_form.name')}

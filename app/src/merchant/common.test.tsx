@@ -15,7 +15,8 @@ describe('merchant views', () => {
 
   it('header shows title and subtitle', async () => {
     await wrap(<MerchantHeader title="Your offers" subtitle="Publish your first surplus bag." />);
-    expect(screen.getByRole('header', { name: 'Your offers' })).toBeTruthy();
+    // Each merchant tab is headed by it: its one level-1 heading.
+    expect(screen.getByRole('header', { name: 'Your offers' }).props['aria-level']).toBe(1);
     expect(screen.getByText('Publish your first surplus bag.')).toBeTruthy();
   });
 

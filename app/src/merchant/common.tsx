@@ -26,7 +26,7 @@ export function categoryName(category: string, t: Translate): string {
 export function MerchantHeader({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <AppText variant="headlineMedium" accessibilityRole="header">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={1}>
         {title}
       </AppText>
       <AppText variant="bodyMedium" style={styles.subtitle}>

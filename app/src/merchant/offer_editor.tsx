@@ -206,6 +206,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   return (
     <View style={styles.fill}>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
@@ -282,7 +283,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           />
         </View>
         <Divider />
-        <AppText variant="titleMedium" accessibilityRole="header">
+        <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
           {t('merchant.editor.pickup_window')}
         </AppText>
         <PickupField

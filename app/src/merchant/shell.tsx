@@ -148,7 +148,9 @@ function MerchantTabs() {
 function OverviewTab() {
   return (
     <TabBody>
-      <OverviewScreen />
+      <View role="main" style={themedStyles.fill}>
+        <OverviewScreen />
+      </View>
     </TabBody>
   );
 }
@@ -156,7 +158,9 @@ function OverviewTab() {
 function OffersTab() {
   return (
     <TabBody>
-      <OffersScreen />
+      <View role="main" style={themedStyles.fill}>
+        <OffersScreen />
+      </View>
     </TabBody>
   );
 }
@@ -164,7 +168,9 @@ function OffersTab() {
 function ReservationsTab() {
   return (
     <TabBody>
-      <ReservationsScreen />
+      <View role="main" style={themedStyles.fill}>
+        <ReservationsScreen />
+      </View>
     </TabBody>
   );
 }
@@ -172,7 +178,9 @@ function ReservationsTab() {
 function BusinessTab() {
   return (
     <TabBody>
-      <BusinessScreen />
+      <View role="main" style={themedStyles.fill}>
+        <BusinessScreen />
+      </View>
     </TabBody>
   );
 }

@@ -28,7 +28,7 @@ import { MerchantApplication } from '../models/merchant_application';
 import { palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
 import { Dropdown } from '../ui/dropdown';
-import { FormField } from '../ui/form_field';
+import { errorId, FormField } from '../ui/form_field';
 import { Gap } from '../ui/gap';
 import { useMessages } from '../ui/messages';
 import { usePage } from '../ui/pages';
@@ -163,8 +163,8 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
   const field = (name: keyof TextFields) => ({ value: texts[name], onChangeText: onChange(name), error: errors[name] });
 
   return (
-    <ScrollView testID="merchant-application-scroll" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <AppText variant="headlineMedium" accessibilityRole="header">
+    <ScrollView role="main" testID="merchant-application-scroll" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
         {t('partner.form.title')}
       </AppText>
       <Gap size={8} />
@@ -241,9 +241,16 @@ export function PartnerApplicationScreen({ repository }: { repository: MerchantA
         title={t('partner.form.consent')}
         checked={consent}
         onPress={onConsentPress}
+        error={consentError}
       />
       {consentError !== null ? (
-        <AppText variant="bodyMedium" style={styles.consentError} testID="consent-field-error" accessibilityLiveRegion="polite">
+        <AppText
+          variant="bodyMedium"
+          style={styles.consentError}
+          testID="consent-field-error"
+          nativeID={errorId('consent-field')}
+          accessibilityLiveRegion="polite"
+        >
           {consentError}
         </AppText>
       ) : null}

@@ -290,6 +290,7 @@ describe('the partner flow', () => {
       consent: true,
     });
     expect(screen.getByTestId('merchant-application-success').props.children).toBe('Application received');
+    expect(screen.getByRole('header', { name: 'Application received' }).props['aria-level']).toBe(1);
     expect(screen.getByText('Thanks, Blue Oven. Your application is pending review.')).toBeTruthy();
     expect(screen.queryByTestId('submit-merchant-application')).toBeNull();
     // The form left the stack: under the confirmation lies the overview.

@@ -28,11 +28,11 @@ export function PartnerOverviewScreen() {
   const pages = usePageStack();
   const onStartPress = () => void pages.open('PartnerApplication');
   return (
-    <ScrollView testID="merchant-overview" contentContainerStyle={styles.overview}>
+    <ScrollView role="main" testID="merchant-overview" contentContainerStyle={styles.overview}>
       <BrandGradient radius={28} style={styles.banner}>
         <MaterialIcons name="storefront" size={42} color={palette.white} accessibilityElementsHidden importantForAccessibility="no" />
         <Gap size={18} />
-        <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header">
+        <AppText variant="displaySmall" style={styles.bannerTitle} accessibilityRole="header" aria-level={2}>
           {t('partner.overview.banner_title')}
         </AppText>
         <Gap size={12} />
@@ -41,7 +41,7 @@ export function PartnerOverviewScreen() {
         </AppText>
       </BrandGradient>
       <Gap size={28} />
-      <AppText variant="headlineMedium" accessibilityRole="header">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
         {t('partner.overview.why')}
       </AppText>
       <Gap size={14} />
@@ -49,7 +49,7 @@ export function PartnerOverviewScreen() {
         <Benefit key={title} icon={icon} title={t(title)} text={t(text)} />
       ))}
       <Gap size={22} />
-      <AppText variant="headlineMedium" accessibilityRole="header">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
         {t('partner.overview.how')}
       </AppText>
       <Gap size={14} />

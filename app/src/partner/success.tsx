@@ -17,13 +17,13 @@ export function PartnerApplicationSuccessScreen() {
   if (businessName === undefined) return null;
   return (
     <SafeAreaView style={styles.successPage} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.successColumn} testID="merchant-application-success-scroll">
+      <ScrollView role="main" contentContainerStyle={styles.successColumn} testID="merchant-application-success-scroll">
         <View style={styles.flexible} />
         <View style={styles.successCircle}>
           <MaterialIcons name="mark-email-read" size={58} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
         </View>
         <Gap size={26} />
-        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" testID="merchant-application-success">
+        <AppText variant="displaySmall" style={styles.centred} accessibilityRole="header" aria-level={1} testID="merchant-application-success">
           {t('partner.success.title')}
         </AppText>
         <Gap size={14} />
