@@ -4,7 +4,7 @@ import { validateQuantity } from './order_repository';
 import { decodeJsonObject } from '../models/json_readers';
 import { CustomerOrder } from '../models/order';
 import { FakeHttpClient } from '../platform/fake_http';
-import { makeHttpResponse } from '../platform/http';
+import { FetchHttpClient, makeHttpResponse } from '../platform/http';
 
 const json = { 'content-type': 'application/json' };
 
@@ -67,5 +67,45 @@ describe('failureText', () => {
   ])('writes $name in either language, its message in English', async ({ act, en, el }) => {
     const error = await failureOf(act);
     expect({ message: (error as Error).message, en: failureText(error, 'en'), el: failureText(error, 'el') }).toEqual({ message: en, en, el });
+  });
+});
+
+describe('failureText of a request that got no answer', () => {
+  const offlineEn = 'No connection. Check your internet and try again.';
+  const offlineEl = 'Δεν υπάρχει σύνδεση. Ελέγξτε τη σύνδεσή σας στο ίντερνετ και δοκιμάστε ξανά.';
+  const request = { method: 'GET' as const, url: 'https://api.test/offers', headers: {} };
+  const fetching = (fetchImpl: () => Promise<unknown>) => new FetchHttpClient(fetchImpl as unknown as typeof fetch);
+  const bodyFailing = (failure: Error) => Promise.resolve({ status: 200, headers: new Map(), arrayBuffer: () => Promise.reject(failure) });
+
+  it.each([
+    { name: "Chromium's words", act: () => fetching(() => Promise.reject(new TypeError('Failed to fetch'))).send(request), en: offlineEn, el: offlineEl },
+    { name: "Safari's words", act: () => fetching(() => Promise.reject(new TypeError('Load failed'))).send(request), en: offlineEn, el: offlineEl },
+    {
+      name: 'a connection lost while the answer arrives',
+      act: () => fetching(() => bodyFailing(new TypeError('network error'))).send(request),
+      en: offlineEn,
+      el: offlineEl,
+    },
+    {
+      name: 'the same failure through the API client',
+      act: () => new ApiClient({ client: fetching(() => Promise.reject(new TypeError('Failed to fetch'))), baseUrl: 'https://api.test' }).get('/offers'),
+      en: offlineEn,
+      el: offlineEl,
+    },
+    {
+      name: 'a fault of the app that is no transport failure',
+      act: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'id')")),
+      en: "Cannot read properties of undefined (reading 'id')",
+      el: "Cannot read properties of undefined (reading 'id')",
+    },
+    {
+      name: 'a failure of fetch that is not about the network',
+      act: () => fetching(() => Promise.reject(new Error('The operation was aborted.'))).send(request),
+      en: 'The operation was aborted.',
+      el: 'The operation was aborted.',
+    },
+  ])('writes $name in either language', async ({ act, en, el }) => {
+    const error = await failureOf(act);
+    expect({ en: failureText(error, 'en'), el: failureText(error, 'el') }).toEqual({ en, el });
   });
 });

@@ -49,9 +49,23 @@ export function makeHttpResponse(
   };
 }
 
+// Failures of fetch itself, kept by identity so that they still reach the caller as fetch raised them.
+const networkFailures = new WeakSet<object>();
+
+/** Whether `error` is a request that got no answer at all (no connection, the server unreachable). */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && networkFailures.has(error);
+}
+
+// Every browser words it differently ("Failed to fetch", "Load failed", …), but always as a TypeError.
+function noted(error: unknown): unknown {
+  if (error instanceof TypeError) networkFailures.add(error);
+  return error;
+}
+
 /**
  * The platform's fetch behind HttpClient. Transport failures reach the caller as fetch
- * raised them; there is no time-out and no retry of our own.
+ * raised them, noted for `isNetworkFailure`; there is no time-out and no retry of our own.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: typeof fetch;
@@ -62,16 +76,21 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.fetchImpl(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return makeHttpResponse(response.status, headers, bytes);
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      // The connection may also drop while the body arrives.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return makeHttpResponse(response.status, headers, bytes);
+    } catch (error) {
+      throw noted(error);
+    }
   }
 }

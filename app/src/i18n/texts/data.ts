@@ -22,6 +22,7 @@ export const en = {
     'This account is not linked to a business yet. Apply as a partner to unlock the professional space.',
 
   'data.request.failed': 'Request failed ({status}).',
+  'data.request.offline': 'No connection. Check your internet and try again.',
   'data.order.quantity_range': 'Quantity must be between 1 and available stock ({stock}).',
   'data.application.failed': 'Submission failed with status {status}.',
 
@@ -77,6 +78,7 @@ export const el: Translation<typeof en> = {
     'Ο λογαριασμός δεν είναι ακόμη συνδεδεμένος με επιχείρηση. Κάντε αίτηση συνεργάτη για να ανοίξει ο χώρος επαγγελματιών.',
 
   'data.request.failed': 'Το αίτημα απέτυχε ({status}).',
+  'data.request.offline': 'Δεν υπάρχει σύνδεση. Ελέγξτε τη σύνδεσή σας στο ίντερνετ και δοκιμάστε ξανά.',
   'data.order.quantity_range': 'Η ποσότητα πρέπει να είναι από 1 μέχρι το διαθέσιμο απόθεμα ({stock}).',
   'data.application.failed': 'Η υποβολή απέτυχε με κωδικό {status}.',
 

@@ -7,7 +7,7 @@ export const en = {
   'ui.brand.word_mark': 'TREVANTI',
   'ui.load.failed': 'Could not load data',
   'ui.load.business_failed': 'Could not load your business data',
-  'ui.load.retry': 'Retry',
+  'ui.load.retry': 'Try again',
   'ui.dropdown.close': 'Close the list',
 } as const satisfies Texts;
 
