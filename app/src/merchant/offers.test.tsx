@@ -53,6 +53,23 @@ describe('the offers list', () => {
     expect(tile.getByText('Meals • 0% saved')).toBeTruthy();
   });
 
+  it.each([
+    { name: 'an open window', fields: {}, sentence: 'Bread bag, €4.50, Bakery • 63% saved, 3 in stock, 5 Mar, 18:00–19:30.' },
+    {
+      name: 'a closed window',
+      fields: { pickupStart: new Date(2020, 0, 1, 9, 0), pickupEnd: new Date(2020, 0, 1, 10, 0) },
+      sentence: 'Bread bag, €4.50, Bakery • 63% saved, 3 in stock, 1 Jan, 09:00–10:00, Window closed.',
+    },
+  ])('names a tile of $name by one sentence of its texts in the order drawn', async ({ fields, sentence }) => {
+    await showOffers(async () => [offer({ id: 4, title: 'Bread bag', price: 4.5, originalPrice: 12, stock: 3, ...fields })]);
+    const tile = screen.getByTestId('pro-offer-4');
+    expect(tile.props.accessibilityLabel).toBe(sentence);
+    const drawn = within(tile)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(`${drawn.join(', ')}.`).toBe(sentence);
+  });
+
   it('shows a failed load with its text and retries it', async () => {
     let calls = 0;
     await showOffers(async () => {

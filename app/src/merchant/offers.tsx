@@ -188,8 +188,11 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
   const language = useLanguage();
   const price = formatEuro(offer.price, language);
   const pickup = formatPickupWindow(offer.pickupStart, offer.pickupEnd, language);
-  const closed = offer.isPast ? t('merchant.offers.window_closed_suffix') : '';
   const category = categoryName(offer.category, t);
+  const saving = t('merchant.offers.discount', { category, discount: offer.discount });
+  // One sentence of the tile's texts in the order drawn, so its name holds what it shows.
+  const closed = offer.isPast ? t('merchant.offers.window_closed') : null;
+  const label = `${[offer.title, price, saving, inStock, pickup, closed].filter(Boolean).join(', ')}.`;
   // The menu button lies over the card, beside the tappable surface, so screen readers reach both;
   // they also get "Delete" as an action of the tile itself.
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -202,7 +205,7 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
         testID={`pro-offer-${offer.id}`}
         onPress={onEdit}
         accessibilityRole="button"
-        accessibilityLabel={`${offer.title}, ${price}, ${category}, ${inStock}, ${pickup}${closed}`}
+        accessibilityLabel={label}
         accessibilityHint={t('merchant.offers.edit_hint')}
         accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: t('merchant.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
@@ -216,11 +219,11 @@ function OfferTile({ offer, onEdit, onDelete }: TileProps) {
             {price}
           </AppText>
         </View>
-        <AppText variant="bodyMedium">{t('merchant.offers.discount', { category, discount: offer.discount })}</AppText>
+        <AppText variant="bodyMedium">{saving}</AppText>
         <View style={styles.pills}>
           <InfoPill icon="inventory-2" text={inStock} />
           <InfoPill icon="schedule" text={pickup} />
-          {offer.isPast ? <InfoPill icon="history" text={t('merchant.offers.window_closed')} /> : null}
+          {closed !== null ? <InfoPill icon="history" text={closed} /> : null}
         </View>
       </Pressable>
       <View style={styles.menuSlot}>
@@ -323,10 +326,11 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: palette.mint },
   // Room on the right of the first row for the menu button lying over the card.
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36, paddingRight: 34 },
-  menuSlot: { position: 'absolute', top: 16, right: 8 },
+  // A 44-point button, centred where Paper's 40-point one was.
+  menuSlot: { position: 'absolute', top: 14, right: 6 },
   tileTitle: { flex: 1 },
   price: { color: palette.teal },
-  menuButton: { margin: 0 },
+  menuButton: { margin: 0, width: 44, height: 44 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   dialog: { backgroundColor: palette.white, borderRadius: 28 },
   dialogTitle: { fontFamily, fontWeight: '800', color: palette.deepInk },
