@@ -37,7 +37,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
         <Button
           mode="text"
           testID="use-location"
-          textColor={palette.teal}
+          textColor={palette.tealOnMint}
           labelStyle={styles.buttonLabel}
           disabled={access === 'loading'}
           onPress={onUseLocationPress}

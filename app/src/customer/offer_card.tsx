@@ -150,7 +150,7 @@ function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButton
       testID={`favourite-${offerId}`}
       mode="contained"
       icon={favourite ? 'heart' : 'heart-outline'}
-      iconColor={favourite ? palette.coral : palette.deepInk}
+      iconColor={favourite ? palette.coralMark : palette.deepInk}
       containerColor={palette.white}
       size={22}
       accessibilityLabel={t(favourite ? 'customer.offer.remove_favourite' : 'customer.offer.add_favourite')}
@@ -173,7 +173,7 @@ function Badge({ text }: { text: string }) {
 function TinyInfo({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tinyInfo}>
-      <MaterialIcons name={icon} size={16} color={palette.coral} accessibilityElementsHidden importantForAccessibility="no" />
+      <MaterialIcons name={icon} size={16} color={palette.coralMark} accessibilityElementsHidden importantForAccessibility="no" />
       <AppText variant="bodyMedium" style={styles.tinyText}>
         {text}
       </AppText>

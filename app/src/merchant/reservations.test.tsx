@@ -135,8 +135,8 @@ describe('ReservationsScreen', () => {
   });
 
   it.each([
-    { status: 'collected', color: palette.teal, tint: '#087F7B1F' },
-    { status: 'cancelled', color: palette.coral, tint: '#EF765F1F' },
+    { status: 'collected', color: '#087874', tint: '#0878741F' },
+    { status: 'cancelled', color: '#C73014', tint: '#C730141F' },
     { status: 'reserved', color: palette.deepInk, tint: '#102C3A1F' },
     { status: 'lost', color: palette.deepInk, tint: '#102C3A1F' },
   ])('draws the $status badge in its colour on the same colour at 12 %', ({ status, color, tint }) => {

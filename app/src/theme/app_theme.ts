@@ -13,27 +13,42 @@ export const palette = {
   cream: '#FFF8ED',
   slate: '#18323D',
   white: '#FFFFFF',
+  // Shades of teal and coral for where the brand colour reads too faintly on its background: the same hue and
+  // saturation, the lightness moved just far enough to reach WCAG AA there.
+  /** Teal text on mint boxes. */
+  tealOnMint: '#087A76',
+  /** Teal text and marks on a dialog's tonal surface: the pickers' primary colour. */
+  tealOnTonal: '#077572',
+  /** Coral icons on white: the favourite heart, an offer's details. */
+  coralMark: '#EE6E55',
+  /** Coral behind white text: the numbered steps. */
+  coralDeep: '#DE3616',
 } as const;
 
 /** Tints the screens repeat, named by what they are. */
 export const tints = {
   white70: '#FFFFFFB3',
   white24: '#FFFFFF3D',
+  /** White text on the brand gradient, opaque enough to read at its teal end. */
+  white95: '#FFFFFFF2',
   black54: '#0000008A',
-  /** Light teal-grey for text on the deep-ink→teal gradient. */
-  mist: '#E2F3EF',
-  /** Pale teal of quiet boxes. */
-  paleTeal: '#D7EEE9',
-  /** The standard red; on cream it reads at 3.5:1, so it is kept only where a screen fixes it. */
-  red: '#F44336',
+  /** Light teal-grey for text on the deep-ink→teal gradient, light enough to read at its teal end. */
+  mist: '#EFF9F6',
+  /** Pale teal for small text on the brand gradient, light enough to read at its teal end. */
+  paleTeal: '#F0F9F7',
+  /** The standard red's hue, darkened to read on cream: the offer editor's error line. */
+  red: '#E21B0C',
   /** Red for error lines where none is fixed: the scheme's error colour, 6.1:1 on cream. */
   errorRed: '#BA1A1A',
 } as const;
 
-/** Reservation status badges: the text colour and the same colour at 12 % behind it. */
+/**
+ * Reservation status badges: the text colour and the same colour at 12 % behind it. Teal and coral are darkened
+ * to the shade that reads on its own tint.
+ */
 export const statusColors = {
-  collected: { color: palette.teal, tint: '#087F7B1F' },
-  cancelled: { color: palette.coral, tint: '#EF765F1F' },
+  collected: { color: '#087874', tint: '#0878741F' },
+  cancelled: { color: '#C73014', tint: '#C730141F' },
   other: { color: palette.deepInk, tint: '#102C3A1F' },
 } as const;
 

@@ -53,9 +53,15 @@ describe('pickerTheme', () => {
     expect(contrast(primaryContainer, onPrimaryContainer)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('draws its buttons and marks in a primary that reads on the tonal surface of its dialogs', () => {
+    const { primary, elevation } = pickers.colors;
+    expect(contrast(primary, elevation.level3)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it("keeps every other colour and the app theme's fonts", () => {
-    const { primaryContainer: _container, onPrimaryContainer: _onContainer, ...others } = pickers.colors;
-    const { primaryContainer: _appContainer, onPrimaryContainer: _appOnContainer, ...appOthers } = app.colors;
+    const { primary: _primary, primaryContainer: _container, onPrimaryContainer: _onContainer, ...others } = pickers.colors;
+    const { primary: _appPrimary, primaryContainer: _appContainer, onPrimaryContainer: _appOnContainer, ...appOthers } =
+      app.colors;
     expect([others, pickers.fonts]).toEqual([appOthers, app.fonts]);
   });
 });

@@ -50,9 +50,13 @@ export function registerPickerTranslations(): void {
 /**
  * The app's theme as the pickers should draw with it. They fill a chosen time field with the scheme's primary
  * container, the seed's bright cyan that no other screen shows; the palette's mint with deep ink takes its place.
+ * Their buttons and marks draw in the primary on a dialog's tonal surface, where only the darker teal reads.
  */
 export function pickerTheme(theme: MD3Theme): MD3Theme {
-  return { ...theme, colors: { ...theme.colors, primaryContainer: palette.mint, onPrimaryContainer: palette.deepInk } };
+  return {
+    ...theme,
+    colors: { ...theme.colors, primary: palette.tealOnTonal, primaryContainer: palette.mint, onPrimaryContainer: palette.deepInk },
+  };
 }
 
 /** What the pickers take in the language shown: their locale, the time picker's texts and their theme. */
