@@ -59,7 +59,7 @@ function Hero({ onExplorePress }: { onExplorePress: () => void }) {
       <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header" aria-level={1}>
         {t('customer.discover.headline')}
       </AppText>
-      <AppText variant="bodyLarge" style={styles.onDarkText}>
+      <AppText variant="bodyLarge" style={styles.onGradientText}>
         {t('customer.discover.intro')}
       </AppText>
       {/* Deep ink on coral: white would be 2.8:1. */}
@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
   hero: { padding: 24, gap: 16 },
   heroHeadline: { color: palette.white, fontWeight: '900' },
   onDarkText: { color: tints.white70 },
+  onGradientText: { color: tints.white95 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingTitle: { flex: 1 },
   textButtonLabel: { fontFamily, fontWeight: '700' },

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     minWidth: 34,
     minHeight: 34,
     borderRadius: 17,
-    backgroundColor: palette.coral,
+    backgroundColor: palette.coralDeep,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
