@@ -66,6 +66,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
           testID="quantity-minus"
           accessibilityLabel={t('customer.checkout.fewer')}
           disabled={quantity <= 1}
+          style={styles.target}
           onPress={() => setQuantity((current) => current - 1)}
         />
         <View style={styles.quantityBox}>
@@ -79,6 +80,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
           testID="quantity-plus"
           accessibilityLabel={t('customer.checkout.more')}
           disabled={quantity >= offer.stock}
+          style={styles.target}
           onPress={() => setQuantity((current) => current + 1)}
         />
       </View>
@@ -159,6 +161,8 @@ export function ConfirmationScreen() {
 }
 
 const styles = StyleSheet.create({
+  // 44-point targets in the footprint of Paper's 40-point buttons and their margins.
+  target: { width: 44, height: 44, margin: 4 },
   column: { padding: 20 },
   quantityRow: { flexDirection: 'row', alignItems: 'center' },
   quantityLabel: { flex: 1, fontSize: 17, fontWeight: '800', lineHeight: 22 },

@@ -156,6 +156,7 @@ function WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
       testID="orders-refresh"
       accessibilityLabel={t('customer.orders.refresh')}
       onPress={() => void orders.refresh()}
+      style={styles.target}
     />
   );
 }
@@ -212,6 +213,8 @@ function CardGap() {
 }
 
 const styles = StyleSheet.create({
+  // 44-point targets in the footprint of Paper's 40-point buttons and their margins.
+  target: { width: 44, height: 44, margin: 4 },
   root: { flex: 1 },
   signedIn: { paddingHorizontal: 20, paddingTop: 22 },
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },

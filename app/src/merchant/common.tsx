@@ -64,6 +64,7 @@ export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refr
               testID={refreshTestID}
               accessibilityLabel={t('merchant.refresh')}
               onPress={onRefresh}
+              style={styles.target}
             />
           )}
         </View>
@@ -111,6 +112,8 @@ export const outlinedButton = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  // 44-point targets in the footprint of Paper's 40-point buttons and their margins.
+  target: { width: 44, height: 44, margin: 4 },
   subtitle: { marginTop: 4 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
