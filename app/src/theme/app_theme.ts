@@ -84,9 +84,9 @@ export const spacing = [3, 8, 10, 12, 14, 16, 18, 20, 22, 24, 25, 26, 28] as con
 export type Spacing = (typeof spacing)[number];
 
 /**
- * Bottom navigation bar labels. Arial has only regular and bold on the web and on iOS, where
- * 600 and 800 both draw bold; there the other labels are regular so the selected one stays
- * heavier. Android picks the nearest weight of its own fallback family, so 600 is kept there.
+ * Bottom navigation bar labels. Arial has only regular and bold on the web and on iOS, where 600 and 800
+ * both draw bold; there a hairline shadow of the label's own colour thickens the selected one so that it
+ * stays visibly heavier. Android draws each weight of its own fallback family and needs none.
  */
 export const navigationBar = {
   background: palette.white,
@@ -94,7 +94,11 @@ export const navigationBar = {
   labelColor: palette.deepInk,
   labelSize: 12,
   selectedWeight: '800',
-  otherWeight: Platform.OS === 'android' ? '600' : '400',
+  otherWeight: '600',
+  selectedEmphasis:
+    Platform.OS === 'android'
+      ? {}
+      : { textShadowColor: palette.deepInk, textShadowOffset: { width: 0.5, height: 0 }, textShadowRadius: 0 },
 } as const;
 
 export type TextVariant =

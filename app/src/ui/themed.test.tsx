@@ -49,15 +49,18 @@ describe('AppTabBar', () => {
     await act(async () => {});
     // The bar takes touches only once it has been laid out.
     fireEvent(screen.getByTestId('navigation'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
-    const weights = () => ({
-      Discover: visibleStyleOf('Discover').fontWeight,
-      Orders: visibleStyleOf('Orders').fontWeight,
-    });
-    // jest-expo renders as iOS, where Arial's 600 would draw as bold as 800.
-    expect(weights()).toEqual({ Discover: '800', Orders: '400' });
+    // jest-expo renders as iOS, where Arial draws 600 as bold as 800: the selected label is thickened besides.
+    const weightOf = (label: string) => {
+      const { fontWeight, textShadowOffset } = visibleStyleOf(label);
+      return { fontWeight, thickened: (textShadowOffset?.width ?? 0) > 0 };
+    };
+    const weights = () => ({ Discover: weightOf('Discover'), Orders: weightOf('Orders') });
+    const selected = { fontWeight: '800', thickened: true };
+    const other = { fontWeight: '600', thickened: false };
+    expect(weights()).toEqual({ Discover: selected, Orders: other });
     fireEvent.press(screen.getByTestId('tab-Orders'));
     expect(screen.getByText('Orders page')).toBeTruthy();
-    expect(weights()).toEqual({ Discover: '400', Orders: '800' });
+    expect(weights()).toEqual({ Discover: other, Orders: selected });
     expect(visibleStyleOf('Orders')).toMatchObject({ fontSize: 12, color: palette.deepInk, fontFamily: 'Arial' });
   });
 });

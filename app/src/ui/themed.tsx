@@ -172,6 +172,6 @@ const styles = StyleSheet.create({
     color: navigationBar.labelColor,
     textAlign: 'center',
   },
-  barLabelSelected: { fontWeight: navigationBar.selectedWeight },
+  barLabelSelected: { fontWeight: navigationBar.selectedWeight, ...navigationBar.selectedEmphasis },
   barLabelOther: { fontWeight: navigationBar.otherWeight },
 });
