@@ -292,6 +292,36 @@ describe('business sign-in in the merchant space', () => {
   });
 });
 
+describe('the sign-in page opened while signed in already', () => {
+  it.each([
+    { name: 'a merchant in the merchant space goes back', mode: 'professional' as const, user: merchant, routes: ['Tabs'] },
+    { name: 'nobody signed in stays', mode: 'professional' as const, user: null, routes: ['Tabs', 'SignIn'] },
+    { name: 'a customer in the merchant space stays to sign in as the business', mode: 'professional' as const, user: customer, routes: ['Tabs', 'SignIn'] },
+    { name: 'a customer in the customer space stays', mode: 'customer' as const, user: customer, routes: ['Tabs', 'SignIn'] },
+  ])('$name', async ({ mode, user, routes }) => {
+    const auth = await restoredAuth(user);
+    const space = await renderCustomerPages({ auth, mode });
+    await space.open('SignIn');
+    await settle();
+    expect(space.routeNames()).toEqual(routes);
+  });
+
+  it('goes back once the stored sign-in of a merchant is restored under it', async () => {
+    const restored = deferred<AppUser | null>();
+    const repository = new ScriptedAuthRepository();
+    repository.restore = () => restored.promise;
+    const auth = new AuthController(repository);
+    void auth.restore();
+    const space = await renderCustomerPages({ auth, mode: 'professional' });
+    await space.open('SignIn');
+    await settle();
+    expect(space.routeNames()).toEqual(['Tabs', 'SignIn']);
+    restored.resolve(merchant);
+    await settle();
+    expect(space.routeNames()).toEqual(['Tabs']);
+  });
+});
+
 describe('sign-in in Greek', () => {
   const Stack = createNativeStackNavigator();
 

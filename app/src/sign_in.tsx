@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { accountEmail, accountName, accountPassword } from '@trevanti/contract/rules';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { AuthController } from './data/auth_repository';
 import { failureText } from './data/failures';
 import { refusalMessage, type ShorterTexts } from './format/messages';
 import { useLanguage, useT, type Language } from './i18n';
+import { useListenable } from './state/notifier';
 import { fontFamily, tints } from './theme/app_theme';
 import { FormField } from './ui/form_field';
 import { Gap } from './ui/gap';
@@ -59,6 +60,14 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const merchant = mode === AppMode.merchant;
   const registering = registrationAllowed && registerMode;
+
+  // A merchant signed in already (the address opened directly, or the stored sign-in restored under it) has
+  // nothing to do here: back to the space's home. A submit of this page closes it itself.
+  useListenable(controller);
+  const signedInHere = merchant && !controller.loading && controller.isMerchant;
+  useEffect(() => {
+    if (signedInHere && !busy) page.close();
+  }, [signedInHere, busy, page]);
 
   const title = t(merchant ? 'pages.sign_in.title_business' : registering ? 'pages.sign_in.title_register' : 'pages.sign_in.title_login');
   useLayoutEffect(() => {
