@@ -67,7 +67,12 @@ function StatusLine({ access }: { access: LocationAccess }) {
   const t = useT();
   switch (access) {
     case 'loading':
-      return <ProgressBar indeterminate color={palette.teal} style={styles.progress} testID="location-progress" />;
+      // On the web the bar fills its parent's height: a band of its own keeps the chips inside the box.
+      return (
+        <View style={styles.progressBand}>
+          <ProgressBar indeterminate color={palette.teal} style={styles.progress} testID="location-progress" />
+        </View>
+      );
     case 'denied':
     case 'deniedForever':
       return (
@@ -92,7 +97,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: '800', color: palette.deepInk },
   buttonLabel: { fontFamily, fontWeight: '700' },
-  progress: { marginTop: 6, backgroundColor: palette.white },
+  progressBand: { marginTop: 6, height: 4, overflow: 'hidden' },
+  progress: { backgroundColor: palette.white },
   status: { marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 8 },
 });
