@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator as NativeActivityIndicator, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { useLanguage, useT } from '../i18n';
@@ -66,7 +66,8 @@ export function LoadState<T>({ load, progress, failure, empty, children }: LoadS
 }
 
 function ProgressView({ label, testID, size, inline = false }: ProgressLook) {
-  if (inline) return <ActivityIndicator color={palette.teal} style={styles.band} accessibilityLabel={label} testID={testID} />;
+  // React Native's own indicator turns without the native driver Paper's asks for, which the web lacks.
+  if (inline) return <NativeActivityIndicator color={palette.teal} style={styles.band} accessibilityLabel={label} testID={testID} />;
   return (
     <View style={styles.centre} testID={testID}>
       <NativeActivityIndicator size={size} color={palette.teal} accessibilityLabel={label} />
