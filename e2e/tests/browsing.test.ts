@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { listedOffers, openTab, placeName, type ApiOffer } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import type { TrevantiServer } from '../support/server';
@@ -29,19 +30,12 @@ function cardIds(page: Page, rootId: string): Promise<number[]> {
     .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-testid')!.slice('offer-'.length))));
 }
 
-/**
- * The city chips drawn selected. The web build exposes no selection state on a chip (react-native-web
- * drops the chip's accessibilityState), so this reads the look: a selected chip shows a check mark.
- */
+/** The city chips that tell assistive tech they are selected. */
 function selectedChips(page: Page): Promise<string[]> {
   return page
     .getByTestId('explore-list')
-    .locator('button[data-testid^="manual-"]')
-    .evaluateAll((chips) =>
-      chips
-        .filter((chip) => chip.querySelector('[role="img"]') !== null)
-        .map((chip) => chip.getAttribute('data-testid')!.slice('manual-'.length)),
-    );
+    .locator('[data-testid^="manual-"][aria-pressed="true"]')
+    .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-testid')!.slice('manual-'.length)));
 }
 
 test('a guest sees the first three offers on Discover and every offer on Explore, and searches them', async ({ page, server }, testInfo) => {
@@ -55,17 +49,20 @@ test('a guest sees the first three offers on Discover and every offer on Explore
   expect(await cardIds(page, 'discover-scroll')).toEqual(offers.slice(0, 3).map((offer) => offer.id));
   await expect(discover.getByText(offers[0].title, { exact: true })).toBeVisible();
   await shot(page, testInfo, 'discover-guest');
+  await expectAccessible(page, 'discover-guest');
   const callout = discover.getByTestId('business-cta');
   await callout.scrollIntoViewIfNeeded();
   await expect(discover.getByText(text('customer.discover.for_businesses'), { exact: true })).toBeInViewport();
   await expect(discover.getByText(text('customer.discover.businesses_pitch'), { exact: true })).toBeVisible();
   await expect(callout).toHaveText(text('customer.discover.list_restaurant'));
   await shot(page, testInfo, 'discover-callout');
+  await expectAccessible(page, 'discover-callout');
 
   const explore = await openTab(page, 'explore');
   await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: offers.length }));
   await expect(explore.getByText(text('customer.location.choose'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'explore-guest');
+  await expectAccessible(page, 'explore-guest');
 
   // A business's name in capitals finds its offers, and only them.
   const merchant = offers[0].merchant.name;
@@ -74,12 +71,14 @@ test('a guest sees the first three offers on Discover and every offer on Explore
   await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: ofMerchant.length }));
   expect(await cardIds(page, 'explore-list')).toEqual(ofMerchant.map((offer) => offer.id));
   await shot(page, testInfo, 'explore-search');
+  await expectAccessible(page, 'explore-search');
 
   await explore.getByTestId('explore-search').fill('no such rescue anywhere');
   await expect(explore.getByTestId('explore-count')).toHaveText(text('customer.explore.count', { count: 0 }));
   await expect(explore.getByText(text('customer.explore.empty_title'), { exact: true })).toBeVisible();
   await expect(explore.getByText(text('customer.explore.empty_message'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'explore-no-match');
+  await expectAccessible(page, 'explore-no-match');
 
   // The search text stays across tab switches; Discover keeps its three offers whatever is typed.
   await openTab(page, 'discover');
@@ -106,6 +105,7 @@ test('a city chip lists the offers around that city with their distances', async
   const first = explore.getByTestId(`offer-${around[0].id}`);
   await expect(first.getByText(distancePattern())).toBeVisible();
   await shot(page, testInfo, 'explore-limassol');
+  await expectAccessible(page, 'explore-limassol');
 
   // Discover follows the same query: its first card is the nearest offer.
   await openTab(page, 'discover');
@@ -130,6 +130,7 @@ test.describe('with the device position granted', () => {
     await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
     await expect(explore.getByTestId('location-denied')).toHaveCount(0);
     await shot(page, testInfo, 'explore-device-position');
+    await expectAccessible(page, 'explore-device-position');
   });
 });
 
@@ -151,6 +152,7 @@ test.describe('with the device position refused', () => {
     await expect(explore.getByTestId(`offer-${around[0].id}`)).toBeVisible();
     await expect(explore.getByTestId('use-location')).toBeEnabled();
     await shot(page, testInfo, 'explore-position-denied');
+    await expectAccessible(page, 'explore-position-denied');
 
     // A city chip after the refusal clears the denied text.
     await explore.getByTestId('manual-Larnaca').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { openTab, submitSignIn, tabRoot } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import { text } from '../support/texts';
@@ -17,6 +18,7 @@ test('the customer card opens the customer space, which comes back after a reloa
   await expect(page.getByTestId('customer-navigation')).toBeVisible();
   await expect.poll(() => storedMode(page)).toBe('customer');
   await shot(page, testInfo, 'first-start-customer');
+  await expectAccessible(page, 'first-start-customer');
 
   await page.reload();
   await expect(tabRoot(page, 'discover')).toBeVisible();
@@ -32,6 +34,7 @@ test('the customer profile switches to the professional space, and its access sc
   await expect(page.getByTestId('customer-navigation')).toHaveCount(0);
   await expect.poll(() => storedMode(page)).toBe('professional');
   await shot(page, testInfo, 'access-guest');
+  await expectAccessible(page, 'access-guest');
 
   await page.reload();
   await expect(accessTitle(page)).toBeVisible();
@@ -55,6 +58,7 @@ test('a merchant switches from the Business tab to the customer space and back, 
   const business = page.getByTestId('pro-business');
   await expect(business).toBeVisible();
   await shot(page, testInfo, 'business-tab');
+  await expectAccessible(page, 'business-tab');
   await business.getByTestId('switch-to-customer').click();
 
   await expect(tabRoot(page, 'discover')).toBeVisible();
@@ -63,6 +67,7 @@ test('a merchant switches from the Business tab to the customer space and back, 
   await expect(profile.getByText(merchant.email, { exact: true })).toBeVisible();
   await expect(profile.getByText(text('customer.profile.merchant_note'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'profile-merchant');
+  await expectAccessible(page, 'profile-merchant');
 
   // Back to the merchant space: still signed in, so straight to its tabs.
   await profile.getByTestId('switch-to-pro').click();

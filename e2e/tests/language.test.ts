@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { listedOffers, openTab, tabRoot } from '../support/customer';
 import { expect, shot, test } from '../support/fixtures';
 import { language, type Language } from '../support/texts';
@@ -45,6 +46,7 @@ test('the first visit speaks the browser’s language; the other one chosen in P
     expect(await pageLanguage(page)).toBe(chosen);
     expect(await sameDocument(page)).toBe(true);
     await shot(page, testInfo, `language-${first}-to-${chosen}`);
+    await expectAccessible(page, `language-${first}-to-${chosen}`);
   });
 
   await test.step('the search typed before the switch is still there, over the same results', async () => {

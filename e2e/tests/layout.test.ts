@@ -1,5 +1,6 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { customerPassword, listedOffers, openTab, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import { language, refusal, text } from '../support/texts';
@@ -47,6 +48,7 @@ function pageWiderThanScreen(page: Page): Promise<boolean> {
 async function fits(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(300); // floating labels and modals come to rest
   await shot(page, testInfo, name);
+  await expectAccessible(page, name);
   expect.soft(await cutTexts(page), `texts cut off on ${name}`).toEqual([]);
   expect.soft(await pageWiderThanScreen(page), `${name} scrolls sideways`).toBe(false);
 }

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { customerPassword, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
 import { expect, openInMode, test } from '../support/fixtures';
 import { approve, fillApplication, newApplication } from '../support/partner';
@@ -68,16 +69,19 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await cta.click();
     await expect(applicant.getByText(text('partner.overview.banner_title'), { exact: true })).toBeVisible();
     await shot(applicant, testInfo, 'merchant-01-partner-overview');
+    await expectAccessible(applicant, 'merchant-01-partner-overview');
     await shown(applicant, 'start-merchant-application').click();
     await expect(applicant.getByText(text('partner.form.title'), { exact: true })).toBeVisible();
     await fillApplication(applicant, business);
     await shot(applicant, testInfo, 'merchant-02-application-form');
+    await expectAccessible(applicant, 'merchant-02-application-form');
     await shown(applicant, 'submit-merchant-application').click();
     await expect(shown(applicant, 'merchant-application-success')).toHaveText(text('partner.success.title'));
     await expect(
       applicant.getByText(text('partner.success.thanks', { name: business.businessName }), { exact: true }),
     ).toBeVisible();
     await shot(applicant, testInfo, 'merchant-03-application-success');
+    await expectAccessible(applicant, 'merchant-03-application-success');
   });
 
   const credentials = await test.step('the operator approves it from the command line', () =>
@@ -88,6 +92,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
   await test.step('sign in to the business with the printed credentials', async () => {
     await expect(shown(merchant, 'pro-access')).toBeVisible();
     await shot(merchant, testInfo, 'merchant-04-access');
+    await expectAccessible(merchant, 'merchant-04-access');
     await shown(merchant, 'pro-sign-in').click();
     await input(merchant, 'auth-email').fill(credentials.email);
     await input(merchant, 'auth-password').fill(`${credentials.password}-not`);
@@ -95,6 +100,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(shown(merchant, 'auth-error')).toHaveText(refusal('auth.credentials_wrong'));
     await input(merchant, 'auth-password').fill(credentials.password);
     await shot(merchant, testInfo, 'merchant-05-sign-in');
+    await expectAccessible(merchant, 'merchant-05-sign-in');
     await shown(merchant, 'auth-submit').click();
     const dashboard = shown(merchant, 'pro-dashboard');
     await expect(dashboard).toBeVisible();
@@ -102,6 +108,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(dashboard.getByText(`${text('merchant.category.meals')} • Nicosia`, { exact: true })).toBeVisible();
     expect(await figures(merchant)).toEqual({ offers: '0', stock: '0', reservations: '0', revenue: euro(0), collected: '0' });
     await shot(merchant, testInfo, 'merchant-06-overview');
+    await expectAccessible(merchant, 'merchant-06-overview');
   });
 
   const token = await signInToBusiness(server, credentials.email, credentials.password);
@@ -113,16 +120,19 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     const list = shown(merchant, 'pro-offers-list');
     await expect(list.getByText(text('merchant.offers.none'), { exact: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-07-offers-empty');
+    await expectAccessible(merchant, 'merchant-07-offers-empty');
     await shown(merchant, 'pro-new-offer').click();
     await expect(shown(merchant, 'pro-offer-form')).toBeVisible();
     await expect(shown(merchant, 'pro-offer-submit')).toHaveText(text('merchant.editor.publish'));
     await shot(merchant, testInfo, 'merchant-08-editor-new');
+    await expectAccessible(merchant, 'merchant-08-editor-new');
 
     await input(merchant, 'pro-offer-title').fill('Evening meze box');
     await input(merchant, 'pro-offer-description').fill('Halloumi, dips and warm pitta from tonight’s kitchen.');
     await shown(merchant, 'pro-offer-category').click();
     await expect(shown(merchant, 'pro-offer-category-option-Meals')).toBeVisible();
     await shot(merchant, testInfo, 'merchant-09-editor-category');
+    await expectAccessible(merchant, 'merchant-09-editor-category');
     await shown(merchant, 'pro-offer-category-option-Meals').click();
     await input(merchant, 'pro-offer-original-price').fill('12,00');
     await input(merchant, 'pro-offer-price').fill('4,50');
@@ -135,10 +145,12 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await start.click();
     await expect(merchant.getByTestId('react-native-paper-dates-save').filter({ visible: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-10-date-picker');
+    await expectAccessible(merchant, 'merchant-10-date-picker');
     await merchant.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
     const ok = merchant.getByRole('button', { name: text('format.picker.confirm'), exact: true }).filter({ visible: true });
     await expect(ok).toBeVisible();
     await shot(merchant, testInfo, 'merchant-11-time-picker');
+    await expectAccessible(merchant, 'merchant-11-time-picker');
     await ok.click();
     await expect(ok).toHaveCount(0);
     await expect(start).toHaveText(startText ?? '');
@@ -152,12 +164,14 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(tile).toContainText(text('merchant.offers.discount', { category: text('merchant.category.meals'), discount: 63 }));
     await expect(tile).toContainText(text('merchant.offers.in_stock', { count: 3 }));
     await shot(merchant, testInfo, 'merchant-12-offers');
+    await expectAccessible(merchant, 'merchant-12-offers');
   });
 
   const [published] = await myOffers();
   await test.step('edit it', async () => {
     await shown(merchant, `pro-offer-menu-${published.id}`).click();
     await shot(merchant, testInfo, 'merchant-13-offer-menu');
+    await expectAccessible(merchant, 'merchant-13-offer-menu');
     await shown(merchant, `pro-offer-edit-${published.id}`).click();
     await expect(merchant.getByText(text('merchant.shell.edit_offer'), { exact: true }).filter({ visible: true }).first()).toBeVisible();
     // Shown with the decimal separator of the language, as the merchant would type it.
@@ -165,6 +179,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(input(merchant, 'pro-offer-original-price')).toHaveValue(formatAmount(12, language()));
     await expect(shown(merchant, 'pro-offer-submit')).toHaveText(text('merchant.editor.save'));
     await shot(merchant, testInfo, 'merchant-14-editor-edit');
+    await expectAccessible(merchant, 'merchant-14-editor-edit');
     await input(merchant, 'pro-offer-title').fill('Evening meze box for two');
     await input(merchant, 'pro-offer-price').fill('5,25');
     await input(merchant, 'pro-offer-stock').fill('4');
@@ -211,11 +226,13 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(shown(merchant, `pro-order-code-${order.id}`)).toContainText(code);
     await expect(shown(merchant, 'pro-orders-list').getByTestId(/^pro-order-\d+$/)).toHaveCount(1);
     await shot(merchant, testInfo, 'merchant-15-reservations-search');
+    await expectAccessible(merchant, 'merchant-15-reservations-search');
     await shown(merchant, `pro-collect-${order.id}`).click();
     await expect(card.getByTestId('order-status')).toHaveText(text('merchant.reservations.status.collected'));
     await expect(shown(merchant, `pro-collect-${order.id}`)).toHaveCount(0);
     await expect(shown(merchant, `pro-cancel-${order.id}`)).toHaveCount(0);
     await shot(merchant, testInfo, 'merchant-16-reservations-collected');
+    await expectAccessible(merchant, 'merchant-16-reservations-collected');
   });
 
   await test.step('the customer’s Orders tab shows “collected” when it is next opened', async () => {
@@ -230,6 +247,7 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await shown(merchant, `pro-offer-delete-${published.id}`).click();
     await expect(merchant.getByText(text('merchant.offers.delete_message', { title: 'Evening meze box for two' }), { exact: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-17-delete-dialog');
+    await expectAccessible(merchant, 'merchant-17-delete-dialog');
     await shown(merchant, 'pro-delete-confirm').click();
     await expect(shown(merchant, 'pro-offers-list').getByText(text('merchant.offers.none'), { exact: true })).toBeVisible();
     expect(await myOffers()).toEqual([]);
@@ -247,11 +265,13 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(tab.getByText('12 Ledra Street', { exact: true })).toBeVisible();
     await expect(tab.getByText(credentials.email, { exact: true })).toBeVisible();
     await shot(merchant, testInfo, 'merchant-18-business');
+    await expectAccessible(merchant, 'merchant-18-business');
     await shown(merchant, 'pro-edit-profile').click();
     await expect(input(merchant, 'pro-profile-name')).toHaveValue(business.businessName);
     await input(merchant, 'pro-profile-description').fill('Meze and grills from the old town.');
     await choose(merchant, 'pro-profile-category', 'Meals');
     await shot(merchant, testInfo, 'merchant-19-business-form');
+    await expectAccessible(merchant, 'merchant-19-business-form');
     await shown(merchant, 'pro-profile-submit').click();
     await expect(shown(merchant, 'pro-business').getByText('Meze and grills from the old town.', { exact: true })).toBeVisible();
   });

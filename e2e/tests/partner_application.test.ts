@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { tabRoot } from '../support/customer';
 import { expect, openInMode, test } from '../support/fixtures';
 import { applicationFields, applications, fillApplication, newApplication, shownChoices, type ApplicationValues } from '../support/partner';
@@ -75,10 +76,12 @@ test('from Discover: every check message, a refused submission that keeps the fo
       await expect(onScreen(page, text(key)), key).toHaveCount(1);
     }
     await shot(page, testInfo, 'partner-01-overview');
+    await expectAccessible(page, 'partner-01-overview');
     const start = shown(page, 'start-merchant-application');
     await start.scrollIntoViewIfNeeded();
     await expect(start).toContainText(text('partner.overview.start'));
     await shot(page, testInfo, 'partner-02-overview-end');
+    await expectAccessible(page, 'partner-02-overview-end');
   });
 
   await shown(page, 'start-merchant-application').click();
@@ -89,6 +92,7 @@ test('from Discover: every check message, a refused submission that keeps the fo
     await shown(page, 'submit-merchant-application').click();
     for (const message of checkMessages()) await expect(onScreen(page, message), message).toBeVisible();
     await shot(page, testInfo, 'partner-03-form-checks');
+    await expectAccessible(page, 'partner-03-form-checks');
     expect(sent).toHaveLength(0);
   });
 
@@ -132,6 +136,7 @@ test('from Discover: every check message, a refused submission that keeps the fo
     await expect(shown(page, 'consent-field')).toBeChecked();
     await expect(shown(page, 'submit-merchant-application')).toBeEnabled();
     await shot(page, testInfo, 'partner-04-form-refused');
+    await expectAccessible(page, 'partner-04-form-refused');
     await page.unroute(applicationsRoute);
   });
 
@@ -144,6 +149,7 @@ test('from Discover: every check message, a refused submission that keeps the fo
     ).toBeVisible();
     await expect(shown(page, 'merchant-done-button')).toHaveText(text('partner.success.done'));
     await shot(page, testInfo, 'partner-05-success');
+    await expectAccessible(page, 'partner-05-success');
   });
 
   await test.step('what was sent: trimmed texts, the phone as typed', async () => {
@@ -203,6 +209,7 @@ test('from the access screen: back from the confirmation is the overview, and â€
   await shown(page, 'submit-merchant-application').click();
   await expect(onScreen(page, text('partner.success.thanks', { name: 'Kafeneio tou Kipou' }))).toBeVisible();
   await shot(page, testInfo, 'partner-06-success-from-access');
+  await expectAccessible(page, 'partner-06-success-from-access');
 
   await shown(page, 'merchant-done-button').click();
   await expect(shown(page, 'pro-access')).toBeVisible();

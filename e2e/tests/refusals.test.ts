@@ -9,6 +9,7 @@ import {
   submitSignIn,
   uniqueEmail,
 } from '../support/customer';
+import { expectAccessible } from '../support/a11y';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import { euro, refusal, text, type TextKey } from '../support/texts';
 
@@ -30,6 +31,7 @@ test('an administrator is refused in the customer space: the sign-in page says w
   await expect(page.getByText(text('customer.shell.checkout'), { exact: true })).toHaveCount(0);
   expect(await storesToken(page)).toBe(false);
   await shot(page, testInfo, 'sign-in-admin-refused');
+  await expectAccessible(page, 'sign-in-admin-refused');
 
   // Back on the detail, still a guest: reserving asks for a sign-in again.
   await page.goBack();
@@ -61,6 +63,7 @@ test.describe('the professional space', () => {
       await expect(page.getByTestId('auth-error')).toHaveText(text(refused));
       expect(await storesToken(page)).toBe(false);
       await shot(page, testInfo, `pro-sign-in-refused-${account}`);
+      await expectAccessible(page, `pro-sign-in-refused-${account}`);
 
       await page.goBack();
       await expect(page.getByTestId('pro-sign-in')).toBeVisible();
@@ -101,6 +104,7 @@ test('a reservation is refused with the server’s message when the stock went d
     await expect(checkout.getByTestId('confirm-button')).toBeEnabled();
     await expect(checkout.getByTestId('confirm-button')).toHaveText(text('customer.checkout.confirm', { total: euro(price * 2) }));
     await shot(page, testInfo, 'checkout-refused');
+    await expectAccessible(page, 'checkout-refused');
 
     // The one bag left can still be had.
     await checkout.getByTestId('quantity-minus').click();

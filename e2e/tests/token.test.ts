@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { customerPassword, openTab, storesToken, submitSignIn, uniqueEmail } from '../support/customer';
 import { expect, openInMode, shot, test } from '../support/fixtures';
 import { TrevantiServer } from '../support/server';
@@ -22,6 +23,7 @@ test('the sign-in survives a reload and is gone after logging out', async ({ pag
   await expect(orders.getByText(text('customer.orders.empty_title'), { exact: true })).toBeVisible();
   await expect(orders.getByText(text('customer.orders.empty_message'), { exact: true })).toBeVisible();
   await shot(page, testInfo, 'orders-empty');
+  await expectAccessible(page, 'orders-empty');
 
   await page.reload();
   const profile = await openTab(page, 'profile');
@@ -56,6 +58,7 @@ test('a token the server no longer accepts is dropped at start without a word', 
     await expect(page.getByTestId('auth-restore-error')).toHaveCount(0);
     await expect.poll(() => storesToken(page)).toBe(false);
     await shot(page, testInfo, 'profile-after-dropped-token');
+    await expectAccessible(page, 'profile-after-dropped-token');
     const orders = await openTab(page, 'orders');
     await expect(orders.getByText(text('customer.orders.guest_title'), { exact: true })).toBeVisible();
 

@@ -10,15 +10,18 @@ import {
   tabRoot,
   uniqueEmail,
   type ApiOffer,
+  type CustomerTab,
 } from '../support/customer';
+import { expectAccessible } from '../support/a11y';
 import { expect, openInMode, shot, test } from '../support/fixtures';
+import { text } from '../support/texts';
 
-/** Errors the page raised or logged; a journey that ends with none met no crash and no React warning. */
+/** Errors and warnings the page raised or logged; a journey that ends with none met no crash and no warning. */
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(`console ${message.type()}: ${message.text()}`);
   });
   return errors;
 }
@@ -139,6 +142,7 @@ test('a reload on any customer page lands in the customer space without an error
     await expect(page.getByTestId('customer-navigation'), name).toBeVisible();
     await expect(page.getByTestId(shown), name).toHaveCount(0);
     await shot(page, testInfo, `reload-${name.replace(/ /g, '-')}`);
+    await expectAccessible(page, `reload-${name.replace(/ /g, '-')}`);
   };
 
   for (const reloaded of guestPages) await check(reloaded);
@@ -206,4 +210,77 @@ test('a reload on any merchant page lands in the merchant space without an error
     await expect(page.getByTestId('pro-access'), name).toHaveCount(0);
   }
   expect(errors).toEqual([]);
+});
+
+/** The tab shown is `tab`, and the address is `path`. */
+async function expectTab(page: Page, tab: CustomerTab, path: string): Promise<void> {
+  await expect(tabRoot(page, tab), tab).toBeVisible();
+  await expect(page.getByTestId(`tab-${tab}`), tab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => new URL(page.url()).pathname, tab).toBe(path);
+}
+
+test('Back and Forward retrace the tabs and pages as they were visited, and Back from a first page stays in the app', async ({ page, server }) => {
+  const errors = collectErrors(page);
+  const [offer] = await listedOffers(server);
+  await openInMode(page, 'customer');
+  await expectTab(page, 'discover', '/');
+  await openTab(page, 'explore');
+  await openTab(page, 'orders');
+  await openTab(page, 'explore');
+  await openOffer(page, offer);
+
+  const visited: [CustomerTab, string][] = [
+    ['explore', '/explore'],
+    ['orders', '/orders'],
+    ['explore', '/explore'],
+    ['discover', '/'],
+  ];
+  for (const [tab, path] of visited) {
+    await page.goBack();
+    await expectTab(page, tab, path);
+  }
+  await expect(page.getByTestId('offer-detail-scroll')).toHaveCount(0);
+  for (const [tab, path] of [...visited].reverse().slice(1)) {
+    await page.goForward();
+    await expectTab(page, tab, path);
+  }
+
+  // Opened from outside at a tab below the home, Back shows the home instead of leaving.
+  for (const [tab, path] of [['orders', '/orders'], ['profile', '/profile']] as const) {
+    await page.goto(path);
+    await expectTab(page, tab, path);
+    await page.goBack();
+    await expectTab(page, 'discover', '/');
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a load that fails at the network says so in the app’s words, and Try again loads it', async ({ page, server }) => {
+  const merchant = server.demoAccounts().merchant;
+  await openInMode(page, 'professional');
+  await page.getByTestId('pro-sign-in').click();
+  await submitSignIn(page, merchant);
+  await expect(page.getByTestId('pro-dashboard')).toBeVisible();
+
+  await page.route('**/api/merchant/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const failure = page.getByTestId('pro-dashboard-error');
+  await expect(failure.getByText(text('data.request.offline'), { exact: true })).toBeVisible();
+  await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+
+  await page.unroute('**/api/merchant/**');
+  await failure.getByRole('button', { name: text('ui.load.retry') }).click();
+  await expect(page.getByTestId('pro-dashboard')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
+test('a merchant signed in already who opens the sign-in address lands on Overview', async ({ page, server }) => {
+  await openInMode(page, 'professional');
+  await page.getByTestId('pro-sign-in').click();
+  await submitSignIn(page, server.demoAccounts().merchant);
+  await expect(page.getByTestId('pro-dashboard')).toBeVisible();
+  await page.goto('/pro/sign-in');
+  await expect(page.getByTestId('pro-dashboard')).toBeVisible();
+  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/pro');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { expect, shot, test } from '../support/fixtures';
 import { language, text, type TextKey } from '../support/texts';
 
@@ -31,6 +32,7 @@ test('a first visit shows the welcome screen at phone size', async ({ page }, te
   await expect(page.getByText(text('pages.welcome.note'), { exact: true })).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
   expect(await storedMode(page)).toBeNull();
   await shot(page, testInfo, 'welcome');
+  await expectAccessible(page, 'welcome');
 });
 
 test('the window is titled with the app’s name in the language shown', async ({ page }) => {
