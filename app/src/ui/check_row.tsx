@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/app_theme';
+import { errorDescription } from './form_field';
 import { MaterialCommunityIcons } from './icons';
 import { AppText } from './themed';
 
@@ -12,13 +13,15 @@ type CheckRowProps = {
   /** The row's text; in the large body style when a subtitle follows it. */
   title: string;
   subtitle?: string;
+  /** The rule message shown under the row (identified as `{testID}-error`), tied to it for the web. */
+  error?: string | null;
 };
 
 /**
  * A check box with its text, the whole row one tap target: the box is only drawn, so no control sits
  * inside another and the text is part of what a person taps.
  */
-export function CheckRow({ checked, onPress, testID, title, subtitle }: CheckRowProps) {
+export function CheckRow({ checked, onPress, testID, title, subtitle, error }: CheckRowProps) {
   return (
     <Pressable
       testID={testID}
@@ -29,6 +32,7 @@ export function CheckRow({ checked, onPress, testID, title, subtitle }: CheckRow
       accessibilityState={{ checked }}
       // react-native-web drops accessibilityState, so the web would not say whether it is ticked.
       aria-checked={checked}
+      {...errorDescription(testID, error)}
       style={styles.row}
     >
       <MaterialCommunityIcons

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
-import { FieldError } from './form_field';
+import { errorDescription, FieldError } from './form_field';
 import { MaterialIcons } from './icons';
 import { AppText } from './themed';
 
@@ -45,36 +45,45 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
+        {...errorDescription(testID, error)}
       >
-        <View pointerEvents="none">
+        {/* Only drawn: the button above carries the name and the value, and a control inside a control
+            would be reached twice. A disabled input takes no focus on the web. */}
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
             mode="outlined"
             label={label}
             value={shown}
             editable={false}
+            aria-disabled
             error={!!error}
             disabled={disabled}
             style={styles.field}
-            right={<TextInput.Icon icon="menu-down" />}
+            // Only drawn, like the input: a button of its own here would sit inside the field's button.
+            right={<TextInput.Icon icon="menu-down" {...drawnOnly} />}
           />
         </View>
       </Pressable>
       <FieldError error={error} testID={testID} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} {...dialogName(label)}>
         <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel={t('ui.dropdown.close')}>
           <View style={styles.sheet} onStartShouldSetResponder={() => true}>
             <AppText variant="titleMedium" style={styles.sheetTitle}>
               {label}
             </AppText>
             <FlatList
+              role="radiogroup"
+              aria-label={label}
               data={options}
               keyExtractor={(option) => option}
               renderItem={({ item }) => (
                 <Pressable
                   testID={`${testID}-option-${item}`}
                   onPress={() => onChoose(item)}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item === value }}
+                  role="radio"
+                  accessibilityState={{ checked: item === value }}
+                  // react-native-web drops accessibilityState.
+                  aria-checked={item === value}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
                   <AppText variant="bodyLarge" style={styles.optionText}>
@@ -92,6 +101,13 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
 }
 
 const asItIs = (option: string) => option;
+
+const drawnOnly = { role: 'img', 'aria-hidden': true, tabIndex: -1 } as object;
+
+/** The web draws a modal as a dialog, named here by the field it chooses for. */
+export function dialogName(name: string): object {
+  return { 'aria-label': name };
+}
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.white, fontFamily },

@@ -8,10 +8,21 @@ import { fontFamily, palette } from '../theme/app_theme';
 export function FieldError({ error, testID }: { error: string | null | undefined; testID: string }) {
   if (error === null || error === undefined) return null;
   return (
-    <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
+    <HelperText type="error" visible testID={`${testID}-error`} nativeID={errorId(testID)} style={styles.error}>
       {error}
     </HelperText>
   );
+}
+
+/** The web id of a field's rule message, for the field's aria-describedby. */
+export function errorId(testID: string): string {
+  return `${testID}-error`;
+}
+
+/** What the web is told of a field with a rule message: wrong, and described by the message under it. */
+export function errorDescription(testID: string, error: string | null | undefined): object {
+  const wrong = error !== null && error !== undefined;
+  return wrong ? { 'aria-invalid': true, 'aria-describedby': errorId(testID) } : {};
 }
 
 type FormFieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'error' | 'ref'> & {
@@ -35,6 +46,7 @@ export function FormField({ label, testID, error, containerStyle, inputRef, styl
         testID={testID}
         error={error !== null && error !== undefined}
         style={[styles.input, rest.multiline && styles.multiline, style]}
+        {...errorDescription(testID, error)}
         {...rest}
       />
       <FieldError error={error} testID={testID} />

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { createContext, useContext, useDeferredValue, useRef } from 'react';
+import { Platform } from 'react-native';
 
 const HiddenTabsAllowed = createContext(true);
 
@@ -18,4 +19,13 @@ export function useTabBodyDrawn(): boolean {
   const drawn = useRef(false);
   if (shown || allowed) drawn.current = true;
   return drawn.current;
+}
+
+/**
+ * On the web a hidden tab stays in the document behind the shown one: inert, so Tab, a screen reader and a
+ * search of the page skip it. Elsewhere the navigator hides it from assistive tech itself.
+ */
+export function useHiddenTabInert(): object {
+  const shown = useIsFocused();
+  return Platform.OS === 'web' && !shown ? { inert: true } : {};
 }

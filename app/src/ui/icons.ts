@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
 
 import glyphs from './icon_glyphs.json';
 
@@ -18,9 +19,31 @@ const materialFont: number = require('../../assets/fonts/material_icons.ttf');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const materialCommunityFont: number = require('../../assets/fonts/material_community_icons.ttf');
 
+/**
+ * An icon is drawn from a font's private code points, so it says nothing to assistive tech: unless it is
+ * given a name of its own it is hidden from it, and a button around it is named by its own label. Paper
+ * marks its icons as images on the web, which would otherwise read as images without a name.
+ */
+function decorative<Set>(set: Set): Set {
+  const Base = set as unknown as new (props: object) => React.Component<LabelProps>;
+  class DecorativeIcon extends Base {
+    render() {
+      const drawn = super.render() as React.ReactElement;
+      if (this.props.accessibilityLabel || this.props['aria-label']) return drawn;
+      return React.cloneElement(drawn, { role: undefined, 'aria-hidden': true, importantForAccessibility: 'no' } as object);
+    }
+  }
+  // The set's own statics (font, glyph map, loadFont) come with it: a class inherits them.
+  return DecorativeIcon as unknown as Set;
+}
+
+type LabelProps = { accessibilityLabel?: string; 'aria-label'?: string };
+
 // The family names of the package's own sets.
-export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialFont);
-export const MaterialCommunityIcons = createIconSet(materialCommunityGlyphs, 'material-community', materialCommunityFont);
+export const MaterialIcons = decorative(createIconSet(materialGlyphs, 'material', materialFont));
+export const MaterialCommunityIcons = decorative(
+  createIconSet(materialCommunityGlyphs, 'material-community', materialCommunityFont),
+);
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 

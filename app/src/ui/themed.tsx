@@ -3,11 +3,12 @@ import { CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { BottomNavigation, Button, Card, Chip, Text, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
-import { useTabBodyDrawn } from './hidden_tabs';
+import { Chip } from './chip';
+import { useHiddenTabInert, useTabBodyDrawn } from './hidden_tabs';
 import { MaterialCommunityIcons } from './icons';
 
 type TextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & { variant: TextVariant };
@@ -41,12 +42,8 @@ export function FilledButton({ mode = 'contained', style, contentStyle, labelSty
   );
 }
 
-type ChipProps = Omit<React.ComponentProps<typeof Chip>, 'mode'>;
-
 /** A chip without outline, with bold label. */
-export function AppChip({ style, textStyle, ...rest }: ChipProps) {
-  return <Chip mode="flat" style={[styles.chip, style]} textStyle={[styles.chipLabel, textStyle]} {...rest} />;
-}
+export const AppChip = Chip;
 
 /** Header options of stacked pages: on the page's own cream (so it reads as transparent), deep-ink, flat, title at the start. */
 export const stackHeaderOptions: NativeStackNavigationOptions = {
@@ -130,8 +127,9 @@ export function tabIcon(outline: IconName, filled: IconName) {
  */
 export function TabBody({ children }: { children: React.ReactNode }) {
   const drawn = useTabBodyDrawn();
+  const inert = useHiddenTabInert();
   return (
-    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']} {...inert}>
       {drawn ? children : null}
     </SafeAreaView>
   );
@@ -161,8 +159,6 @@ const styles = StyleSheet.create({
   } satisfies StyleProp<TextStyle>,
   // Paper leaves the gap between a button's icon and its label to the label's start margin.
   buttonLabelAfterIcon: { marginLeft: 24 },
-  chip: { borderRadius: shapes.chipRadius, borderWidth: 0 },
-  chipLabel: { fontFamily, fontWeight: shapes.chipLabelWeight },
   bar: { backgroundColor: navigationBar.background },
   indicator: { backgroundColor: navigationBar.indicator },
   barLabel: {
