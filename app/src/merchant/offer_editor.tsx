@@ -13,6 +13,7 @@ import { refusalMessage } from '../format/messages';
 import { useLanguage, useT, type Language } from '../i18n';
 import { MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
+import { useOpenDialogName } from '../ui/dialog_name';
 import { Dropdown } from '../ui/dropdown';
 import { FormField } from '../ui/form_field';
 import { MaterialIcons } from '../ui/icons';
@@ -184,6 +185,9 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   };
 
   const pickingValue = picking?.field === 'end' ? pickupEnd : pickupStart;
+  const pickingName = t(picking?.field === 'end' ? 'merchant.editor.ends' : 'merchant.editor.starts');
+  useOpenDialogName(picking?.step === 'date', pickingName);
+  useOpenDialogName(picking?.step === 'time', pickingName);
   const range = picking ? pickerRange(new Date()) : null;
 
   const onDateConfirm = ({ date }: { date: Date | undefined }) => {

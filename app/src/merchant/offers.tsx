@@ -17,6 +17,7 @@ import { formatEuro, formatPickupWindow } from '../format';
 import { useLanguage, useT } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
+import { dialogName } from '../ui/dialog_name';
 import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
@@ -271,7 +272,13 @@ function TileMenu({ offer, onEdit, onDelete }: TileProps) {
         style={styles.menuButton}
         onPress={onMenuPress}
       />
-      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
+      <Modal
+        visible={anchor !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setAnchor(null)}
+        {...dialogName(t('merchant.offers.more_for', { title: offer.title }))}
+      >
         <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel={t('merchant.offers.close_menu')}>
           <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
             <MenuItem

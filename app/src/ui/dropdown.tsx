@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
+import { dialogName } from './dialog_name';
 import { errorDescription, FieldError } from './form_field';
 import { MaterialIcons } from './icons';
 import { AppText } from './themed';
@@ -104,10 +105,6 @@ const asItIs = (option: string) => option;
 
 const drawnOnly = { role: 'img', 'aria-hidden': true, tabIndex: -1 } as object;
 
-/** The web draws a modal as a dialog, named here by the field it chooses for. */
-export function dialogName(name: string): object {
-  return { 'aria-label': name };
-}
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.white, fontFamily },
