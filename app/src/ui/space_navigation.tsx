@@ -1,6 +1,16 @@
-import { NavigationContainer, type LinkingOptions, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
@@ -17,6 +27,29 @@ export const appTitle = (language: Language) => translate(language, 'ui.window_t
 /** Height of the bottom navigation bar, which a transient message keeps clear of while the tabs are on top. */
 export const tabBarHeight = 80;
 
+type Linking = NonNullable<LinkingOptions<ParamListBase>['config']>;
+
+/**
+ * On the web, an app opened from outside at an address below its space's home (a tab other than the first,
+ * a page): the home to start at and the address to go on to, so that the home is the entry under it and
+ * the browser's Back from the first page shown stays in the app. An entry the app wrote before (a reload,
+ * Back or Forward into the app) keeps the history the browser has.
+ */
+export function startBelowHome(
+  config: Linking,
+  location: { pathname: string; search: string },
+  historyState: unknown,
+): { home: InitialState; address: InitialState } | null {
+  // The navigation library marks each entry it writes with an id.
+  if (typeof historyState === 'object' && historyState !== null && 'id' in historyState) return null;
+  if (config.initialRouteName === undefined) return null;
+  const address = getStateFromPath(location.pathname + location.search, config);
+  if (address === undefined) return null;
+  const home: InitialState = { routes: [{ name: config.initialRouteName }] };
+  if (getPathFromState(address, config) === getPathFromState(home, config)) return null;
+  return { home, address };
+}
+
 type Props<ParamList extends ParamListBase> = {
   pages: PageStack<ParamList>;
   linking: LinkingOptions<ParamList>['config'];
@@ -32,6 +65,9 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
   const theme = useMemo(buildNavigationTheme, []);
   const linkingOptions = useMemo<LinkingOptions<ParamList>>(() => ({ prefixes: ['trevanti://'], config: linking }), [linking]);
   const [tabsOnTop, setTabsOnTop] = useState(true);
+  const [start] = useState(() =>
+    Platform.OS === 'web' && linking !== undefined ? startBelowHome(linking as Linking, window.location, window.history.state) : null,
+  );
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       pages.onStateChange(state);
@@ -46,7 +82,17 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
           ref={pages.navigationRef}
           theme={theme}
           linking={linkingOptions}
-          onReady={() => onStateChange(pages.navigationRef.getRootState())}
+          initialState={start?.home}
+          onReady={() => {
+            onStateChange(pages.navigationRef.getRootState());
+            if (start === null) return;
+            // Once the home's entry is written (by the container's effects, which run after this one), the
+            // address follows as an entry of its own.
+            queueMicrotask(() => {
+              const action = getActionFromState(start.address, linking as Linking);
+              if (action !== undefined) pages.navigationRef.dispatch(action);
+            });
+          }}
           onStateChange={onStateChange}
           documentTitle={{ formatter: () => appTitle(language) }}
           // The container waits for the start address before drawing anything.
@@ -60,12 +106,13 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
 }
 
 /**
- * What both shells' tab navigators share: all four tabs mounted at once and kept alive, and tab switches that
- * replace the address instead of adding history entries; `barId` identifies the bottom bar.
+ * What both shells' tab navigators share: all four tabs mounted at once and kept alive; on the web every tab
+ * switch is an entry of the browser's history, so Back and Forward retrace the tabs as they were visited
+ * (elsewhere a tab switch is no step back); `barId` identifies the bottom bar.
  */
 export function spaceTabsProps(barId: string) {
   return {
-    backBehavior: 'none',
+    backBehavior: Platform.OS === 'web' ? 'fullHistory' : 'none',
     screenOptions: { headerShown: false, lazy: false, sceneStyle: themedStyles.fill },
     tabBar: (props: BottomTabBarProps) => <AppTabBar {...props} testID={barId} />,
   } as const;
