@@ -18,7 +18,7 @@ import { appServices, RootFrame } from './services';
 
 /** The customer space with `given` in place; the root's services a test leaves out refuse to be used. */
 export function customerSpace(given: Partial<CustomerSpace> = {}): CustomerSpace {
-  return { ...appServices(given), offers: null, goToExplore: () => undefined, openOnboarding: () => undefined, ...given };
+  return { ...appServices(given), offers: null, reloadOffers: () => undefined, offersLoading: false, goToExplore: () => undefined, openOnboarding: () => undefined, ...given };
 }
 
 const Stack = createNativeStackNavigator<CustomerPageParamList>();

@@ -10,6 +10,9 @@ export type OffersResult = Outcome<readonly SurplusOffer[]> | null;
 /** What the customer shell gives the screens its navigator creates: the root's services and its own. */
 export type CustomerSpace = AppServices & {
   offers: OffersResult;
+  /** Asks the offers query again; `offersLoading` while it runs. */
+  reloadOffers: () => void;
+  offersLoading: boolean;
   goToExplore: () => void;
   openOnboarding: () => void;
 };

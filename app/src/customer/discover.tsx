@@ -14,7 +14,7 @@ import { OfferListItem } from './offer_card';
 
 /** The landing tab: brand, the promotional panel, the first three offers and the call to businesses. */
 export function DiscoverScreen() {
-  const { offers, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
+  const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
   const favouriteIds = useFavourites(favourites);
   const t = useT();
   return (
@@ -28,9 +28,9 @@ export function DiscoverScreen() {
       <Hero onExplorePress={goToExplore} />
       <Heading onSeeAllPress={goToExplore} />
       <LoadState
-        load={{ outcome: offers }}
+        load={{ outcome: offers, reload: reloadOffers, loading: offersLoading }}
         progress={{ label: t('customer.loading_offers'), inline: true }}
-        failure={{ look: 'customer' }}
+        failure={{ look: 'customer', retryTestID: 'discover-retry' }}
       >
         {(list) =>
           list.length > 0 && (

@@ -38,7 +38,7 @@ export function searchOffers(offers: readonly SurplusOffer[], search: string): r
 
 /** The full list: the place, a search over the offers already loaded, the number of matches and the cards. */
 export function ExploreScreen() {
-  const { offers, favourites, toggleFavourite, location } = useCustomerSpace();
+  const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, location } = useCustomerSpace();
   const [search, setSearch] = useState('');
   const favouriteIds = useFavourites(favourites);
   const t = useT();
@@ -63,9 +63,9 @@ export function ExploreScreen() {
   // In place of the cards when there are none to show: the offers' load, or a search that matched nothing.
   const empty = (
     <LoadState
-      load={{ outcome: offers }}
+      load={{ outcome: offers, reload: reloadOffers, loading: offersLoading }}
       progress={{ label: t('customer.loading_offers'), inline: true }}
-      failure={{ look: 'customer' }}
+      failure={{ look: 'customer', retryTestID: 'explore-retry' }}
     >
       {() => (
         <EmptyState

@@ -78,6 +78,21 @@ describe('the customer shell', () => {
   });
 
   it.each([
+    { name: 'Discover', tab: 'tab-discover', root: 'discover-scroll', retry: 'discover-retry' },
+    { name: 'Explore', tab: 'tab-explore', root: 'explore-list', retry: 'explore-retry' },
+  ])('offers to try the failed offers query again on $name, and shows its answer', async ({ tab, root, retry }) => {
+    const { offers } = await renderShell();
+    await act(async () => offers.calls[0].answer.reject(new Error('The catalogue is resting.')));
+    await pressTab('customer-navigation', tab);
+    const shown = within(screen.getByTestId(root));
+    expect(shown.getByText('The catalogue is resting.')).toBeTruthy();
+    fireEvent.press(shown.getByTestId(retry));
+    expect(offers.calls).toHaveLength(2);
+    await act(async () => offers.calls[1].answer.resolve([makeOffer(5)]));
+    expect(within(screen.getByTestId(root)).queryAllByTestId('offer-5')).toHaveLength(1);
+  });
+
+  it.each([
     { name: 'an answer', settle: (answer: Deferred<SurplusOffer[]>) => answer.resolve([]) },
     { name: 'a failure', settle: (answer: Deferred<SurplusOffer[]>) => answer.reject(new Error('offline')) },
   ])('draws the hidden tabs once Discover has $name, and a tab opened before that at once', async ({ settle: end }) => {

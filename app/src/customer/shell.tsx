@@ -62,7 +62,14 @@ export function CustomerShell() {
   }, [pages]);
   const openOnboarding = useCallback(() => void pages.open('PartnerOverview'), [pages]);
 
-  const space: CustomerSpace = { ...services, offers: offers.outcome, goToExplore, openOnboarding };
+  const space: CustomerSpace = {
+    ...services,
+    offers: offers.outcome,
+    reloadOffers: offers.reload,
+    offersLoading: offers.loading,
+    goToExplore,
+    openOnboarding,
+  };
   const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.customer), []);
   const t = useT();
 
