@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   hero: { padding: 24, gap: 16 },
   heroHeadline: { color: palette.white, fontWeight: '900' },
   onDarkText: { color: tints.white70 },
-  onGradientText: { color: tints.white95 },
+  onGradientText: { color: tints.white90 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingTitle: { flex: 1 },
   textButtonLabel: { fontFamily, fontWeight: '700' },

@@ -8,7 +8,7 @@ describe('buildTheme', () => {
   it('overrides the generated scheme with the brand colours', () => {
     const { primary, secondary, surface, background } = theme.colors;
     expect({ primary, secondary, surface, background }).toEqual({
-      primary: '#087F7B',
+      primary: '#087A76',
       secondary: '#EF765F',
       surface: '#FFF8ED',
       background: '#FFF8ED',

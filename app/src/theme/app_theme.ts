@@ -7,7 +7,11 @@ import { tealSeedScheme as scheme } from './seed_scheme';
 /** The brand colours, named by role. */
 export const palette = {
   deepInk: '#102C3A',
-  teal: '#087F7B',
+  /**
+   * The seed teal #087F7B darkened just enough to read at 4.5:1 under the 6 % hover layer of a control: as text
+   * on cream and white, and behind white labels. The scheme is still grown from the seed itself.
+   */
+  teal: '#087A76',
   coral: '#EF765F',
   mint: '#E6F2EE',
   cream: '#FFF8ED',
@@ -15,8 +19,8 @@ export const palette = {
   white: '#FFFFFF',
   // Shades of teal and coral for where the brand colour reads too faintly on its background: the same hue and
   // saturation, the lightness moved just far enough to reach WCAG AA there.
-  /** Teal text on mint boxes. */
-  tealOnMint: '#087A76',
+  /** Teal text on mint boxes, also while hovered. */
+  tealOnMint: '#077471',
   /** Teal text and marks on a dialog's tonal surface: the pickers' primary colour. */
   tealOnTonal: '#077572',
   /** Coral icons on white: the favourite heart, an offer's details. */
@@ -30,12 +34,12 @@ export const tints = {
   white70: '#FFFFFFB3',
   white24: '#FFFFFF3D',
   /** White text on the brand gradient, opaque enough to read at its teal end. */
-  white95: '#FFFFFFF2',
+  white90: '#FFFFFFE6',
   black54: '#0000008A',
   /** Light teal-grey for text on the deep-ink→teal gradient, light enough to read at its teal end. */
-  mist: '#EFF9F6',
+  mist: '#E2F3EF',
   /** Pale teal for small text on the brand gradient, light enough to read at its teal end. */
-  paleTeal: '#F0F9F7',
+  paleTeal: '#E2F3EF',
   /** The standard red's hue, darkened to read on cream: the offer editor's error line. */
   red: '#E21B0C',
   /** Red for error lines where none is fixed: the scheme's error colour, 6.1:1 on cream. */

@@ -77,6 +77,10 @@ const [gradientStart, gradientEnd] = brandGradient;
 /** The lightest colour of each category's artwork, under the offer card's discount badge. */
 const artworkLight = ['#F5B25D', '#91B85A', '#F2A77C', '#43A58E'];
 const badge = (art: string) => over(`${palette.deepInk}D9`, art);
+/** A control's hover layer on the web: its label's colour at 6 % over its background. */
+const hovered = (label: string, bg: string) => over(`${label}0F`, bg);
+/** The seed teal, before it was darkened for the palette. */
+const seedTeal = '#087F7B';
 
 // Every colour the app fixes for a text or an icon, on every background it is drawn on.
 const pairs: { name: string; fg: string; bg: string; minimum: number }[] = [
@@ -86,11 +90,15 @@ const pairs: { name: string; fg: string; bg: string; minimum: number }[] = [
     { name: `teal icons on ${bg}`, fg: palette.teal, bg, minimum: graphic },
   ]),
   { name: 'teal text buttons on cream', fg: palette.teal, bg: palette.cream, minimum: text },
+  { name: 'teal text buttons on cream, hovered', fg: palette.teal, bg: hovered(palette.teal, palette.cream), minimum: text },
   { name: 'teal prices and outlined buttons on white cards', fg: palette.teal, bg: palette.white, minimum: text },
+  { name: 'teal outlined buttons on white cards, hovered', fg: palette.teal, bg: hovered(palette.teal, palette.white), minimum: text },
   { name: '"Use my location" on the mint box', fg: palette.tealOnMint, bg: palette.mint, minimum: text },
+  { name: '"Use my location" hovered', fg: palette.tealOnMint, bg: hovered(palette.tealOnMint, palette.mint), minimum: text },
   { name: "the pickers' buttons and marks on their dialog", fg: palette.tealOnTonal, bg: dialogSurface, minimum: text },
   { name: "the pickers' chosen day", fg: scheme.onPrimary, bg: palette.tealOnTonal, minimum: text },
   { name: 'labels of filled buttons on teal', fg: scheme.onPrimary, bg: palette.teal, minimum: text },
+  { name: 'labels of filled buttons, hovered', fg: scheme.onPrimary, bg: hovered(scheme.onPrimary, palette.teal), minimum: text },
   { name: 'deep-ink labels of coral buttons', fg: palette.deepInk, bg: palette.coral, minimum: text },
   { name: 'white numbers of the steps', fg: palette.white, bg: palette.coralDeep, minimum: text },
   { name: 'the favourite heart and offer details on white', fg: palette.coralMark, bg: palette.white, minimum: graphic },
@@ -98,6 +106,7 @@ const pairs: { name: string; fg: string; bg: string; minimum: number }[] = [
   { name: 'the search icon on white', fg: palette.slate, bg: palette.white, minimum: graphic },
   { name: 'white text and icons on deep ink', fg: palette.white, bg: palette.deepInk, minimum: text },
   { name: 'quiet text on deep-ink cards', fg: tints.white70, bg: palette.deepInk, minimum: text },
+  { name: "white icons on a deep-ink card's faint badge", fg: palette.white, bg: over(tints.white24, palette.deepInk), minimum: graphic },
   { name: 'the status bar messages', fg: palette.white, bg: palette.deepInk, minimum: text },
   { name: "the offer editor's error line on cream", fg: tints.red, bg: palette.cream, minimum: text },
   { name: 'error lines on cream', fg: tints.errorRed, bg: palette.cream, minimum: text },
@@ -114,7 +123,7 @@ const pairs: { name: string; fg: string; bg: string; minimum: number }[] = [
   }),
   ...[gradientStart, gradientEnd].flatMap((bg) => [
     { name: `white titles on the brand gradient at ${bg}`, fg: palette.white, bg, minimum: text },
-    { name: `the hero's text on the brand gradient at ${bg}`, fg: tints.white95, bg, minimum: text },
+    { name: `the hero's text on the brand gradient at ${bg}`, fg: tints.white90, bg, minimum: text },
     { name: `light text on the brand gradient at ${bg}`, fg: tints.mist, bg, minimum: text },
     { name: `the profile's e-mail on the brand gradient at ${bg}`, fg: tints.paleTeal, bg, minimum: text },
   ]),
@@ -131,15 +140,17 @@ describe('the colour pairs the app draws', () => {
 
 describe('the shades moved to read', () => {
   const tint = (shade: string) => over(`${shade}1F`, palette.white);
+  const hoveredOn = (bg: string) => (shade: string) => hovered(shade, bg);
   it.each([
-    { name: 'teal on mint', before: palette.teal, after: palette.tealOnMint, bg: palette.mint, minimum: text },
-    { name: "teal on a dialog's tonal surface", before: palette.teal, after: palette.tealOnTonal, bg: dialogSurface, minimum: text },
+    { name: 'teal text on cream, hovered', before: seedTeal, after: palette.teal, bg: hoveredOn(palette.cream), minimum: text },
+    { name: 'teal on mint, hovered', before: seedTeal, after: palette.tealOnMint, bg: hoveredOn(palette.mint), minimum: text },
+    { name: "teal on a dialog's tonal surface", before: seedTeal, after: palette.tealOnTonal, bg: dialogSurface, minimum: text },
     { name: 'coral icons on white', before: palette.coral, after: palette.coralMark, bg: palette.white, minimum: graphic },
     { name: 'coral behind white numbers', before: palette.coral, after: palette.coralDeep, bg: palette.white, minimum: text },
-    { name: 'the "collected" badge', before: palette.teal, after: statusLook('collected').color, bg: tint, minimum: text },
+    { name: 'the "collected" badge', before: seedTeal, after: statusLook('collected').color, bg: tint, minimum: text },
     { name: 'the "cancelled" badge', before: palette.coral, after: statusLook('cancelled').color, bg: tint, minimum: text },
     { name: "the editor's red error line", before: '#F44336', after: tints.red, bg: palette.cream, minimum: text },
-    { name: 'the light teal-grey on the gradient', before: '#E2F3EF', after: tints.mist, bg: gradientEnd, minimum: text },
+    { name: 'the light teal-grey on the gradient, which passes as it was', before: '#E2F3EF', after: tints.mist, bg: gradientEnd, minimum: text },
     { name: 'the pale teal on the gradient', before: '#D7EEE9', after: tints.paleTeal, bg: gradientEnd, minimum: text },
   ])('$name is the nearest shade of its hue that passes', ({ before, after, bg, minimum }) => {
     expect(nearestPassing(before, bg, minimum)).toBe(after);
