@@ -23,8 +23,8 @@ export const palette = {
   tealOnMint: '#077471',
   /** Teal text and marks on a dialog's tonal surface: the pickers' primary colour. */
   tealOnTonal: '#077572',
-  /** Coral icons on white: the favourite heart, an offer's details. */
-  coralMark: '#EE6E55',
+  /** Coral icons on white, also while hovered: the favourite heart, an offer's details. */
+  coralMark: '#ED654C',
   /** Coral behind white text: the numbered steps. */
   coralDeep: '#DE3616',
 } as const;
