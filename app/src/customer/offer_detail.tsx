@@ -49,7 +49,8 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView role="main" contentContainerStyle={styles.column} testID="offer-detail-scroll">
+      {/* Focusable, so a keyboard scrolls it: the page's buttons sit below it, outside. */}
+      <ScrollView role="main" tabIndex={0} contentContainerStyle={styles.column} testID="offer-detail-scroll">
         <OfferArt offer={offer} height={detailArtHeight} />
         <Gap size={22} />
         <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
