@@ -255,7 +255,18 @@ test('Back and Forward retrace the tabs and pages as they were visited, and Back
   expect(errors).toEqual([]);
 });
 
-test('a load that fails at the network says so in the app’s words, and Try again loads it', async ({ page, server }) => {
+test('offers that fail to load at the network say so in the app’s words, and Try again loads them', async ({ page }) => {
+  await page.route('**/api/offers**', (route) => route.abort('internetdisconnected'));
+  await openInMode(page, 'customer');
+  const discover = tabRoot(page, 'discover');
+  await expect(discover.getByText(text('data.request.offline'), { exact: true })).toBeVisible();
+  await page.unroute('**/api/offers**');
+  await discover.getByRole('button', { name: text('ui.load.retry') }).click();
+  await expect(discover.getByTestId(/^offer-\d+$/).first()).toBeVisible();
+  await expect(discover.getByText(text('data.request.offline'), { exact: true })).toHaveCount(0);
+});
+
+test('a business load that fails at the network says so in the app’s words, and Try again loads it', async ({ page, server }) => {
   const merchant = server.demoAccounts().merchant;
   await openInMode(page, 'professional');
   await page.getByTestId('pro-sign-in').click();
