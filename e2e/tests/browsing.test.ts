@@ -160,3 +160,21 @@ test.describe('with the device position refused', () => {
     await expect(explore.getByTestId('location-denied')).toHaveCount(0);
   });
 });
+
+test('the keyboard walks through the shown tab and the tab bar only, never into a hidden tab', async ({ page }) => {
+  await openInMode(page, 'customer');
+  await expect(page.getByTestId('discover-scroll').getByText(text('customer.discover.ready'), { exact: true })).toBeVisible();
+  const reached: string[] = [];
+  for (let step = 0; step < 60; step += 1) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return null;
+      const hidden = focused.closest('[inert], [aria-hidden="true"]') !== null || focused.getClientRects().length === 0;
+      return hidden ? `hidden: ${focused.outerHTML.slice(0, 120)}` : 'shown';
+    });
+    if (where !== null) reached.push(where);
+  }
+  expect(reached.length, 'Tab reaches something').toBeGreaterThan(0);
+  expect(reached.filter((where) => where !== 'shown')).toEqual([]);
+});
