@@ -65,9 +65,12 @@ export function SpaceNavigation<ParamList extends ParamListBase>({ pages, linkin
   const theme = useMemo(buildNavigationTheme, []);
   const linkingOptions = useMemo<LinkingOptions<ParamList>>(() => ({ prefixes: ['trevanti://'], config: linking }), [linking]);
   const [tabsOnTop, setTabsOnTop] = useState(true);
-  const [start] = useState(() =>
-    Platform.OS === 'web' && linking !== undefined ? startBelowHome(linking as Linking, window.location, window.history.state) : null,
-  );
+  const [start] = useState(() => {
+    // A web page has an address and a history; a test drawing the web's look may have neither.
+    const page = Platform.OS === 'web' && typeof window !== 'undefined' ? window : undefined;
+    if (linking === undefined || page?.location === undefined || page.history === undefined) return null;
+    return startBelowHome(linking as Linking, page.location, page.history.state);
+  });
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       pages.onStateChange(state);
