@@ -3,7 +3,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { text } from './texts';
 
 /** Impacts that fail a journey; minor and moderate findings are left to review. */
 const failing = new Set(['serious', 'critical']);
@@ -14,14 +13,11 @@ type Finding = { rule: string; impact: string; help: string; targets: string[] }
  * Findings known and left for now, each by its rule and a part of the element's selector: shown in the
  * journey's report, not failing it. Anything else serious or critical fails.
  */
-const known = (): readonly { rule: string; target: string; why: string }[] => [
+const known: readonly { rule: string; target: string; why: string }[] = [
   { rule: 'label', target: 'input[autocomplete="off"]', why: 'the date picker keeps its typed-date field, unnamed, behind the calendar' },
-  { rule: 'color-contrast', target: 'use-location-text', why: 'the location button’s teal on mint, until the palette moves' },
-  { rule: 'color-contrast', target: 'merchant-done-button-text', why: 'the confirmation’s button text, until the palette moves' },
-  { rule: 'color-contrast', target: `button[aria-label="${text('partner.form.submit')}"]`, why: 'the submit button, until the palette moves' },
 ];
 
-const isKnown = (rule: string, target: string) => known().some((entry) => entry.rule === rule && target.includes(entry.target));
+const isKnown = (rule: string, target: string) => known.some((entry) => entry.rule === rule && target.includes(entry.target));
 
 /**
  * Checks what is on screen for accessibility faults with axe (WCAG 2.1 A and AA rules) and fails on any
@@ -30,8 +26,6 @@ const isKnown = (rule: string, target: string) => known().some((entry) => entry.
  * With A11Y_REPORT set to a file, every finding (known ones too) is appended there as JSON lines instead of failing.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // A modal or a menu fades in for a moment: check it once it is drawn.
-  await page.waitForLoadState('domcontentloaded');
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const all: Finding[] = results.violations
     .filter((violation) => failing.has(violation.impact ?? ''))
