@@ -1,4 +1,4 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -12,7 +12,7 @@ import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
 import { PageStack } from '../ui/pages';
-import { createSpaceStack, SpaceNavigation, spaceTabsProps } from '../ui/space_navigation';
+import { createSpaceStack, SpaceNavigation, spaceTabsProps, useSpaceTabs } from '../ui/space_navigation';
 import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
@@ -97,18 +97,9 @@ const tabs = spaceTabsProps('customer-navigation');
 
 function CustomerTabs() {
   const t = useT();
-  const navigationLabel = t('customer.navigation');
-  // The bar is the space's navigation landmark, named so it is told apart from a page's own links.
-  const tabBar = useCallback(
-    (props: BottomTabBarProps) => (
-      <View role="navigation" aria-label={navigationLabel}>
-        {tabs.tabBar(props)}
-      </View>
-    ),
-    [navigationLabel],
-  );
+  const tabProps = useSpaceTabs(tabs, t('customer.navigation'));
   return (
-    <Tab.Navigator {...tabs} tabBar={tabBar}>
+    <Tab.Navigator {...tabProps}>
       <Tab.Screen
         name="Discover"
         component={DiscoverTab}

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
@@ -119,6 +119,22 @@ export function spaceTabsProps(barId: string) {
     screenOptions: { headerShown: false, lazy: false, sceneStyle: themedStyles.fill },
     tabBar: (props: BottomTabBarProps) => <AppTabBar {...props} testID={barId} />,
   } as const;
+}
+
+/**
+ * The props of a space's tab navigator with its bar as the space's navigation landmark, named so it is told apart
+ * from a page's own links.
+ */
+export function useSpaceTabs(tabs: ReturnType<typeof spaceTabsProps>, navigationLabel: string) {
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <View role="navigation" aria-label={navigationLabel}>
+        {tabs.tabBar(props)}
+      </View>
+    ),
+    [tabs, navigationLabel],
+  );
+  return { ...tabs, tabBar };
 }
 
 /** The native stack both spaces' page stacks are made of. */
