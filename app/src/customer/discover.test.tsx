@@ -37,6 +37,8 @@ describe('DiscoverScreen', () => {
     expect(outline().filter(([, level]) => level === 1)).toEqual([['Save a meal.\nShare the sunshine.', 1]]);
     expect(outline()).toContainEqual(['Ready to rescue', 2]);
     expect(outline()).toContainEqual(['For businesses', 2]);
+    // The word mark and the location box add no heading of a level of their own choosing.
+    expect(outline().filter(([, level]) => level !== 1 && level !== 2)).toEqual([]);
   });
 
   it.each([

@@ -31,7 +31,7 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
     <View style={styles.box} testID="location-selector">
       <View style={styles.row}>
         <MaterialIcons name="near-me" size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-        <AppText variant="bodyLarge" style={styles.title} accessibilityRole="header">
+        <AppText variant="bodyLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
         <Button

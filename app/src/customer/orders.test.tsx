@@ -84,7 +84,8 @@ describe('the Orders tab', () => {
   it('invites a guest to sign in without asking for reservations, and lists them once signed in from there', async () => {
     const { orders } = await renderShell(null);
     await openOrders();
-    expect(ordersTab().getByText('Sign in to see your rescues')).toBeTruthy();
+    // The invitation is all the tab shows: its title is the tab's one level-1 heading.
+    expect(ordersTab().getByRole('header', { name: 'Sign in to see your rescues' }).props['aria-level']).toBe(1);
     expect(ordersTab().getByText('Guest browsing is always available.')).toBeTruthy();
     expect(orders.loads).not.toHaveBeenCalled();
 

@@ -82,6 +82,7 @@ export function OrdersScreen() {
           icon="lock"
           title={t('customer.orders.guest_title')}
           message={t('customer.orders.guest_message')}
+          headingLevel={1}
           action={
             <FilledButton testID="orders-sign-in" onPress={onSignInPress} style={styles.action}>
               {t('customer.orders.sign_in')}

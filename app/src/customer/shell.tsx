@@ -11,9 +11,10 @@ import type { CustomerLocation } from '../data/location_service';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
+import { pageHeaderOptions } from '../ui/page_header';
 import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps, useSpaceTabs } from '../ui/space_navigation';
-import { stackHeaderOptions, TabBody, tabIcon, themedStyles } from '../ui/themed';
+import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
@@ -72,6 +73,8 @@ export function CustomerShell() {
   };
   const shared = useMemo(() => sharedPageScreens(Stack as never, AppMode.customer), []);
   const t = useT();
+  const backLabel = t('common.back');
+  const headerOptions = useMemo(() => pageHeaderOptions(backLabel), [backLabel]);
 
   return (
     <View style={themedStyles.fill} testID="customer-shell">
@@ -79,7 +82,7 @@ export function CustomerShell() {
         {/* The other tabs are drawn once Discover has its first answer. */}
         <HiddenTabsGate allowed={offers.outcome !== null}>
           <SpaceNavigation pages={pages} linking={customerLinking}>
-            <Stack.Navigator screenOptions={stackHeaderOptions}>
+            <Stack.Navigator screenOptions={headerOptions}>
               <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: t('customer.shell.home') }} />
               <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
               <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: t('customer.shell.checkout') }} />

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { isOneOf, merchantCategories, type MerchantCategory } from '@trevanti/contract/lists';
 import React from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -6,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useT, type TextKey, type Translate } from '../i18n';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
-import { AppText, stackHeaderOptions } from '../ui/themed';
+import { AppText } from '../ui/themed';
 
 const categoryTexts: Readonly<Record<MerchantCategory, TextKey>> = {
   Bakery: 'merchant.category.bakery',
@@ -73,30 +72,6 @@ export function RefreshableHeader({ title, subtitle, refreshing, onRefresh, refr
   );
 }
 
-/**
- * The page stack's header options. On the web the header's own back arrow is a small link named after the
- * page below it; there it is a 44-point button named `backLabel` instead. Phones keep their own back control.
- */
-export function pageHeaderOptions(backLabel: string) {
-  return ({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions =>
-    Platform.OS !== 'web'
-      ? stackHeaderOptions
-      : {
-          ...stackHeaderOptions,
-          headerLeft: ({ canGoBack, tintColor }) =>
-            canGoBack ? (
-              <IconButton
-                icon="arrow-left"
-                iconColor={tintColor}
-                testID="page-back"
-                accessibilityLabel={backLabel}
-                onPress={navigation.goBack}
-                style={styles.back}
-              />
-            ) : null,
-        };
-}
-
 /** Paper's outlined button in the shape and type of the app's filled buttons. */
 export const outlinedButton = StyleSheet.create({
   button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius, borderColor: palette.teal },
@@ -118,5 +93,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
   refreshSlot: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 44, height: 44, margin: 0, marginHorizontal: 4 },
 });

@@ -6,11 +6,11 @@ import { useT } from '../i18n';
 import { brandGradient, fontFamily, palette } from '../theme/app_theme';
 import { MaterialIcons } from './icons';
 
-/** The brand row: the deep-ink badge with the white spa leaf, and the word mark. */
+/** The brand row: the deep-ink badge with the white spa leaf, and the word mark; read as one named image, not a heading. */
 export function BrandRow({ style }: { style?: StyleProp<ViewStyle> }) {
   const t = useT();
   return (
-    <View style={[styles.row, style]} accessibilityRole="header" accessibilityLabel={t('ui.brand.label')}>
+    <View style={[styles.row, style]} accessibilityRole="image" accessibilityLabel={t('ui.brand.label')}>
       <View style={styles.badge}>
         <MaterialIcons name="spa" size={22} color={palette.white} />
       </View>

@@ -27,6 +27,8 @@ describe('LanguageSwitch', () => {
   ])('marks $name as shown, and switches on a press of the other', ({ start, press, title, after }) => {
     render(<Switchable start={start} />);
     expect(screen.getByRole('header')).toHaveTextContent(title);
+    // It heads a section of a screen, never the screen itself.
+    expect(screen.getByRole('header').props['aria-level']).toBe(2);
     expect(checked()).toEqual([start]);
     fireEvent.press(screen.getByTestId(`language-${press}`));
     expect(screen.getByRole('header')).toHaveTextContent(after);

@@ -21,7 +21,7 @@ export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> }) {
   const title = t('common.language.title');
   return (
     <View style={style}>
-      <AppText variant="titleMedium" accessibilityRole="header">
+      <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
         {title}
       </AppText>
       <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={title}>

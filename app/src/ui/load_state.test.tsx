@@ -129,6 +129,8 @@ describe('LoadState', () => {
   it.each(cases)('shows $name', async (row) => {
     await renderState(row);
     expect(shown()).toEqual(row.shown);
+    // Its title sits under the heading of the screen that shows it.
+    if (row.shown.title !== undefined) expect(screen.getByRole('header').props['aria-level']).toBe(2);
     // A failure says what went wrong in the failure's own words, an empty state its message and control.
     if (row.outcome?.ok === false) expect(screen.getByText('Session expired')).toBeTruthy();
     if (row.shown.ids.includes('empty')) {

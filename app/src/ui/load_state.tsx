@@ -96,7 +96,7 @@ function FailureView({ look, testID, retryTestID, error, load }: FailureLook & {
     <View style={styles.merchantOuter} testID={testID ?? 'pro-error'}>
       <View style={styles.merchantColumn}>
         <MaterialIcons name="cloud-off" size={56} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-        <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header" aria-level={2}>
           {t('ui.load.business_failed')}
         </AppText>
         <AppText variant="bodyMedium" style={styles.centred}>

@@ -13,16 +13,18 @@ type EmptyStateProps = {
   message: string;
   /** A control below the message, e.g. a retry or sign-in button. */
   action?: React.ReactNode;
+  /** 1 where the title is the screen's only heading; otherwise it sits under the screen's own. */
+  headingLevel?: 1 | 2;
   testID?: string;
 };
 
 /** A centred icon, title and message, with an optional control below: what a list shows with nothing in it. */
-export function EmptyState({ icon, title, message, action, testID }: EmptyStateProps) {
+export function EmptyState({ icon, title, message, action, headingLevel = 2, testID }: EmptyStateProps) {
   return (
     <View style={styles.emptyOuter} testID={testID}>
       <View style={styles.emptyColumn}>
         <MaterialIcons name={icon} size={64} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
-        <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header">
+        <AppText variant="titleLarge" style={styles.centred} accessibilityRole="header" aria-level={headingLevel}>
           {title}
         </AppText>
         <AppText variant="bodyMedium" style={styles.centred}>
@@ -63,12 +65,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    flexShrink: 1,
+    maxWidth: '100%',
     gap: 5,
     backgroundColor: palette.mint,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 7,
   },
-  pillText: { fontFamily, fontWeight: '700', color: palette.deepInk },
+  // Shrinks so a long text (or large type) wraps inside the pill instead of running past the screen.
+  pillText: { fontFamily, fontWeight: '700', color: palette.deepInk, flexShrink: 1 },
   note: { alignSelf: 'stretch', backgroundColor: palette.mint, borderRadius: 18, padding: 16 },
 });

@@ -7,6 +7,7 @@ export const en = {
   'common.language.en': 'English',
   'common.language.title': 'Language',
   'common.cannot_start': 'Trevanti cannot start',
+  'common.back': 'Back',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
@@ -15,6 +16,7 @@ export const el: Translation<typeof en> = {
   'common.language.en': 'English',
   'common.language.title': 'Γλώσσα',
   'common.cannot_start': 'Το Trevanti δεν μπορεί να ξεκινήσει',
+  'common.back': 'Πίσω',
 };
 
 /** Keys whose Greek text is rightly the same as the English one (names, brand words). */
