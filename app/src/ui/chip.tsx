@@ -34,6 +34,7 @@ export type ChipProps = {
  * The app's chip, flat with a bold label, drawn like Paper's flat chip. Its own because Paper's chip keeps
  * its selection in accessibilityState only, which react-native-web drops: here the web is told with
  * aria-checked (a radio) or aria-pressed (a toggle). The label wraps rather than being cut off.
+ * A chip that acts is drawn 32 points high inside a 44-point target: hitSlop would not enlarge it on the web.
  */
 export function Chip({
   children,
@@ -81,15 +82,16 @@ export function Chip({
       accessibilityState={state}
       accessibilityLabel={accessibilityLabel}
       {...webState}
-      style={({ pressed }) => [look, pressed && styles.pressed]}
+      style={styles.target}
     >
-      {content}
+      {({ pressed }) => <View style={[look, pressed && styles.pressed]}>{content}</View>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   chip: { borderRadius: shapes.chipRadius, minHeight: 32, justifyContent: 'center' },
+  target: { minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center' },
   check: { paddingLeft: 8 },
