@@ -20,6 +20,8 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS ?? 3),
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // The longest journeys walk a dozen screens and check each with axe: minutes on a busy machine, not seconds.
+  timeout: 180_000,
   reporter: [['list']],
   // Inside the checkout, so that two checkouts' runs on one machine never share their artefacts.
   outputDir: path.join(__dirname, 'test-results'),
