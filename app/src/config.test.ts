@@ -1,4 +1,4 @@
-import { ConfigError, resolveApiBaseUrl } from './config';
+import { ConfigError, resolveApiBaseUrl, resolveMapTiles } from './config';
 
 describe('resolveApiBaseUrl', () => {
   it.each<{ name: string; setting: string | undefined; origin: string | undefined; url: string }>([
@@ -60,5 +60,60 @@ describe('apiBaseUrl', () => {
       const { apiBaseUrl } = require('./config') as typeof import('./config');
       expect(apiBaseUrl()).toBe('https://api.trevanti.cy/v1');
     });
+  });
+});
+
+describe('resolveMapTiles', () => {
+  const credit = '© Map data contributors';
+
+  it.each<{ name: string; url: string | undefined; attribution: string | undefined; tiles: unknown }>([
+    { name: 'no tile server', url: undefined, attribution: undefined, tiles: null },
+    { name: 'blank settings', url: '  ', attribution: '', tiles: null },
+    {
+      name: 'an HTTPS template with its credit, blanks trimmed',
+      url: ' https://tiles.example.com/{z}/{x}/{y}.png ',
+      attribution: ` ${credit}\n`,
+      tiles: { url: 'https://tiles.example.com/{z}/{x}/{y}.png', attribution: credit },
+    },
+    {
+      name: 'a key in the query and a loopback server over HTTP',
+      url: 'http://127.0.0.1:8081/tiles/{z}/{x}/{y}?key=abc',
+      attribution: credit,
+      tiles: { url: 'http://127.0.0.1:8081/tiles/{z}/{x}/{y}?key=abc', attribution: credit },
+    },
+  ])('accepts $name', ({ url, attribution, tiles }) => {
+    expect(resolveMapTiles(url, attribution)).toEqual(tiles);
+  });
+
+  it.each<{ name: string; url: string | undefined; attribution: string | undefined; says: string }>([
+    { name: 'a credit without a server', url: undefined, attribution: credit, says: 'EXPO_PUBLIC_MAP_TILES_ATTRIBUTION is set but EXPO_PUBLIC_MAP_TILES_URL is not' },
+    { name: 'a relative template', url: '/tiles/{z}/{x}/{y}.png', attribution: credit, says: 'is not an absolute address' },
+    { name: 'plain HTTP on a LAN address', url: 'http://10.0.0.2/{z}/{x}/{y}.png', attribution: credit, says: 'must use https://' },
+    { name: 'a template without {y}', url: 'https://tiles.example.com/{z}/{x}.png', attribution: credit, says: 'must hold {z}, {x} and {y}' },
+    { name: 'a subdomain placeholder', url: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', attribution: credit, says: 'no placeholder but' },
+    { name: 'a server without its credit', url: 'https://tiles.example.com/{z}/{x}/{y}.png', attribution: ' ', says: 'EXPO_PUBLIC_MAP_TILES_ATTRIBUTION must name' },
+  ])('refuses $name, naming the setting', ({ url, attribution, says }) => {
+    expect(() => resolveMapTiles(url, attribution)).toThrow(ConfigError);
+    expect(() => resolveMapTiles(url, attribution)).toThrow(says);
+  });
+
+  it('does not repeat a password given in the template', () => {
+    expect(() => resolveMapTiles('https://me:s3cret@tiles.example.com/{z}/{x}/{y}.png', credit)).toThrow(
+      'EXPO_PUBLIC_MAP_TILES_URL must not carry a user name or password.',
+    );
+  });
+
+  it('reads the build settings', () => {
+    const saved = [process.env.EXPO_PUBLIC_MAP_TILES_URL, process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION];
+    process.env.EXPO_PUBLIC_MAP_TILES_URL = 'https://tiles.example.com/{z}/{x}/{y}.png';
+    process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION = credit;
+    try {
+      jest.isolateModules(() => {
+        const { mapTiles } = require('./config') as typeof import('./config');
+        expect(mapTiles()).toEqual({ url: 'https://tiles.example.com/{z}/{x}/{y}.png', attribution: credit });
+      });
+    } finally {
+      [process.env.EXPO_PUBLIC_MAP_TILES_URL, process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION] = saved;
+    }
   });
 });

@@ -66,3 +66,56 @@ export function apiBaseUrl(): string {
   }
   return cached;
 }
+
+const tilesSetting = 'EXPO_PUBLIC_MAP_TILES_URL';
+const attributionSetting = 'EXPO_PUBLIC_MAP_TILES_ATTRIBUTION';
+
+/** Where the map's tiles come from, and the credit their source asks for (plain text). */
+export interface MapTiles {
+  /** A template with {z}, {x} and {y}, e.g. https://tiles.example.com/{z}/{x}/{y}.png */
+  readonly url: string;
+  readonly attribution: string;
+}
+
+function tilesProblem(template: string, parsed: ReturnType<typeof parseAbsoluteUrl>): string | null {
+  if (/\{(?![zxy]\})[^}]*\}/.test(template)) return 'may hold no placeholder but {z}, {x} and {y}';
+  if (['{z}', '{x}', '{y}'].some((part) => !template.includes(part))) return 'must hold {z}, {x} and {y}';
+  if (parsed === null) return 'is not an absolute address such as https://tiles.example.com/{z}/{x}/{y}.png';
+  if (parsed.hasUserInfo) return 'must not carry a user name or password';
+  if (parsed.scheme !== 'https' && !(parsed.scheme === 'http' && isLoopbackHost(parsed.host))) {
+    return 'must use https:// (plain http:// only for localhost, 127.x.x.x and [::1])';
+  }
+  return null;
+}
+
+/**
+ * The map's tile server: null when none is set (the map then draws its markers on a plain background and fetches
+ * nothing). Both map libraries fill in only {z}, {x} and {y}, so any other placeholder is refused.
+ */
+export function resolveMapTiles(url: string | undefined, attribution: string | undefined): MapTiles | null {
+  const template = url?.trim() ?? '';
+  const credit = attribution?.trim() ?? '';
+  if (template === '') {
+    if (credit !== '') throw new ConfigError(`${attributionSetting} is set but ${tilesSetting} is not: set both, or neither.`);
+    return null;
+  }
+  // Parsed with the placeholders filled in: a host may hold none of them as they are written.
+  const parsed = parseAbsoluteUrl(template.replace(/\{[zxy]\}/g, '0'));
+  const problem = tilesProblem(template, parsed);
+  if (problem !== null) {
+    const shown = parsed?.hasUserInfo ? '' : ` (it is "${template}")`;
+    throw new ConfigError(`${tilesSetting} ${problem}${shown}.`);
+  }
+  if (credit === '') throw new ConfigError(`${attributionSetting} must name the source of the tiles, as its terms ask.`);
+  return { url: template, attribution: credit };
+}
+
+let cachedTiles: { tiles: MapTiles | null } | undefined;
+
+/** The tile server of this build, worked out once; a ConfigError when its setting is unusable. */
+export function mapTiles(): MapTiles | null {
+  cachedTiles ??= {
+    tiles: resolveMapTiles(process.env.EXPO_PUBLIC_MAP_TILES_URL, process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION),
+  };
+  return cachedTiles.tiles;
+}

@@ -81,6 +81,18 @@ export const en = {
     'This account manages a business. Switch to professional mode to publish offers and follow reservations.',
   'customer.profile.customer_note': 'Running a restaurant, bakery or shop? The professional space lives in this same app.',
   'customer.profile.to_professional': 'Switch to professional mode',
+
+  'customer.map.region': 'Map of the offers',
+  'customer.map.loading': 'Loading the map',
+  'customer.map.failed': 'The map could not be loaded.',
+  'customer.map.retry': 'Try again',
+  'customer.map.shop': { one: '{name}, {count} offer', other: '{name}, {count} offers' },
+  'customer.map.no_places': 'None of these shops has a place on the map yet.',
+  'customer.map.zoom_in': 'Zoom in',
+  'customer.map.zoom_out': 'Zoom out',
+  'customer.map.close': 'Close',
+  'customer.map.show_map': 'Map',
+  'customer.map.show_list': 'List',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
@@ -162,6 +174,18 @@ export const el: Translation<typeof en> = {
     'Αυτός ο λογαριασμός ανήκει σε επιχείρηση. Περάστε στη λειτουργία επαγγελματία για να δημοσιεύετε προσφορές και να βλέπετε τις κρατήσεις.',
   'customer.profile.customer_note': 'Έχετε εστιατόριο, φούρνο ή μαγαζί; Ο χώρος επαγγελματιών είναι μέσα στην ίδια εφαρμογή.',
   'customer.profile.to_professional': 'Λειτουργία επαγγελματία',
+
+  'customer.map.region': 'Χάρτης των προσφορών',
+  'customer.map.loading': 'Φόρτωση του χάρτη',
+  'customer.map.failed': 'Δεν ήταν δυνατό να φορτωθεί ο χάρτης.',
+  'customer.map.retry': 'Δοκιμάστε ξανά',
+  'customer.map.shop': { one: '{name}, {count} προσφορά', other: '{name}, {count} προσφορές' },
+  'customer.map.no_places': 'Κανένα από αυτά τα καταστήματα δεν φαίνεται ακόμα στον χάρτη.',
+  'customer.map.zoom_in': 'Μεγέθυνση',
+  'customer.map.zoom_out': 'Σμίκρυνση',
+  'customer.map.close': 'Κλείσιμο',
+  'customer.map.show_map': 'Χάρτης',
+  'customer.map.show_list': 'Λίστα',
 };
 
 /** Keys whose Greek text is rightly the same as the English one. */
