@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { accountEmail, accountName, accountPassword } from '@trevanti/contract/rules';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppMode, roleAccessError } from './data/app_mode';
 import type { AuthController } from './data/auth_repository';
@@ -11,6 +10,7 @@ import { refusalMessage, type ShorterTexts } from './format/messages';
 import { useLanguage, useT, type Language } from './i18n';
 import { useListenable } from './state/notifier';
 import { fontFamily, tints } from './theme/app_theme';
+import { AppButton } from './ui/button';
 import { FormField } from './ui/form_field';
 import { Gap } from './ui/gap';
 import { usePage } from './ui/pages';
@@ -162,9 +162,9 @@ export function SignInScreen({ controller, mode, registrationAllowed }: SignInSc
         {t(busy ? 'pages.sign_in.wait' : registering ? 'pages.sign_in.register' : 'pages.sign_in.login')}
       </FilledButton>
       {registrationAllowed ? (
-        <Button mode="text" testID="auth-toggle" onPress={onTogglePress} labelStyle={styles.toggleLabel}>
+        <AppButton mode="text" testID="auth-toggle" onPress={onTogglePress} labelStyle={styles.toggleLabel}>
           {t(registering ? 'pages.sign_in.to_login' : 'pages.sign_in.to_register')}
-        </Button>
+        </AppButton>
       ) : null}
     </ScrollView>
   );

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useT } from '../i18n';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
+import { AppButton } from '../ui/button';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton, themedStyles } from '../ui/themed';
@@ -83,9 +83,9 @@ function Heading({ onSeeAllPress }: { onSeeAllPress: () => void }) {
       <AppText variant="headlineMedium" style={styles.headingTitle} accessibilityRole="header" aria-level={2}>
         {t('customer.discover.ready')}
       </AppText>
-      <Button mode="text" testID="see-all" textColor={palette.teal} labelStyle={styles.textButtonLabel} onPress={onSeeAllPress}>
+      <AppButton mode="text" testID="see-all" textColor={palette.teal} labelStyle={styles.textButtonLabel} onPress={onSeeAllPress}>
         {t('customer.discover.see_all')}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { cities, placeLabel, type LocationAccess, type LocationController } from '../data/location_service';
 import { useLanguage, useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { MaterialIcons } from '../ui/icons';
 import { AppChip, AppText } from '../ui/themed';
 
@@ -34,16 +35,17 @@ export const LocationSelector = memo(function LocationSelector({ controller }: {
         <AppText variant="bodyLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
-        <Button
+        <AppButton
           mode="text"
           testID="use-location"
           textColor={palette.tealOnMint}
           labelStyle={styles.buttonLabel}
+          style={styles.useMine}
           disabled={access === 'loading'}
           onPress={onUseLocationPress}
         >
           {t('customer.location.use_mine')}
-        </Button>
+        </AppButton>
       </View>
       <StatusLine access={access} />
       <View style={styles.chips}>
@@ -94,8 +96,10 @@ function StatusLine({ access }: { access: LocationAccess }) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.mint, borderRadius: 18, padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: '800', color: palette.deepInk },
+  // At large text sizes the button moves under the title instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontWeight: '800', color: palette.deepInk },
+  useMine: { flexShrink: 1, maxWidth: '100%' },
   buttonLabel: { fontFamily, fontWeight: '700' },
   progressBand: { marginTop: 6, height: 4, overflow: 'hidden' },
   progress: { backgroundColor: palette.white },

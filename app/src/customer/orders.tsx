@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
@@ -10,6 +10,7 @@ import { useLanguage, useT, type TextKey } from '../i18n';
 import type { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { Gap } from '../ui/gap';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
@@ -192,7 +193,7 @@ function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
           {t('customer.orders.line', { quantity: order.quantity, code: order.reservationCode })}
         </AppText>
         {order.status === 'reserved' ? (
-          <Button
+          <AppButton
             mode="text"
             testID={`order-cancel-${order.id}`}
             onPress={() => onCancel(order)}
@@ -202,7 +203,7 @@ function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
             labelStyle={styles.textButtonLabel}
           >
             {t('customer.orders.cancel')}
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     </AppCard>

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { useLanguage, useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { AppButton } from '../ui/button';
 import { Gap } from '../ui/gap';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { LanguageSwitch } from '../ui/language_switch';
@@ -83,7 +83,7 @@ export function ProfileScreen() {
         text={t(user?.isMerchant ? 'customer.profile.merchant_note' : 'customer.profile.customer_note')}
       />
       <Gap size={12} />
-      <Button
+      <AppButton
         mode="outlined"
         testID="switch-to-pro"
         icon={({ size, color }) => <MaterialCommunityIcons name="swap-horizontal" size={size} color={color} />}
@@ -94,7 +94,7 @@ export function ProfileScreen() {
         labelStyle={styles.outlinedLabel}
       >
         {t('customer.profile.to_professional')}
-      </Button>
+      </AppButton>
       <Gap size={26} />
       <LanguageSwitch />
     </ScrollView>

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
 import { useLanguage, useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
+import { AppButton } from '../ui/button';
 import { MaterialIcons } from '../ui/icons';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
@@ -67,7 +67,7 @@ export function MerchantAccessScreen() {
           </FilledButton>
         )}
 
-        <Button
+        <AppButton
           mode="outlined"
           testID="pro-apply"
           accessibilityLabel={t('merchant.access.apply')}
@@ -77,9 +77,9 @@ export function MerchantAccessScreen() {
           labelStyle={outlinedButton.label}
         >
           {t('merchant.access.apply')}
-        </Button>
+        </AppButton>
 
-        <Button
+        <AppButton
           mode="text"
           icon="swap-horizontal"
           testID="switch-to-customer"
@@ -89,7 +89,7 @@ export function MerchantAccessScreen() {
           labelStyle={styles.textButtonLabel}
         >
           {t('merchant.access.as_individual')}
-        </Button>
+        </AppButton>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { useLanguage, useT } from '../i18n';
 import type { MerchantProfile } from '../models/merchant';
 import { useListenable } from '../state/notifier';
 import { palette } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { MaterialIcons } from '../ui/icons';
 import { LanguageSwitch } from '../ui/language_switch';
 import { LoadState } from '../ui/load_state';
@@ -87,7 +87,7 @@ export function BusinessScreen() {
               </View>
             </View>
           </AppCard>
-          <Button
+          <AppButton
             mode="outlined"
             icon="swap-horizontal"
             testID="switch-to-customer"
@@ -97,7 +97,7 @@ export function BusinessScreen() {
             labelStyle={[outlinedButton.label, styles.besideIcon]}
           >
             {t('merchant.business.to_individual')}
-          </Button>
+          </AppButton>
           <FilledButton mode="contained-tonal" testID="pro-logout" onPress={() => void onLogoutPress()} style={styles.logout}>
             {t('merchant.log_out')}
           </FilledButton>

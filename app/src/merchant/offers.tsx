@@ -4,20 +4,23 @@ import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   Modal,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
+import { Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatEuro, formatPickupWindow } from '../format';
 import { useLanguage, useT } from '../i18n';
 import type { MerchantOffer } from '../models/merchant';
 import { fontFamily, palette, shapes } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { dialogName } from '../ui/dialog_name';
+import { useFocusTrap } from '../ui/focus_trap';
 import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
@@ -161,6 +164,8 @@ function useDeleteDialog() {
 
 function DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKeep: () => void; onConfirm: () => void }) {
   const t = useT();
+  // Keep is the safe answer, so it takes the focus; the opener's tile may be gone after a delete.
+  useFocusTrap(title !== null, { dialog: 'pro-delete-dialog', first: 'pro-delete-keep', returnTo: 'pro-new-offer', onEscape: onKeep });
   return (
     <Portal>
       <Dialog visible={title !== null} onDismiss={onKeep} style={styles.dialog} testID="pro-delete-dialog">
@@ -169,12 +174,12 @@ function DeleteDialog({ title, onKeep, onConfirm }: { title: string | null; onKe
           <AppText variant="bodyMedium">{t('merchant.offers.delete_message', { title: title ?? '' })}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" testID="pro-delete-keep" onPress={onKeep} textColor={palette.teal} labelStyle={styles.dialogLabel}>
+          <AppButton mode="text" testID="pro-delete-keep" onPress={onKeep} textColor={palette.teal} labelStyle={styles.dialogLabel}>
             {t('merchant.offers.keep')}
-          </Button>
-          <Button mode="contained" testID="pro-delete-confirm" onPress={onConfirm} labelStyle={styles.dialogLabel}>
+          </AppButton>
+          <AppButton mode="contained" testID="pro-delete-confirm" onPress={onConfirm} labelStyle={styles.dialogLabel}>
             {t('merchant.delete')}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -257,9 +262,19 @@ function TileMenu({ offer, onEdit, onDelete }: TileProps) {
       }
     });
   };
+  useFocusTrap(anchor !== null, { dialog: `pro-offer-menu-list-${offer.id}` });
+  // On the web the chosen action waits for the menu to be gone, so the menu's return of the focus to its
+  // button comes before a dialog the action opens, and that dialog gives the focus back to the button.
+  const chosen = useRef<(() => void) | null>(null);
   const choose = (action: () => void) => {
     setAnchor(null);
-    action();
+    if (Platform.OS === 'web') chosen.current = action;
+    else action();
+  };
+  const onMenuGone = () => {
+    const action = chosen.current;
+    chosen.current = null;
+    action?.();
   };
 
   return (
@@ -277,10 +292,11 @@ function TileMenu({ offer, onEdit, onDelete }: TileProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setAnchor(null)}
+        onDismiss={onMenuGone}
         {...dialogName(t('merchant.offers.more_for', { title: offer.title }))}
       >
         <Pressable style={styles.menuScrim} onPress={() => setAnchor(null)} accessibilityLabel={t('merchant.offers.close_menu')}>
-          <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
+          <View style={[styles.menu, anchor ?? lastAnchor.current ?? undefined]} accessibilityRole="menu" onStartShouldSetResponder={() => true} testID={`pro-offer-menu-list-${offer.id}`}>
             <MenuItem
               testID={`pro-offer-edit-${offer.id}`}
               icon="edit"

@@ -1,11 +1,11 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { formatEuro } from '../format';
 import { useLanguage, useT } from '../i18n';
 import type { MerchantProfile, MerchantSummary } from '../models/merchant';
 import { palette } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
@@ -65,7 +65,7 @@ export function OverviewScreen() {
           >
             {t('merchant.overview.manage_offers')}
           </FilledButton>
-          <Button
+          <AppButton
             mode="outlined"
             icon="qrcode"
             testID="pro-goto-orders"
@@ -75,7 +75,7 @@ export function OverviewScreen() {
             labelStyle={[outlinedButton.label, styles.besideIcon]}
           >
             {t('merchant.overview.check_reservations')}
-          </Button>
+          </AppButton>
         </ScrollView>
       )}
     </LoadState>

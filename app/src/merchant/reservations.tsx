@@ -1,13 +1,14 @@
 import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
 import React, { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Searchbar } from 'react-native-paper';
+import { Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatDateTime, formatEuro } from '../format';
 import { useLanguage, useT, type TextKey } from '../i18n';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
+import { AppButton } from '../ui/button';
 import { Gap } from '../ui/gap';
 import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
@@ -174,7 +175,7 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
           <InfoPill icon="qr-code" text={order.reservationCode} testID={`pro-order-code-${order.id}`} />
           {order.isReserved ? (
             <View style={styles.actions}>
-              <Button
+              <AppButton
                 mode="text"
                 testID={`pro-cancel-${order.id}`}
                 accessibilityLabel={t('merchant.reservations.cancel_label', { code: order.reservationCode })}
@@ -183,7 +184,7 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
                 textColor={palette.deepInk}
               >
                 {t('merchant.reservations.cancel')}
-              </Button>
+              </AppButton>
               <FilledButton
                 testID={`pro-collect-${order.id}`}
                 accessibilityLabel={t('merchant.reservations.collected_label', { code: order.reservationCode })}

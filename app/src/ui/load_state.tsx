@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator as NativeActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { useLanguage, useT } from '../i18n';
 import { fontFamily, palette } from '../theme/app_theme';
+import { AppButton } from './button';
 import { MaterialIcons } from './icons';
 import { EmptyState, type IconName } from './shared_views';
 import { AppText, FilledButton } from './themed';
@@ -121,7 +121,7 @@ function FailureView({ look, testID, retryTestID, error, load }: FailureLook & {
 export function ReloadButton({ label, testID, load }: { label: string; testID?: string; load: { reload(): void; loading?: boolean } }) {
   const busy = load.loading ?? false;
   return (
-    <Button
+    <AppButton
       mode="outlined"
       icon="refresh"
       testID={testID}
@@ -133,7 +133,7 @@ export function ReloadButton({ label, testID, load }: { label: string; testID?: 
       labelStyle={styles.reloadLabel}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }
 

@@ -2,11 +2,12 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { BottomNavigation, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, Text as NativeText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
+import { AppButton, type AppButtonProps } from './button';
 import { Chip } from './chip';
 import { useHiddenTabInert, useTabBodyDrawn } from './hidden_tabs';
 import { MaterialCommunityIcons } from './icons';
@@ -25,18 +26,18 @@ export function AppCard({ style, ...rest }: CardProps) {
   return <Card mode="contained" style={[styles.card, style]} {...rest} />;
 }
 
-type ButtonProps = Omit<React.ComponentProps<typeof Button>, 'mode'> & {
+type ButtonProps = Omit<AppButtonProps, 'mode'> & {
   mode?: 'contained' | 'contained-tonal';
 };
 
 /** A filled button across the available width; `buttonColor` changes its fill (coral for highlights). */
 export function FilledButton({ mode = 'contained', style, contentStyle, labelStyle, ...rest }: ButtonProps) {
   return (
-    <Button
+    <AppButton
       mode={mode}
       style={[styles.button, style]}
       contentStyle={[styles.buttonContent, contentStyle]}
-      labelStyle={[styles.buttonLabel, rest.icon ? styles.buttonLabelAfterIcon : null, labelStyle]}
+      labelStyle={[styles.buttonLabel, rest.icon !== undefined || rest.loading ? styles.buttonLabelAfterIcon : null, labelStyle]}
       {...rest}
     />
   );
@@ -58,57 +59,61 @@ export const stackHeaderOptions: NativeStackNavigationOptions = {
 
 type TabBarProps = BottomTabBarProps & { testID?: string };
 
-/** The bottom navigation bar of both shells, for a bottom-tab navigator's `tabBar`. */
+/**
+ * The bottom navigation bar of both shells, for a bottom-tab navigator's `tabBar`: Paper's MD3 bar (icon in its
+ * indicator pill, label below), drawn by hand so that a label wraps and the bar grows at large text sizes
+ * instead of cutting the label to a fixed height.
+ */
 export function AppTabBar({ state, descriptors, navigation, insets, testID }: TabBarProps) {
+  const theme = useTheme<MD3Theme>();
   const labelOf = (key: string, name: string) => {
     const { tabBarLabel, title } = descriptors[key].options;
     return typeof tabBarLabel === 'string' ? tabBarLabel : (title ?? name);
   };
   return (
-    <BottomNavigation.Bar
-      testID={testID}
-      navigationState={{
-        index: state.index,
-        routes: state.routes.map((route) => ({
-          key: route.key,
-          name: route.name,
-          params: route.params,
-          title: labelOf(route.key, route.name),
-        })),
-      }}
-      safeAreaInsets={insets}
-      style={styles.bar}
-      activeIndicatorStyle={styles.indicator}
-      getTestID={({ route }) => descriptors[route.key].options.tabBarButtonTestID}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (event.defaultPrevented) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-      }}
-      renderTouchable={({ key, route: _route, style, children, borderless, centered, rippleColor, ...touchable }) => (
-        <TouchableRipple
-          key={key}
-          {...touchable}
-          // react-native-web drops accessibilityState: the web learns which tab is selected from aria-selected.
-          aria-selected={touchable.accessibilityState?.selected ?? false}
-          disabled={touchable.disabled || undefined}
-          borderless={borderless}
-          centered={centered}
-          rippleColor={rippleColor}
-          style={style}
-        >
-          {children}
-        </TouchableRipple>
-      )}
-      renderIcon={({ route, focused, color }) =>
-        descriptors[route.key].options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
-      }
-      renderLabel={({ route, focused }) => (
-        <NativeText numberOfLines={1} style={[styles.barLabel, focused ? styles.barLabelSelected : styles.barLabelOther]}>
-          {route.title}
-        </NativeText>
-      )}
-    />
+    <View testID={testID} style={styles.bar}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.barItems, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
+      >
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const focused = index === state.index;
+          const color = focused ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+          return (
+            <TouchableRipple
+              key={route.key}
+              borderless
+              centered
+              rippleColor="transparent"
+              testID={options.tabBarButtonTestID}
+              accessibilityLabel={options.tabBarAccessibilityLabel}
+              accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
+              accessibilityState={{ selected: focused }}
+              // react-native-web drops accessibilityState: the web learns which tab is selected from aria-selected.
+              aria-selected={focused}
+              style={styles.barItem}
+              onPress={() => {
+                const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+                if (!event.defaultPrevented) {
+                  navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+                }
+              }}
+            >
+              <View pointerEvents="none" style={styles.barItemContent}>
+                <View style={styles.barIcon}>
+                  {focused ? <View style={styles.indicator} /> : null}
+                  {options.tabBarIcon?.({ focused, color, size: 24 }) ?? null}
+                </View>
+                <NativeText style={[styles.barLabel, focused ? styles.barLabelSelected : styles.barLabelOther]}>
+                  {labelOf(route.key, route.name)}
+                </NativeText>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -160,7 +165,12 @@ const styles = StyleSheet.create({
   // Paper leaves the gap between a button's icon and its label to the label's start margin.
   buttonLabelAfterIcon: { marginLeft: 24 },
   bar: { backgroundColor: navigationBar.background },
-  indicator: { backgroundColor: navigationBar.indicator },
+  barItems: { flexDirection: 'row' },
+  barItem: { flex: 1 },
+  // Paper's MD3 item: 12 above the icon, 4 between icon and label, 16 below; the label's lines set the rest.
+  barItemContent: { paddingTop: 12, paddingBottom: 16, paddingHorizontal: 2, alignItems: 'center' },
+  barIcon: { width: 64, height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
+  indicator: { ...StyleSheet.absoluteFill, borderRadius: 16, backgroundColor: navigationBar.indicator },
   barLabel: {
     fontFamily,
     fontSize: navigationBar.labelSize,
