@@ -12,7 +12,9 @@ export function fixtureDay(hour: number, minute: number): Date {
 export function makeOffer(id: number, fields: Partial<Omit<SurplusOfferFields, 'id'>> = {}): SurplusOffer {
   return new SurplusOffer({
     id,
+    merchantId: 1,
     merchantName: 'Nikos Bakery',
+    merchantAddress: 'Ledra 10, Nicosia',
     title: 'Sourdough bag',
     city: 'Nicosia',
     description: 'Bread of the day.',
@@ -23,6 +25,9 @@ export function makeOffer(id: number, fields: Partial<Omit<SurplusOfferFields, '
     originalPrice: 10,
     distanceKm: 0,
     stock: 3,
+    vegetarian: false,
+    position: { latitude: 35.1725, longitude: 33.3617 },
+    state: 'live',
     icon: _icon('bakery'),
     colors: _colors('bakery'),
     ...fields,

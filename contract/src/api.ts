@@ -22,8 +22,12 @@ import {
 import type { Refusal } from '@trevanti/contract/messages';
 import {
   application,
+  bodyObject,
+  CO2E_KG_PER_BAG,
   customerStatusChange,
   DEFAULT_RADIUS_KM,
+  FOOD_KG_PER_BAG,
+  isPathId,
   ISO_INSTANT_PATTERN,
   LIST_LIMIT,
   MAX_EMAIL,
@@ -45,6 +49,8 @@ import {
   offerId,
   offersQuery,
   profileEdit,
+  queryParameter,
+  queryValue,
   registration,
   reservation,
   reservationId,
@@ -96,6 +102,8 @@ const MerchantPlace = Type.Object({
   name: Type.String(),
   city: Type.String(),
   address: Type.String(),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
 export const PublicOffer = Type.Object(
@@ -119,6 +127,19 @@ export type PublicOffer = Static<typeof PublicOffer>;
 
 export const PublicOffers = Type.Object({ offers: Type.Array(PublicOffer) }, { $id: 'PublicOffers' });
 export type PublicOffers = Static<typeof PublicOffers>;
+
+export const OfferState = Type.Unsafe<'live' | 'soldOut' | 'ended'>({
+  type: 'string',
+  enum: ['live', 'soldOut', 'ended'],
+  description: 'live: bags left and the pickup window not ended; ended: the window is over, whatever the stock.',
+});
+export type OfferState = Static<typeof OfferState>;
+
+export const PublicOfferAnswer = Type.Object(
+  { offer: Type.Object({ ...PublicOffer.properties, state: OfferState }, { description: 'distanceKm is 0.' }) },
+  { $id: 'PublicOfferAnswer' },
+);
+export type PublicOfferAnswer = Static<typeof PublicOfferAnswer>;
 
 export const NewOrder = Type.Object(
   {
@@ -238,6 +259,17 @@ export type MerchantSummary = Static<typeof MerchantSummary>;
 export const MerchantSummaryAnswer = Type.Object({ summary: MerchantSummary }, { $id: 'MerchantSummaryAnswer' });
 export type MerchantSummaryAnswer = Static<typeof MerchantSummaryAnswer>;
 
+export const CustomerImpact = Type.Object(
+  {
+    bagsCollected: Count,
+    moneySavedEuros: Type.Number({ minimum: 0, description: 'Euros, at most two decimals.' }),
+    foodSavedKg: Type.Number({ minimum: 0, description: `An estimate: ${FOOD_KG_PER_BAG} kg a bag.` }),
+    co2eSavedKg: Type.Number({ minimum: 0, description: `An estimate: ${CO2E_KG_PER_BAG} kg of CO2e a bag.` }),
+  },
+  { $id: 'CustomerImpact', description: "From the account's collected reservations only." },
+);
+export type CustomerImpact = Static<typeof CustomerImpact>;
+
 export const ApplicationReceipt = Type.Object(
   {
     id: Id,
@@ -251,6 +283,37 @@ export type ApplicationReceipt = Static<typeof ApplicationReceipt>;
 
 export const ApplicationAnswer = Type.Object({ application: ApplicationReceipt }, { $id: 'ApplicationAnswer' });
 export type ApplicationAnswer = Static<typeof ApplicationAnswer>;
+
+export const Favourites = Type.Object(
+  {
+    offers: Type.Array(Id, { description: 'Offers kept, the oldest kept first; withdrawn ones are left out.' }),
+    merchants: Type.Array(Id, { description: 'Businesses kept, the oldest kept first.' }),
+  },
+  { $id: 'Favourites' },
+);
+export type Favourites = Static<typeof Favourites>;
+
+/** The most characters of an alert cursor. */
+export const MAX_ALERT_CURSOR = 64;
+const alertCursor = /^[A-Za-z0-9_-]+$/;
+
+export const OfferAlerts = Type.Object(
+  {
+    offers: Type.Array(PublicOffer, { description: 'Live offers the favourite businesses published, oldest first; distanceKm is 0.' }),
+    cursor: Type.String({
+      pattern: `^[A-Za-z0-9_-]{1,${MAX_ALERT_CURSOR}}$`,
+      description: 'Send it as after= on the next call: that call first takes these offers as seen.',
+    }),
+  },
+  { $id: 'OfferAlerts' },
+);
+export type OfferAlerts = Static<typeof OfferAlerts>;
+
+export const AlertSwitch = Type.Object(
+  { enabled: Type.Boolean({ description: 'Whether new offers of favourite businesses become alerts; true until switched off.' }) },
+  { $id: 'AlertSwitch' },
+);
+export type AlertSwitch = Static<typeof AlertSwitch>;
 
 export const ErrorBody = Type.Object(
   {
@@ -278,6 +341,11 @@ export const ReservationIdParams = Type.Object({
   id: Type.String({ pattern: idPattern, description: `The reservation's id: a whole number from 1 to ${MAX_ID}.` }),
 });
 export type ReservationIdParams = Static<typeof ReservationIdParams>;
+
+export const MerchantIdParams = Type.Object({
+  id: Type.String({ pattern: idPattern, description: `The business's id: a whole number from 1 to ${MAX_ID}.` }),
+});
+export type MerchantIdParams = Static<typeof MerchantIdParams>;
 
 // Query values arrive as text and are read once trimmed; a blank one counts as absent,
 // a repeated one is refused.
@@ -308,6 +376,19 @@ export const OffersQuery = Type.Object(
   { $id: 'OffersQuery' },
 );
 export type OffersQuery = Static<typeof OffersQuery>;
+
+export const AlertsQuery = Type.Object(
+  {
+    after: Type.Optional(
+      Type.String({
+        pattern: `^\\s*(?:[A-Za-z0-9_-]{1,${MAX_ALERT_CURSOR}})?\\s*$`,
+        description: 'The cursor of the last answer received; absent on the first call.',
+      }),
+    ),
+  },
+  { $id: 'AlertsQuery' },
+);
+export type AlertsQuery = Static<typeof AlertsQuery>;
 
 export const LimitQuery = Type.Object({ limit: Type.Optional(limitText) }, { $id: 'LimitQuery' });
 export type LimitQuery = Static<typeof LimitQuery>;
@@ -402,6 +483,9 @@ export const ReservationBody = Type.Object(
 );
 export type ReservationBody = Static<typeof ReservationBody>;
 
+export const AlertSwitchBody = Type.Object({ enabled: Type.Boolean() }, { $id: 'AlertSwitchBody' });
+export type AlertSwitchBody = Static<typeof AlertSwitchBody>;
+
 export const CustomerStatusBody = Type.Object({ status: oneOf(customerSettlements) }, { $id: 'CustomerStatusBody' });
 export type CustomerStatusBody = Static<typeof CustomerStatusBody>;
 
@@ -424,7 +508,7 @@ export interface RequestParts {
 export type Access = 'anyone' | 'account' | 'shopper' | 'merchant';
 
 export interface RouteContract {
-  readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  readonly method: 'GET' | 'PUT' | 'POST' | 'PATCH' | 'DELETE';
   /** Under /api. */
   readonly url: string;
   readonly operationId: string;
@@ -474,6 +558,21 @@ function errors<const B extends boolean, const S extends ErrorStatus = never>(
 const pathId = (rule: (raw: unknown) => Refusal | null) => ({ params }: RequestParts): Refusal | null =>
   rule((params as { id?: unknown } | undefined)?.id);
 
+const merchantId = (raw: unknown): Refusal | null => (isPathId(raw) ? null : { key: 'business.id_invalid' });
+
+/** The alert cursor of a GET /alerts query: absent, blank, or one an answer could have given. */
+function alertsQuery(query: unknown): Refusal | null {
+  const refusal = queryParameter(query, 'after');
+  if (refusal) return refusal;
+  const after = queryValue(query, 'after');
+  if (after === undefined || after === '' || (after.length <= MAX_ALERT_CURSOR && alertCursor.test(after))) return null;
+  return { key: 'alerts.cursor_invalid', params: { max: MAX_ALERT_CURSOR } };
+}
+
+function alertSwitch(body: unknown): Refusal | null {
+  return bodyObject(body) ?? (typeof (body as { enabled?: unknown }).enabled === 'boolean' ? null : { key: 'alerts.enabled_invalid' });
+}
+
 export const routes = {
   register: {
     method: 'POST',
@@ -518,6 +617,17 @@ export const routes = {
     schema: { querystring: OffersQuery, response: { 200: PublicOffers, ...errors(false) } },
     check: ({ query }) => offersQuery(query),
   },
+  offer: {
+    method: 'GET',
+    url: '/offers/:id',
+    operationId: 'getOffer',
+    summary: 'One offer, open for reservation or not, until it is withdrawn',
+    tags: ['Offers'],
+    access: 'anyone',
+    rateLimited: false,
+    schema: { params: OfferIdParams, response: { 200: PublicOfferAnswer, ...errors(false, 404) } },
+    check: pathId(offerId),
+  },
   reserve: {
     method: 'POST',
     url: '/orders',
@@ -538,6 +648,16 @@ export const routes = {
     access: 'shopper',
     rateLimited: false,
     schema: { response: { 200: CustomerOrders, ...errors(false, 401, 403) } },
+  },
+  impact: {
+    method: 'GET',
+    url: '/me/impact',
+    operationId: 'customerImpact',
+    summary: "What the account's collected reservations saved",
+    tags: ['Reservations'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { response: { 200: CustomerImpact, ...errors(false, 401, 403) } },
   },
   cancelOrder: {
     method: 'PATCH',
@@ -669,6 +789,92 @@ export const routes = {
     rateLimited: true,
     schema: { body: ApplicationBody, response: { 201: ApplicationAnswer, ...errors(true, 429) } },
     check: ({ body }) => application(body),
+  },
+  favourites: {
+    method: 'GET',
+    url: '/favourites',
+    operationId: 'listFavourites',
+    summary: "The account's favourite offers and businesses",
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { response: { 200: Favourites, ...errors(false, 401, 403) } },
+  },
+  keepFavouriteOffer: {
+    method: 'PUT',
+    url: '/favourites/offers/:id',
+    operationId: 'keepFavouriteOffer',
+    summary: 'Keep an offer among the favourites; keeping it again changes nothing',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { params: OfferIdParams, response: { 204: NoContent, ...errors(true, 401, 403, 404) } },
+    check: pathId(offerId),
+  },
+  dropFavouriteOffer: {
+    method: 'DELETE',
+    url: '/favourites/offers/:id',
+    operationId: 'dropFavouriteOffer',
+    summary: 'Drop an offer from the favourites; one not kept (or withdrawn) is fine',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { params: OfferIdParams, response: { 204: NoContent, ...errors(true, 401, 403) } },
+    check: pathId(offerId),
+  },
+  keepFavouriteMerchant: {
+    method: 'PUT',
+    url: '/favourites/merchants/:id',
+    operationId: 'keepFavouriteMerchant',
+    summary: 'Keep a business among the favourites; keeping it again changes nothing',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { params: MerchantIdParams, response: { 204: NoContent, ...errors(true, 401, 403, 404) } },
+    check: pathId(merchantId),
+  },
+  dropFavouriteMerchant: {
+    method: 'DELETE',
+    url: '/favourites/merchants/:id',
+    operationId: 'dropFavouriteMerchant',
+    summary: 'Drop a business from the favourites; one not kept is fine',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { params: MerchantIdParams, response: { 204: NoContent, ...errors(true, 401, 403) } },
+    check: pathId(merchantId),
+  },
+  alerts: {
+    method: 'GET',
+    url: '/alerts',
+    operationId: 'listAlerts',
+    summary: 'New offers of the favourite businesses not yet taken as seen',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { querystring: AlertsQuery, response: { 200: OfferAlerts, ...errors(false, 401, 403) } },
+    check: ({ query }) => alertsQuery(query),
+  },
+  alertSwitch: {
+    method: 'GET',
+    url: '/me/alerts',
+    operationId: 'alertSwitch',
+    summary: 'Whether the account gets alerts of its favourite businesses',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { response: { 200: AlertSwitch, ...errors(false, 401, 403) } },
+  },
+  setAlertSwitch: {
+    method: 'PUT',
+    url: '/me/alerts',
+    operationId: 'setAlertSwitch',
+    summary: 'Switch the alerts of favourite businesses on or off; off also clears those not yet seen',
+    tags: ['Favourites'],
+    access: 'shopper',
+    rateLimited: false,
+    schema: { body: AlertSwitchBody, response: { 200: AlertSwitch, ...errors(true, 401, 403) } },
+    check: ({ body }) => alertSwitch(body),
   },
 } as const satisfies Record<string, RouteContract>;
 

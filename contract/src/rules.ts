@@ -36,6 +36,9 @@ export const MAX_SEARCH = 100;
 /** The city of the public offer list's query. */
 export const MAX_CITY_QUERY = 100;
 export const DEFAULT_RADIUS_KM = 25;
+/** The customer's impact is an estimate per collected bag: the food it holds, and the CO2e its waste would have made. */
+export const FOOD_KG_PER_BAG = 1;
+export const CO2E_KG_PER_BAG = 2.5;
 export const MAX_RADIUS_KM = 500;
 /** The most records one list answer holds, and the largest `limit` it takes. */
 export const LIST_LIMIT = 100;

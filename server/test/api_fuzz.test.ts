@@ -247,6 +247,7 @@ const samples: Record<string, Sample> = {
       { latitude: '35.1856', longitude: '33.3823', radiusKm: '0', sort: 'pickup' },
     ],
   },
+  getOffer: { id: 'offer' },
   reserve: {
     body: async (f) => ({ offerId: (await f.freshOffer()).id, quantity: 1 }),
     alternatives: (f) => ({ offerId: [f.ids.offer.own, f.ids.offer.others, f.ids.offer.ended], quantity: [3, 4, 100_000] }),

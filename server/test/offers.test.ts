@@ -53,7 +53,7 @@ for (const kind of targets) {
         vegetarian: true,
         pickupStart: new Date(Number(stored.pickup_start)).toISOString(),
         pickupEnd: new Date(Number(stored.pickup_end)).toISOString(),
-        merchant: { id: Number(stored.merchant_id), name: 'Five Km Café', city: 'nicosia', address: 'Ledra 1, Nicosia' },
+        merchant: { id: Number(stored.merchant_id), name: 'Five Km Café', city: 'nicosia', address: 'Ledra 1, Nicosia', ...north5 },
       });
       assert.ok(Math.abs(offer.distanceKm - 5.0) < 0.1);
     });

@@ -19,6 +19,8 @@ const order = (fields: Partial<CustomerOrderFields> & { id: number }) =>
   new CustomerOrder({
     title: 'Bread bag',
     merchantName: 'Nikos Bakery',
+    merchantAddress: 'Ledra 10, Nicosia',
+    merchantPosition: null,
     quantity: 2,
     status: 'reserved',
     reservationCode: `TR-${fields.id}`,
@@ -48,7 +50,7 @@ const position: PositionService = {
   getCurrentPosition: () => Promise.reject(new Error('not asked')),
 };
 // Answered at once: the shell draws its hidden tabs, Orders among them, once Discover has its first answer.
-const noOffers: OfferRepository = { getOffers: async () => [] };
+const noOffers: OfferRepository = { getOffers: async () => [], offer: () => Promise.reject(new Error('no offer in these tests')) };
 const settle = () => act(async () => {});
 
 async function renderShell(user: AppUser | null, orders = new ScriptedOrders(), language: Language = 'en') {

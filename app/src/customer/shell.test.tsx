@@ -21,6 +21,10 @@ class HeldOffers implements OfferRepository {
     this.calls.push({ query, answer });
     return answer.promise;
   }
+
+  offer(): Promise<SurplusOffer> {
+    return Promise.reject(new Error('no single offer in these tests'));
+  }
 }
 
 const position: PositionService = {

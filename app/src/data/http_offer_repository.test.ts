@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, ApiException } from './api_client';
 import { FormatError } from './failures';
 import { HttpOfferRepository, type OfferQuery } from './http_offer_repository';
 import { formatShortPickupWindow } from '../format';
@@ -76,5 +76,75 @@ describe('HttpOfferRepository.getOffers', () => {
     const repository = new HttpOfferRepository(new ApiClient({ client: http, baseUrl, language: () => language }));
     const [offer] = await repository.getOffers();
     expect({ merchantName: offer.merchantName, title: offer.title, city: offer.city }).toEqual(expected);
+  });
+});
+
+describe('HttpOfferRepository.offer', () => {
+  const answering = (status: number, body: unknown, language: 'en' | 'el' = 'en') => {
+    const http = new FakeHttpClient(() => makeHttpResponse(status, { 'content-type': 'application/json' }, JSON.stringify(body)));
+    const client = new ApiClient({ client: http, baseUrl, tokenProvider: () => 'jwt-1', language: () => language });
+    return { http, repository: new HttpOfferRepository(client, () => new Date(2025, 2, 5, 12, 0)) };
+  };
+  const shared = {
+    id: 12,
+    title: 'Meze box',
+    stock: 0,
+    vegetarian: true,
+    pickupStart: '2025-03-05T16:00:00Z',
+    pickupEnd: '2025-03-05T17:00:00Z',
+    merchant: { id: 3, name: 'Fournos', city: 'Paphos', address: 'Poseidonos 4', latitude: 34.7754, longitude: 32.4245 },
+    state: 'soldOut',
+  };
+
+  it('asks for the offer by its id, without a token, and reads it with its state and shop', async () => {
+    const { http, repository } = answering(200, { offer: shared });
+    const offer = await repository.offer(12);
+    expect(http.requests).toEqual([
+      { method: 'GET', url: `${baseUrl}/offers/12`, headers: { 'Content-Type': 'application/json' }, body: undefined },
+    ]);
+    expect(offer).toMatchObject({
+      id: 12,
+      title: 'Meze box',
+      merchantId: 3,
+      merchantAddress: 'Poseidonos 4',
+      vegetarian: true,
+      position: { latitude: 34.7754, longitude: 32.4245 },
+      state: 'soldOut',
+      readAt: new Date(2025, 2, 5, 12, 0),
+    });
+    expect(formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt)).toBe('Today, 18:00–19:00');
+  });
+
+  it.each([
+    { name: 'a withdrawn or unknown offer', status: 404, body: { error: { message: 'Offer not found.', code: 'offer.not_found' } }, code: 'offer.not_found', message: 'Offer not found.' },
+    { name: 'an id the service refuses', status: 400, body: { error: { message: 'The offer id must be a positive whole number.', code: 'offer.id_invalid' } }, code: 'offer.id_invalid', message: 'The offer id must be a positive whole number.' },
+  ])('fails with the service refusal on $name', async ({ status, body, code, message }) => {
+    const { repository } = answering(status, body);
+    const failure = await repository.offer(99).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ code, message });
+  });
+
+  it.each([
+    { name: 'zero', id: 0 },
+    { name: 'a negative id', id: -3 },
+    { name: 'a fraction', id: 1.5 },
+    { name: 'not a number', id: Number.NaN },
+    { name: 'past the largest id', id: 2_147_483_648 },
+  ])('refuses $name in the language shown and sends nothing', async ({ id }) => {
+    const { http, repository } = answering(200, { offer: shared }, 'el');
+    const failure = await repository.offer(id).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ code: 'offer.id_invalid', message: 'Το αναγνωριστικό της προσφοράς πρέπει να είναι θετικός ακέραιος αριθμός.' });
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an answer without the offer', body: { id: 12 }, message: 'Expected "offer" to be an object, got nothing.' },
+    { name: 'an offer without id', body: { offer: { title: 'x' } }, message: 'Expected "offer.id" to be a number, got nothing.' },
+  ])('fails on $name', async ({ body, message }) => {
+    const { repository } = answering(200, body);
+    await expect(repository.offer(12)).rejects.toThrow(FormatError);
+    await expect(repository.offer(12)).rejects.toThrow(message);
   });
 });

@@ -17,7 +17,9 @@ describe('SurplusOffer.fromJson', () => {
     const offer = SurplusOffer.fromJson({ id: 9 }, now);
     expect({ ...offer, discount: offer.discount }).toEqual({
       id: 9,
+      merchantId: 0,
       merchantName: 'Local merchant',
+      merchantAddress: '',
       title: 'Surprise rescue',
       city: 'Cyprus',
       description: 'A surprise selection of quality surplus food.',
@@ -28,6 +30,9 @@ describe('SurplusOffer.fromJson', () => {
       originalPrice: 0,
       distanceKm: 0,
       stock: 0,
+      vegetarian: false,
+      position: null,
+      state: 'live',
       icon: dish,
       colors: teal,
       discount: 0,
@@ -38,6 +43,13 @@ describe('SurplusOffer.fromJson', () => {
     { name: 'null members as missing ones', json: { title: null, merchant: null }, field: 'title', expected: 'Surprise rescue' },
     { name: 'the merchant name', json: { merchant: { name: 'Fournos', city: 'Paphos' } }, field: 'merchantName', expected: 'Fournos' },
     { name: 'the merchant city', json: { merchant: { name: 'Fournos', city: 'Paphos' } }, field: 'city', expected: 'Paphos' },
+    { name: 'the merchant id', json: { merchant: { id: 4 } }, field: 'merchantId', expected: 4 },
+    { name: 'the merchant address', json: { merchant: { address: 'Ledra 10' } }, field: 'merchantAddress', expected: 'Ledra 10' },
+    { name: 'a vegetarian bag', json: { vegetarian: true }, field: 'vegetarian', expected: true },
+    { name: 'a sold-out state', json: { state: 'soldOut' }, field: 'state', expected: 'soldOut' },
+    { name: 'an ended state', json: { state: 'ended' }, field: 'state', expected: 'ended' },
+    { name: 'an unknown state as live', json: { state: 'paused' }, field: 'state', expected: 'live' },
+    { name: 'a null state as live', json: { state: null }, field: 'state', expected: 'live' },
     { name: 'an id with a fraction', json: { id: 7.9 }, field: 'id', expected: 7 },
     { name: 'a stock with a fraction', json: { stock: 3.9 }, field: 'stock', expected: 3 },
     { name: 'a price as decimal text', json: { price: '4.50' }, field: 'price', expected: 4.5 },
@@ -80,6 +92,21 @@ describe('SurplusOffer.fromJson', () => {
     expect(formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt)).toBe(expected);
   });
 
+  it.each([
+    { name: 'two numbers', merchant: { latitude: 34.77, longitude: 32.42 }, expected: { latitude: 34.77, longitude: 32.42 } },
+    { name: 'numbers as text', merchant: { latitude: ' 34.77', longitude: '32.42' }, expected: { latitude: 34.77, longitude: 32.42 } },
+    { name: 'the edges of the ranges', merchant: { latitude: -90, longitude: 180 }, expected: { latitude: -90, longitude: 180 } },
+    { name: 'a missing longitude', merchant: { latitude: 34.77 }, expected: null },
+    { name: 'a null latitude', merchant: { latitude: null, longitude: 32.42 }, expected: null },
+    { name: 'a latitude past 90', merchant: { latitude: 90.5, longitude: 32.42 }, expected: null },
+    { name: 'a longitude past -180', merchant: { latitude: 34.77, longitude: -180.01 }, expected: null },
+    { name: 'a latitude that is no number', merchant: { latitude: 'north', longitude: 32.42 }, expected: null },
+    { name: 'a latitude as a boolean', merchant: { latitude: true, longitude: 32.42 }, expected: null },
+    { name: 'no merchant', merchant: undefined, expected: null },
+  ])('reads the shop position from $name', ({ merchant, expected }) => {
+    expect(read({ merchant }).position).toEqual(expected);
+  });
+
   it('keeps the discount of the record in step with its prices', () => {
     expect(read({ price: 4.5, originalPrice: 12 }).discount).toBe(63);
     expect(read({ price: 4.5 }).discount).toBe(0);
@@ -93,6 +120,10 @@ describe('SurplusOffer.fromJson', () => {
     { name: 'a category as a list', json: { category: [] }, message: 'Expected "category" to be text, got a list.' },
     { name: 'a merchant as text', json: { merchant: 'Fournos' }, message: 'Expected "merchant" to be an object, got text.' },
     { name: 'a merchant name as a number', json: { merchant: { name: 1 } }, message: 'Expected "merchant.name" to be text, got a number.' },
+    { name: 'a merchant id as text', json: { merchant: { id: '4' } }, message: 'Expected "merchant.id" to be a number, got text.' },
+    { name: 'an address as a number', json: { merchant: { address: 10 } }, message: 'Expected "merchant.address" to be text, got a number.' },
+    { name: 'a vegetarian flag as text', json: { vegetarian: 'yes' }, message: 'Expected "vegetarian" to be true or false, got text.' },
+    { name: 'a state as a number', json: { state: 1 }, message: 'Expected "state" to be text, got a number.' },
   ])('fails on $name', ({ json, message }) => {
     expect(() => read(json)).toThrow(FormatError);
     expect(() => read(json)).toThrow(message);

@@ -2,7 +2,7 @@ import type * as api from '@trevanti/contract/api';
 
 import { translate, type Language } from '../i18n/catalogue';
 import { discountPercent } from './discount';
-import { readerOf, type JsonReader } from './json_readers';
+import { lenientNumber, readerOf, type JsonReader } from './json_readers';
 import { Fields } from './record';
 
 /** An icon of @expo/vector-icons, kept as data so that any screen can render it. */
@@ -43,9 +43,22 @@ export function _icon(category: string): OfferIcon {
   return artOf(category).icon;
 }
 
+/** Where a shop is, in degrees. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** live: bags left and the pickup not over; ended: the pickup is over, sold out or not. */
+export type OfferState = api.OfferState;
+
+const offerStates: readonly OfferState[] = ['live', 'soldOut', 'ended'];
+
 export interface SurplusOfferFields {
   id: number;
+  merchantId: number;
   merchantName: string;
+  merchantAddress: string;
   title: string;
   city: string;
   description: string;
@@ -58,6 +71,11 @@ export interface SurplusOfferFields {
   originalPrice: number;
   distanceKm: number;
   stock: number;
+  vegetarian: boolean;
+  /** The shop's position; null when the answer gave none that reads as one. */
+  position: GeoPosition | null;
+  /** The list holds live offers only and says nothing: 'live' then. */
+  state: OfferState;
   icon: OfferIcon;
   colors: readonly [ArgbColor, ArgbColor];
 }
@@ -74,8 +92,22 @@ export class SurplusOffer extends Fields<SurplusOfferFields>() {
   }
 }
 
+/** A position from its two members, each a number or its text within its range; else null. */
+export function _position(json: JsonReader<{ latitude: unknown; longitude: unknown }>): GeoPosition | null {
+  const latitude = lenientNumber(json.raw('latitude'), NaN);
+  const longitude = lenientNumber(json.raw('longitude'), NaN);
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return { latitude, longitude };
+}
+
+// An unknown word is taken as 'live', as a missing one: the service refuses a reservation it cannot take.
+function stateOf(json: JsonReader<api.PublicOfferAnswer['offer']>): OfferState {
+  const state = json.text('state', 'live');
+  return offerStates.find((known) => known === state) ?? 'live';
+}
+
 /** One offer object of the catalogue answer; `now` is the moment the answer is read. */
-export function _offer(json: JsonReader<api.PublicOffer>, now: Date, language: Language): SurplusOffer {
+export function _offer(json: JsonReader<api.PublicOffer | api.PublicOfferAnswer['offer']>, now: Date, language: Language): SurplusOffer {
   const id = json.requiredInteger('id');
   const price = json.lenientNumber('price');
   const original = json.lenientNumber('originalPrice', price);
@@ -83,7 +115,9 @@ export function _offer(json: JsonReader<api.PublicOffer>, now: Date, language: L
   const merchant = json.optionalObject('merchant');
   return new SurplusOffer({
     id,
+    merchantId: merchant.integer('id', 0),
     merchantName: merchant.text('name', translate(language, 'data.offer.merchant_default')),
+    merchantAddress: merchant.text('address', ''),
     title: json.text('title', translate(language, 'data.offer.title_default')),
     city: merchant.text('city', translate(language, 'data.offer.city_default')),
     description: json.text('description', translate(language, 'data.offer.description_default')),
@@ -94,6 +128,9 @@ export function _offer(json: JsonReader<api.PublicOffer>, now: Date, language: L
     originalPrice: original > 0 ? original : price,
     distanceKm: json.lenientNumber('distanceKm'),
     stock: json.integer('stock', 0),
+    vegetarian: json.boolean('vegetarian'),
+    position: _position(merchant),
+    state: stateOf(json as JsonReader<api.PublicOfferAnswer['offer']>),
     icon: _icon(category),
     colors: _colors(category),
   });

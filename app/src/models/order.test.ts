@@ -25,7 +25,16 @@ describe('CustomerOrder.fromJson', () => {
     {
       name: 'an id alone, with every default',
       json: { id: 7 },
-      expected: { id: 7, title: 'Rescue', merchantName: 'Local merchant', quantity: 1, status: 'reserved', reservationCode: '' },
+      expected: {
+        id: 7,
+        title: 'Rescue',
+        merchantName: 'Local merchant',
+        merchantAddress: '',
+        merchantPosition: null,
+        quantity: 1,
+        status: 'reserved',
+        reservationCode: '',
+      },
     },
     {
       name: 'null nested objects as empty ones',
@@ -41,6 +50,16 @@ describe('CustomerOrder.fromJson', () => {
       name: 'an unknown status unchanged',
       json: { id: 9, status: 'expired', createdAt: '2025-03-05T16:30:00Z' },
       expected: { status: 'expired', createdAt: new Date(Date.UTC(2025, 2, 5, 16, 30)) },
+    },
+    {
+      name: 'the shop address and position',
+      json: { id: 10, merchant: { name: 'Fournos', address: 'Ledra 10, Nicosia', latitude: 35.17, longitude: 33.36 } },
+      expected: { merchantAddress: 'Ledra 10, Nicosia', merchantPosition: { latitude: 35.17, longitude: 33.36 } },
+    },
+    {
+      name: 'no address and a position out of range as none',
+      json: { id: 11, merchant: { latitude: 135.17, longitude: 33.36 } },
+      expected: { merchantAddress: '', merchantPosition: null },
     },
   ])('reads $name', ({ json, expected }) => {
     expect(CustomerOrder.fromJson(json)).toMatchObject(expected);
@@ -58,6 +77,7 @@ describe('CustomerOrder.fromJson', () => {
     { name: 'a quantity as text', json: { id: 7, quantity: '2' }, message: 'Expected "quantity" to be a number, got text.' },
     { name: 'a title as a number', json: { id: 7, offer: { title: 3 } }, message: 'Expected "offer.title" to be text, got a number.' },
     { name: 'a merchant as a list', json: { id: 7, merchant: [] }, message: 'Expected "merchant" to be an object, got a list.' },
+    { name: 'an address as a number', json: { id: 7, merchant: { address: 10 } }, message: 'Expected "merchant.address" to be text, got a number.' },
     { name: 'a missing id', json: {}, message: 'Expected "id" to be a number, got nothing.' },
   ])('fails on $name', ({ json, message }) => {
     expect(() => CustomerOrder.fromJson(json)).toThrow(FormatError);

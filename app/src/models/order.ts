@@ -2,6 +2,7 @@ import type * as api from '@trevanti/contract/api';
 
 import { translate, type Language } from '../i18n/catalogue';
 import { readerOf } from './json_readers';
+import { _position, type GeoPosition } from './offer';
 import { Fields } from './record';
 
 export interface RescueOrderFields {
@@ -31,6 +32,9 @@ export interface CustomerOrderFields {
   id: number;
   title: string;
   merchantName: string;
+  /** Where to collect: the shop's address ('' when the answer gave none) and position. */
+  merchantAddress: string;
+  merchantPosition: GeoPosition | null;
   quantity: number;
   status: string;
   reservationCode: string;
@@ -43,10 +47,13 @@ export class CustomerOrder extends Fields<CustomerOrderFields>() {
   /** `language` gives the texts of missing members. */
   static fromJson(json: unknown, language: Language = 'en'): CustomerOrder {
     const reader = readerOf<api.CustomerOrder>(json, 'data.json.what.reservation');
+    const merchant = reader.optionalObject('merchant');
     return new CustomerOrder({
       id: reader.requiredInteger('id'),
       title: reader.optionalObject('offer').text('title', translate(language, 'data.order.title_default')),
-      merchantName: reader.optionalObject('merchant').text('name', translate(language, 'data.offer.merchant_default')),
+      merchantName: merchant.text('name', translate(language, 'data.offer.merchant_default')),
+      merchantAddress: merchant.text('address', ''),
+      merchantPosition: _position(merchant),
       quantity: reader.integer('quantity', 1),
       status: reader.text('status', 'reserved'),
       reservationCode: reader.text('reservationCode', ''),

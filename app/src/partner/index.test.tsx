@@ -24,7 +24,7 @@ const position: PositionService = {
   requestPermission: async () => 'denied',
   getCurrentPosition: () => Promise.reject(new Error('not asked')),
 };
-const pendingOffers: OfferRepository = { getOffers: () => new Promise(() => {}) };
+const pendingOffers: OfferRepository = { getOffers: () => new Promise(() => {}), offer: () => new Promise(() => {}) };
 // The page stack, the lazy chunk of the flow and the animations all need a turn.
 const settle = async () => {
   await act(async () => {});

@@ -1,4 +1,4 @@
-import type { PublicOffer } from '@trevanti/contract/api';
+import type { OfferState, PublicOffer, PublicOfferAnswer } from '@trevanti/contract/api';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Position } from '../domain/geo.js';
@@ -25,8 +25,21 @@ export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: numbe
       name: offer.merchant_name,
       city: offer.merchant_city,
       address: offer.merchant_address,
+      latitude: Number(offer.merchant_latitude),
+      longitude: Number(offer.merchant_longitude),
     },
   };
+}
+
+/** An ended window outweighs the stock: an offer whose pickup is over is ended, sold out or not. */
+export function offerState(offer: Pick<OfferWithMerchantRow, 'stock' | 'pickup_end'>, now: number): OfferState {
+  if (Number(offer.pickup_end) <= now) return 'ended';
+  return Number(offer.stock) > 0 ? 'live' : 'soldOut';
+}
+
+/** The answer of GET /offers/:id: the offer as the list shows it, without a distance, and its state. */
+export function singleOfferAnswer(offer: OfferWithMerchantRow, now: number): PublicOfferAnswer {
+  return { offer: { ...publicOfferAnswer(offer, null), state: offerState(offer, now) } };
 }
 
 /** A GET /offers query once read and checked. */

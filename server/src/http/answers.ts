@@ -4,6 +4,7 @@
 // goes through Number() here, times become ISO-8601 UTC text.
 import type {
   ApplicationReceipt,
+  CustomerImpact,
   CustomerOrder,
   MerchantOffer,
   MerchantOrder,
@@ -12,7 +13,8 @@ import type {
   NewOrder,
   User,
 } from '@trevanti/contract/api';
-import type { OrderRow, OrderDetailRow } from '../repositories/orders.js';
+import { CO2E_KG_PER_BAG, FOOD_KG_PER_BAG } from '@trevanti/contract/rules';
+import type { ImpactRow, OrderRow, OrderDetailRow } from '../repositories/orders.js';
 import type { OfferRow } from '../repositories/offers.js';
 import type { MerchantRow, MerchantSummaryRow } from '../repositories/merchants.js';
 import type { UserRow } from '../repositories/users.js';
@@ -115,6 +117,8 @@ export function customerOrderAnswer(order: OrderDetailRow): CustomerOrder {
       name: order.merchant_name,
       city: order.merchant_city,
       address: order.merchant_address,
+      latitude: Number(order.merchant_latitude),
+      longitude: Number(order.merchant_longitude),
     },
   };
 }
@@ -154,6 +158,18 @@ export function summaryAnswer(summary: MerchantSummaryRow): MerchantSummary {
     orders: Number(summary.orders),
     revenue: euros(summary.revenueCents),
     collectedCount: Number(summary.collectedCount),
+  };
+}
+
+// Sums are NULL over no rows.
+export function impactAnswer(impact: ImpactRow): CustomerImpact {
+  const bags = Number(impact.bags ?? 0);
+  return {
+    bagsCollected: bags,
+    moneySavedEuros: euros(impact.savedCents ?? 0),
+    // To the gram: a factor such as 0.1 kg must not print as 0.30000000000000004.
+    foodSavedKg: Math.round(bags * FOOD_KG_PER_BAG * 1000) / 1000,
+    co2eSavedKg: Math.round(bags * CO2E_KG_PER_BAG * 1000) / 1000,
   };
 }
 

@@ -5,6 +5,7 @@ import { openReservations } from '@trevanti/contract/errors';
 import { foldSearch } from '@trevanti/contract/text';
 import { conflict, notFound } from '../domain/errors.js';
 import { boundingBox, distanceKm, type Position } from '../domain/geo.js';
+import { queueOfferAlerts } from './favourites.js';
 
 export type OfferRow = Selectable<OffersTable>;
 
@@ -40,6 +41,8 @@ export interface OfferWithMerchantRow
   merchant_name: string;
   merchant_city: string;
   merchant_address: string;
+  merchant_latitude: number;
+  merchant_longitude: number;
 }
 
 const publicOfferColumns = [
@@ -57,11 +60,11 @@ const publicOfferColumns = [
 ] as const;
 
 // In this order in every JSON row read for the list; see publicRow().
-const publicRowColumns = [...publicOfferColumns.map((column) => `o.${column}`), 'm.name', 'm.city', 'm.address'];
+const publicRowColumns = [...publicOfferColumns.map((column) => `o.${column}`), 'm.name', 'm.city', 'm.address', 'm.latitude', 'm.longitude'];
 
 function publicRow(values: unknown[]): OfferWithMerchantRow {
-  const [id, merchantId, title, description, category, price, originalPrice, stock, vegetarian, start, end, name, city, address] =
-    values as [number, number, string, string, string, number, number, number, number, number, number, string, string, string];
+  const [id, merchantId, title, description, category, price, originalPrice, stock, vegetarian, start, end, name, city, address, latitude, longitude] =
+    values as [number, number, string, string, string, number, number, number, number, number, number, string, string, string, number, number];
   return {
     id,
     merchant_id: merchantId,
@@ -77,6 +80,8 @@ function publicRow(values: unknown[]): OfferWithMerchantRow {
     merchant_name: name,
     merchant_city: city,
     merchant_address: address,
+    merchant_latitude: latitude,
+    merchant_longitude: longitude,
   };
 }
 
@@ -264,7 +269,7 @@ async function soonestOffers(db: Kysely<Database>, merchants: NearbyMerchant[], 
 }
 
 /** The offers of the given ids with their merchant, in the order of the ids. */
-async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<OfferWithMerchantRow[]> {
+export async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<OfferWithMerchantRow[]> {
   if (ids.length === 0) return [];
   const result = await db
     .selectFrom('offers as o')
@@ -277,6 +282,19 @@ async function offersWithMerchant(db: Kysely<Database>, ids: number[]): Promise<
     .executeTakeFirst();
   const byId = new Map(parseJsonRows(result?.rows).map((values) => [Number(values[0]), publicRow(values)]));
   return ids.map((id) => byId.get(id)).filter((row): row is OfferWithMerchantRow => row !== undefined);
+}
+
+/** One offer with its merchant, whatever its window and stock; undefined once deleted or never made. */
+export async function findPublicOffer(db: Kysely<Database>, offerId: number): Promise<OfferWithMerchantRow | undefined> {
+  const result = await db
+    .selectFrom('offers as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .select((eb) => jsonRows(db, eb, publicRowColumns).as('rows'))
+    .where('o.id', '=', offerId)
+    .where('o.deleted_at', 'is', null)
+    .executeTakeFirst();
+  const [values] = parseJsonRows(result?.rows);
+  return values ? publicRow(values) : undefined;
 }
 
 /**
@@ -322,12 +340,17 @@ function draftColumns(draft: OfferDraft) {
   };
 }
 
+/** Publishes the offer, with an alert for each customer who keeps its business. */
 export function createOffer(db: Kysely<Database>, merchantId: number, draft: OfferDraft, now = Date.now()): Promise<OfferRow> {
-  return db
-    .insertInto('offers')
-    .values({ merchant_id: merchantId, ...draftColumns(draft), created_at: now, updated_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const offer = await trx
+      .insertInto('offers')
+      .values({ merchant_id: merchantId, ...draftColumns(draft), created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await queueOfferAlerts(trx, offer, now);
+    return offer;
+  });
 }
 
 /**

@@ -85,6 +85,8 @@ export interface OrderDetailRow extends OrderRow {
   merchant_name: string;
   merchant_city: string;
   merchant_address: string;
+  merchant_latitude: number;
+  merchant_longitude: number;
   user_name: string;
   user_email: string;
 }
@@ -103,6 +105,8 @@ function detailQuery(db: Kysely<Database>) {
       'merchants.name as merchant_name',
       'merchants.city as merchant_city',
       'merchants.address as merchant_address',
+      'merchants.latitude as merchant_latitude',
+      'merchants.longitude as merchant_longitude',
       'users.name as user_name',
       'users.email as user_email',
     ]);
@@ -195,4 +199,26 @@ export async function settleOrder(
     }
     return order;
   });
+}
+
+export interface ImpactRow {
+  bags: number | string | null;
+  savedCents: number | string | null;
+}
+
+/**
+ * The bags of the customer's collected reservations and what they saved against the offer's
+ * original price; a bag bought at or above it saved nothing (never less).
+ */
+export function customerImpact(db: Kysely<Database>, userId: number): Promise<ImpactRow> {
+  // In 64 bits: a large price difference times many bags overflows PostgreSQL's integer.
+  const saved = sql<number>`case when offers.original_price_cents > orders.unit_price_cents
+    then cast(offers.original_price_cents - orders.unit_price_cents as bigint) * orders.quantity else 0 end`;
+  return db
+    .selectFrom('orders')
+    .innerJoin('offers', 'offers.id', 'orders.offer_id')
+    .select((eb) => [eb.fn.sum<number>('orders.quantity').as('bags'), eb.fn.sum<number>(saved).as('savedCents')])
+    .where('orders.user_id', '=', userId)
+    .where('orders.status', '=', 'collected')
+    .executeTakeFirstOrThrow();
 }

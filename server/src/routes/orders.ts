@@ -1,10 +1,10 @@
 import { routes } from '@trevanti/contract/api';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { customerOrderAnswer, newOrderAnswer } from '../http/answers.js';
+import { customerOrderAnswer, impactAnswer, newOrderAnswer } from '../http/answers.js';
 import { accountOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
 import { pathId, reservationOf } from '../http/inputs.js';
-import { findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
+import { customerImpact, findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { db, config } = services;
@@ -33,5 +33,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
       const order = await findOrderDetail(db, id);
       return { order: customerOrderAnswer(order!) };
     },
+  });
+
+  app.route({
+    ...contractRoute(routes.impact, config),
+    handler: async (request) => impactAnswer(await customerImpact(db, Number(accountOf(request).id))),
   });
 };
