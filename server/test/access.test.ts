@@ -66,6 +66,8 @@ const routes: Route[] = [
   { name: 'POST /auth/register', expect: open(201), send: (w, a, token) => w.s.call('POST', '/auth/register', { token, body: { name: 'New One', email: `new.${a}@example.com`, password: 'long enough' } }) },
   { name: 'GET /auth/me', expect: signedIn(200), send: (w, _a, token) => w.s.call('GET', '/auth/me', { token }) },
   { name: 'GET /offers', expect: open(200), send: (w, _a, token) => w.s.call('GET', '/offers', { token }) },
+  { name: 'GET /offers/{id}', expect: open(200), send: (w, _a, token) => w.s.call('GET', `/offers/${w.offerId}`, { token }) },
+  { name: 'GET /me/impact', expect: shopper(200), send: (w, _a, token) => w.s.call('GET', '/me/impact', { token }) },
   { name: 'POST /orders', expect: shopper(201), send: (w, _a, token) => w.s.call('POST', '/orders', { token, body: { offerId: w.offerId, quantity: 1 } }) },
   { name: 'GET /orders', expect: shopper(200), send: (w, _a, token) => w.s.call('GET', '/orders', { token }) },
   {
