@@ -29,6 +29,17 @@ describe('the modules kept out of the first bundle on the web', () => {
       allowed: ['merchant/offer_editor.tsx', 'ui/locale.ts'],
     },
     { name: 'expo-location, loaded on the first use of the position', module: /^expo-location$/, allowed: [] },
+    {
+      name: 'the calendar file and its writer, loaded when a reservation goes to the calendar',
+      module: /^platform\/calendar_file(\.native)?\.ts$|^format\/ics\.ts$/,
+      allowed: [],
+    },
+    { name: 'the notifications, loaded on first use', module: /^platform\/notifications(\.native)?\.ts$/, allowed: [] },
+    {
+      name: 'the phone-only packages, each only in its twin for phones',
+      module: /^(expo-notifications|expo-sharing|expo-file-system)$/,
+      allowed: ['platform/calendar_file.native.ts', 'platform/notifications.native.ts'],
+    },
   ])('$name', ({ module, allowed }) => {
     expect(importers(module, 'static')).toEqual(allowed);
   });

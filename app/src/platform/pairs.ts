@@ -3,9 +3,19 @@
 import type * as nativeSecureStore from './secure_store';
 import type * as webSecureStore from './secure_store.web';
 import type { SecureStoreModule } from './secure_store_types';
+import type * as webNotifications from './notifications';
+import type * as nativeNotifications from './notifications.native';
+import type { NotificationsModule } from './notifications_types';
+import type * as webCalendarFile from './calendar_file';
+import type * as nativeCalendarFile from './calendar_file.native';
+import type * as webShare from './share';
+import type * as nativeShare from './share.native';
 
 type Twins<Surface, Native extends Surface, Web extends Surface> = [Surface, Native, Web];
 
 export type PlatformPairs = {
   secure_store: Twins<SecureStoreModule, typeof nativeSecureStore, typeof webSecureStore>;
+  notifications: Twins<NotificationsModule, typeof nativeNotifications, typeof webNotifications>;
+  calendar_file: Twins<Pick<typeof webCalendarFile, 'saveCalendarFile'>, typeof nativeCalendarFile, typeof webCalendarFile>;
+  share: Twins<Pick<typeof webShare, 'shareLink'>, typeof nativeShare, typeof webShare>;
 };
