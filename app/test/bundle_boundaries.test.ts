@@ -30,6 +30,11 @@ describe('the modules kept out of the first bundle on the web', () => {
     },
     { name: 'expo-location, loaded on the first use of the position', module: /^expo-location$/, allowed: [] },
     {
+      name: 'the web map library, only in the map chunk, and the phones\' map only in its twin for phones',
+      module: /^(leaflet|react-leaflet|react-native-maps)(\/|$)/,
+      allowed: ['platform/map_view.native.tsx', 'platform/map_view_leaflet.tsx'],
+    },
+    {
       name: 'the calendar file and its writer, loaded when a reservation goes to the calendar',
       module: /^platform\/calendar_file(\.native)?\.ts$|^format\/ics\.ts$/,
       allowed: [],
@@ -50,6 +55,12 @@ describe('the chunks loaded on first use', () => {
     { name: 'the merchant space, by the root', module: /^merchant\//, inside: 'merchant/', loader: ['main.tsx'] },
     { name: 'the partner pages, by the shared pages', module: /^partner\//, inside: 'partner/', loader: ['shared_pages.tsx'] },
     { name: 'the offer editor, by the merchant shell', module: /^merchant\/offer_editor\.tsx$/, inside: undefined, loader: ['merchant/shell.tsx'] },
+    {
+      name: 'the web map and its rules, by the map',
+      module: /^platform\/map_view_leaflet(_rules)?\.tsx?$/,
+      inside: 'platform/map_view_leaflet',
+      loader: ['platform/map_view.tsx'],
+    },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
       static: [],

@@ -1,9 +1,7 @@
 import { cities } from '../data/location_service';
+import type { MapPoint, MapView } from '../platform/map_surface';
 
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export { regionOf, type MapPoint, type MapRegion, type MapView } from '../platform/map_surface';
 
 /** What the map reads of an offer. */
 export interface MappableOffer {
@@ -22,11 +20,6 @@ export interface ShopMarker<Offer extends MappableOffer = MappableOffer> {
   readonly position: MapPoint;
   readonly offers: readonly Offer[];
 }
-
-/** The part of the world the map opens on. */
-export type MapView =
-  | { readonly kind: 'centre'; readonly centre: MapPoint; readonly zoom: number }
-  | { readonly kind: 'bounds'; readonly south: number; readonly west: number; readonly north: number; readonly east: number };
 
 /** Around a chosen place: its streets and the next villages, about 6 km across a phone. */
 export const placeZoom = 13;
@@ -87,29 +80,4 @@ export function mapView(markers: readonly ShopMarker[], centre: MapPoint | null,
     return { kind: 'centre', centre: markers[0].position, zoom: shopZoom };
   }
   return view;
-}
-
-/** A region of the phones' map: a centre and the degrees it spans, with a margin so no marker sits on the edge. */
-export interface MapRegion extends MapPoint {
-  readonly latitudeDelta: number;
-  readonly longitudeDelta: number;
-}
-
-const boundsMargin = 1.25;
-// Shops along one street of latitude still get a region that can be drawn: about a kilometre.
-const smallestDelta = 0.01;
-// A phone shows about one and a half 256-point tiles across.
-const tilesAcross = 1.5;
-
-export function regionOf(view: MapView): MapRegion {
-  if (view.kind === 'centre') {
-    const delta = (360 / 2 ** view.zoom) * tilesAcross;
-    return { ...view.centre, latitudeDelta: delta, longitudeDelta: delta };
-  }
-  return {
-    latitude: (view.south + view.north) / 2,
-    longitude: (view.west + view.east) / 2,
-    latitudeDelta: Math.max((view.north - view.south) * boundsMargin, smallestDelta),
-    longitudeDelta: Math.max((view.east - view.west) * boundsMargin, smallestDelta),
-  };
 }

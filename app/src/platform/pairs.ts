@@ -3,6 +3,9 @@
 import type * as nativeSecureStore from './secure_store';
 import type * as webSecureStore from './secure_store.web';
 import type { SecureStoreModule } from './secure_store_types';
+import type * as webMapView from './map_view';
+import type * as nativeMapView from './map_view.native';
+import type { MapViewModule } from './map_surface';
 import type * as webNotifications from './notifications';
 import type * as nativeNotifications from './notifications.native';
 import type { NotificationsModule } from './notifications_types';
@@ -15,6 +18,7 @@ type Twins<Surface, Native extends Surface, Web extends Surface> = [Surface, Nat
 
 export type PlatformPairs = {
   secure_store: Twins<SecureStoreModule, typeof nativeSecureStore, typeof webSecureStore>;
+  map_view: Twins<MapViewModule, typeof nativeMapView, typeof webMapView>;
   notifications: Twins<NotificationsModule, typeof nativeNotifications, typeof webNotifications>;
   calendar_file: Twins<Pick<typeof webCalendarFile, 'saveCalendarFile'>, typeof nativeCalendarFile, typeof webCalendarFile>;
   share: Twins<Pick<typeof webShare, 'shareLink'>, typeof nativeShare, typeof webShare>;
