@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { foldLine, reservationCalendar, type ReservationCalendar } from './ics';
+import { calendarFileName, foldLine, reservationCalendar, type ReservationCalendar } from './ics';
 
 const octets = (line: string) => Buffer.byteLength(line, 'utf8');
 
@@ -168,5 +168,16 @@ describe('folding a content line at 75 octets', () => {
 
   it('leaves a short line unfolded', () => {
     expect(foldLine('VERSION:2.0')).toBe('VERSION:2.0');
+  });
+});
+
+describe('the name of the calendar file', () => {
+  it.each([
+    { code: 'K7Q2', name: 'trevanti-reservation-K7Q2.ics' },
+    { code: '../K7/Q2 ', name: 'trevanti-reservation-K7-Q2.ics' },
+    { code: 'ΚΩΔ-12', name: 'trevanti-reservation-12.ics' },
+    { code: '', name: 'trevanti-reservation.ics' },
+  ])('$code → $name', ({ code, name }) => {
+    expect(calendarFileName(code)).toBe(name);
   });
 });

@@ -105,3 +105,9 @@ export function reservationCalendar(event: ReservationCalendar): string {
   ];
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }
+
+/** The file's name for a reservation code, safe in every file system: trevanti-reservation-K7Q2.ics. */
+export function calendarFileName(code: string): string {
+  const safe = code.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '');
+  return safe ? `trevanti-reservation-${safe}.ics` : 'trevanti-reservation.ics';
+}
