@@ -1,6 +1,6 @@
 import type { ScheduledNotification } from '../platform/notifications_types';
 import { MemoryPreferences } from '../platform/preferences';
-import { createReminders, reminderId, type ReminderPort, type ReminderReservation, type ReminderTexts } from './reminders';
+import { createReminders, reminderId, reminderTexts, type ReminderPort, type ReminderReservation, type ReminderTexts } from './reminders';
 
 const now = new Date(2026, 2, 5, 12, 0);
 const at = (hours: number, minutes = 0) => new Date(2026, 2, 5, hours, minutes);
@@ -159,5 +159,18 @@ describe('the reminders before a pickup', () => {
     const greek = createReminders(notifications, preferences, { ...texts, title: (r) => `${r.title} σύντομα` });
     await greek.planReminders([reservation(1)], now);
     expect(notifications.scheduled.get(reminderId(1))?.title).toBe('Bag 1 σύντομα');
+  });
+
+  it.each([
+    { language: 'en' as const, channel: 'Pickup reminders', title: 'Pickup at 18:00: Bag 1', body: 'At Bakery. Have your collection code ready.' },
+    {
+      language: 'el' as const,
+      channel: 'Υπενθυμίσεις παραλαβής',
+      title: 'Παραλαβή στις 18:00: Bag 1',
+      body: 'Στο κατάστημα Bakery. Έχετε έτοιμο τον κωδικό παραλαβής σας.',
+    },
+  ])('words the reminder from the catalogue in $language', ({ language, channel, title, body }) => {
+    const written = reminderTexts(language);
+    expect([written.channelName, written.title(reservation(1)), written.body(reservation(1))]).toEqual([channel, title, body]);
   });
 });

@@ -1,3 +1,5 @@
+import { formatClockTime } from '../format/dates';
+import { translate, type Language } from '../i18n/catalogue';
 import type { NotificationsModule } from '../platform/notifications_types';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -17,6 +19,19 @@ export interface ReminderTexts {
   channelName: string;
   title(reservation: ReminderReservation): string;
   body(reservation: ReminderReservation): string;
+}
+
+/** The catalogue's reminder in `language`: the pickup's start time, the offer and the shop. */
+export function reminderTexts(language: Language): ReminderTexts {
+  return {
+    channelName: translate(language, 'customer.reminder.channel'),
+    title: (reservation) =>
+      translate(language, 'customer.reminder.title', {
+        time: reservation.pickupStart ? formatClockTime(reservation.pickupStart, language) : '',
+        title: reservation.title,
+      }),
+    body: (reservation) => translate(language, 'customer.reminder.body', { shop: reservation.shopName }),
+  };
 }
 
 export type ReminderPort = Pick<NotificationsModule, 'scheduleAt' | 'cancel'>;

@@ -93,6 +93,10 @@ export const en = {
   'customer.map.close': 'Close',
   'customer.map.show_map': 'Map',
   'customer.map.show_list': 'List',
+
+  'customer.reminder.channel': 'Pickup reminders',
+  'customer.reminder.title': 'Pickup at {time}: {title}',
+  'customer.reminder.body': 'At {shop}. Have your collection code ready.',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
@@ -186,6 +190,10 @@ export const el: Translation<typeof en> = {
   'customer.map.close': 'Κλείσιμο',
   'customer.map.show_map': 'Χάρτης',
   'customer.map.show_list': 'Λίστα',
+
+  'customer.reminder.channel': 'Υπενθυμίσεις παραλαβής',
+  'customer.reminder.title': 'Παραλαβή στις {time}: {title}',
+  'customer.reminder.body': 'Στο κατάστημα {shop}. Έχετε έτοιμο τον κωδικό παραλαβής σας.',
 };
 
 /** Keys whose Greek text is rightly the same as the English one. */
