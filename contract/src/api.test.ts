@@ -28,6 +28,7 @@ const validBodies: Partial<Record<keyof typeof routes, Record<string, unknown>>>
   reserve: { offerId: 3, quantity: 2 },
   cancelOrder: { status: 'cancelled' },
   settleOrder: { status: 'collected' },
+  setAlertSwitch: { enabled: false },
   createOffer: {
     title: 'Bread bag',
     category: 'Bakery',
@@ -57,6 +58,7 @@ validBodies.updateOffer = validBodies.createOffer;
 const validQueries: Partial<Record<keyof typeof routes, Record<string, string>>> = {
   offers: { latitude: '35.1', longitude: '33.4', radiusKm: '10', sort: 'distance', city: 'Nicosia' },
   merchantOffers: { limit: '20' },
+  alerts: { after: 'Zm9v-YmFy_0' },
   merchantOrders: { status: 'reserved', search: 'Eleni', limit: '20' },
 };
 

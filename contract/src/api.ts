@@ -819,7 +819,7 @@ export const routes = {
     tags: ['Favourites'],
     access: 'shopper',
     rateLimited: false,
-    schema: { params: OfferIdParams, response: { 204: NoContent, ...errors(true, 401, 403) } },
+    schema: { params: OfferIdParams, response: { 204: NoContent, ...errors(true, 401, 403, 404) } },
     check: pathId(offerId),
   },
   keepFavouriteMerchant: {
@@ -841,7 +841,7 @@ export const routes = {
     tags: ['Favourites'],
     access: 'shopper',
     rateLimited: false,
-    schema: { params: MerchantIdParams, response: { 204: NoContent, ...errors(true, 401, 403) } },
+    schema: { params: MerchantIdParams, response: { 204: NoContent, ...errors(true, 401, 403, 404) } },
     check: pathId(merchantId),
   },
   alerts: {

@@ -96,6 +96,7 @@ const english = {
   'business.city_missing': 'Enter your city',
   'business.address_missing': 'Enter your address',
   'business.not_found': 'Business not found.',
+  'business.id_invalid': 'The business id must be a positive whole number.',
 
   // The partner application.
   'application.business_name_missing': 'Enter your business name',
@@ -127,6 +128,10 @@ const english = {
   'order.status_not_settled': 'The status must be "collected" or "cancelled".',
   'order.status_filter_invalid': 'status must be "reserved", "collected" or "cancelled".',
   'order.search_too_long': 'The search text can be at most {max} characters long.',
+
+  // Alerts of new offers from favourite shops.
+  'alerts.cursor_invalid': 'after must be the cursor of an earlier answer: letters, digits, - and _, at most {max} characters.',
+  'alerts.enabled_invalid': 'enabled must be true or false.',
 
   // The app's own texts under a form field, where they are shorter than the server's.
   'form.name_missing': 'Enter your name',
@@ -265,6 +270,7 @@ const greek = {
   'business.city_missing': 'Συμπληρώστε την πόλη σας',
   'business.address_missing': 'Συμπληρώστε τη διεύθυνσή σας',
   'business.not_found': 'Η επιχείρηση δεν βρέθηκε.',
+  'business.id_invalid': 'Το αναγνωριστικό της επιχείρησης πρέπει να είναι θετικός ακέραιος αριθμός.',
 
   'application.business_name_missing': 'Συμπληρώστε την επωνυμία της επιχείρησής σας',
   'application.contact_missing': 'Συμπληρώστε ένα πρόσωπο επικοινωνίας',
@@ -294,6 +300,9 @@ const greek = {
   'order.status_not_settled': 'Η κατάσταση πρέπει να είναι "collected" ή "cancelled".',
   'order.status_filter_invalid': 'Το status πρέπει να είναι "reserved", "collected" ή "cancelled".',
   'order.search_too_long': 'Το κείμενο αναζήτησης μπορεί να έχει έως {max} χαρακτήρες.',
+
+  'alerts.cursor_invalid': 'Το after πρέπει να είναι ο δείκτης μιας προηγούμενης απάντησης: γράμματα, ψηφία, - και _, έως {max} χαρακτήρες.',
+  'alerts.enabled_invalid': 'Το enabled πρέπει να είναι true ή false.',
 
   'form.name_missing': 'Συμπληρώστε το όνομά σας',
   'form.email_invalid': 'Συμπληρώστε ένα έγκυρο email',

@@ -22,6 +22,7 @@ import { rateLimitError } from './http/rate_limits.js';
 import { registerWebApp } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
+import { favouriteRoutes } from './routes/favourites.js';
 import { merchantRoutes } from './routes/merchant.js';
 import { offerRoutes } from './routes/offers.js';
 import { orderRoutes } from './routes/orders.js';
@@ -126,7 +127,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
-      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
       allowedHeaders: ['Content-Type', 'Authorization'],
       maxAge: 600,
     });
@@ -145,6 +146,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       await api.register(orderRoutes, { services });
       await api.register(merchantRoutes, { services });
       await api.register(applicationRoutes, { services });
+      await api.register(favouriteRoutes, { services });
     },
     { prefix: '/api' },
   );

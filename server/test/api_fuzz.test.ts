@@ -212,8 +212,10 @@ interface Sample {
   /** Values of body members that meet the records of the fixture (a taken email, a stock of three). */
   alternatives?: (fixture: Fixture) => Record<string, unknown[]>;
   queries?: Record<string, string>[];
-  id?: 'offer' | 'reservation';
+  id?: IdKind;
 }
+
+type IdKind = 'offer' | 'reservation' | 'merchant';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const offerDraft = () => ({
@@ -259,6 +261,12 @@ const samples: Record<string, Sample> = {
   deleteOffer: { id: 'offer' },
   listMerchantReservations: { queries: [{ status: 'reserved', search: 'Eleni', limit: '5' }, { status: 'collected' }] },
   settleReservation: { body: () => ({ status: 'collected' }), id: 'reservation' },
+  keepFavouriteOffer: { id: 'offer' },
+  dropFavouriteOffer: { id: 'offer' },
+  keepFavouriteMerchant: { id: 'merchant' },
+  dropFavouriteMerchant: { id: 'merchant' },
+  listAlerts: { queries: [{ after: 'never-given-out' }, { after: ' ' }] },
+  setAlertSwitch: { body: () => ({ enabled: true }) },
   updateMerchantProfile: {
     body: () => ({ name: 'Ledra Street Bakery', category: 'Bakery', city: 'Nicosia', address: 'Ledra 112, Nicosia', description: '' }),
   },
@@ -401,8 +409,9 @@ interface Fixture {
   otherMerchant: Account & { merchantId: number };
   unlinkedMerchant: Account;
   operator: Account;
-  ids: { offer: { own: number; others: number; ended: number }; reservation: { own: number; others: number } };
+  ids: { offer: { own: number; others: number; ended: number }; reservation: { own: number; others: number }; merchant: { own: number; others: number } };
   freshOffer(): Promise<{ id: number }>;
+  freshMerchant(): Promise<{ id: number }>;
   freshReservation(): Promise<{ id: number }>;
 }
 
@@ -440,8 +449,10 @@ async function makeFixture(s: TestServer): Promise<Fixture> {
     ids: {
       offer: { own: Number(own.id), others: Number(others.id), ended: Number(ended.id) },
       reservation: { own: Number(ownReservation.id), others: Number(othersReservation.id) },
+      merchant: { own: merchant.merchantId, others: otherMerchant.merchantId },
     },
     freshOffer,
+    freshMerchant: async () => ({ id: (await s.merchant({ name: 'Paphos Harbour Deli', city: 'Paphos' })).merchantId }),
     async freshReservation() {
       const offer = await freshOffer();
       return { id: Number((await reserveOffer(s.db, { userId: Number(customer.user.id), offerId: offer.id, quantity: 1 })).id) };
@@ -450,10 +461,10 @@ async function makeFixture(s: TestServer): Promise<Fixture> {
 }
 
 /** The path id a choice stands for, as sent. */
-async function pathSegment(fixture: Fixture, names: 'offer' | 'reservation', choice: IdChoice): Promise<string> {
+async function pathSegment(fixture: Fixture, names: IdKind, choice: IdChoice): Promise<string> {
   switch (choice.kind) {
     case 'fresh':
-      return String((await (names === 'offer' ? fixture.freshOffer() : fixture.freshReservation())).id);
+      return String((await { offer: fixture.freshOffer, reservation: fixture.freshReservation, merchant: fixture.freshMerchant }[names]()).id);
     case 'own':
     case 'others':
       return String(fixture.ids[names][choice.kind]);

@@ -16,7 +16,8 @@ import type { ColumnType, Generated } from 'kysely';
  *                        merchant_id links a merchant account to its business;
  *                        email_key is unique (one account per address in any case);
  *                        session_version is carried in its tokens: a token of
- *                        another version is refused (moved on by a password reset)
+ *                        another version is refused (moved on by a password reset);
+ *                        alerts_enabled 0/1, whether offer_alerts are made for it
  * merchants              businesses, with their position for distance search
  * offers                 surplus bags; stock = bags still available;
  *                        deleted_at set = soft-deleted (kept for its reservations
@@ -26,6 +27,13 @@ import type { ColumnType, Generated } from 'kysely';
  *                        status "reserved" | "collected" | "cancelled"
  * merchant_applications  partner applications; status "pending" | "approved" |
  *                        "rejected"; merchant_id set once approved
+ * favourite_offers       offers a customer keeps; unique (user_id, offer_id)
+ * favourite_merchants    businesses a customer keeps; unique (user_id, merchant_id)
+ * offer_alerts           a new offer of a favourite business, per customer, made in
+ *                        the transaction that publishes it; batch = the cursor of
+ *                        the answer that last sent it (null: not sent yet), and
+ *                        the row goes once the customer's app sends that cursor back.
+ *                        Rows of these three go with their user (ON DELETE CASCADE)
  * app_settings           small key/value store (markers of one-time work such as
  *                        demo seeding)
  *
@@ -52,6 +60,7 @@ export interface UsersTable {
   is_demo: Defaulted<number>;
   created_at: number;
   session_version: Defaulted<number>;
+  alerts_enabled: Defaulted<number>;
 }
 
 export interface MerchantsTable {
@@ -119,6 +128,28 @@ export interface MerchantApplicationsTable {
   decided_at: number | null;
 }
 
+export interface FavouriteOffersTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  created_at: number;
+}
+
+export interface FavouriteMerchantsTable {
+  id: Generated<number>;
+  user_id: number;
+  merchant_id: number;
+  created_at: number;
+}
+
+export interface OfferAlertsTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  batch: string | null;
+  created_at: number;
+}
+
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -132,4 +163,7 @@ export interface Database {
   orders: OrdersTable;
   merchant_applications: MerchantApplicationsTable;
   app_settings: AppSettingsTable;
+  favourite_offers: FavouriteOffersTable;
+  favourite_merchants: FavouriteMerchantsTable;
+  offer_alerts: OfferAlertsTable;
 }

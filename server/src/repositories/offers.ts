@@ -5,7 +5,6 @@ import { openReservations } from '@trevanti/contract/errors';
 import { foldSearch } from '@trevanti/contract/text';
 import { conflict, notFound } from '../domain/errors.js';
 import { boundingBox, distanceKm, type Position } from '../domain/geo.js';
-import { queueOfferAlerts } from './favourites.js';
 
 export type OfferRow = Selectable<OffersTable>;
 
@@ -340,17 +339,12 @@ function draftColumns(draft: OfferDraft) {
   };
 }
 
-/** Publishes the offer, with an alert for each customer who keeps its business. */
 export function createOffer(db: Kysely<Database>, merchantId: number, draft: OfferDraft, now = Date.now()): Promise<OfferRow> {
-  return db.transaction().execute(async (trx) => {
-    const offer = await trx
-      .insertInto('offers')
-      .values({ merchant_id: merchantId, ...draftColumns(draft), created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await queueOfferAlerts(trx, offer, now);
-    return offer;
-  });
+  return db
+    .insertInto('offers')
+    .values({ merchant_id: merchantId, ...draftColumns(draft), created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /**

@@ -6,7 +6,8 @@ import { merchantIdOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
 import { limitOf, merchantOrdersQueryOf, offerDraftOf, pathId, profileEditOf } from '../http/inputs.js';
 import { findMerchant, merchantSummary, updateMerchantProfile } from '../repositories/merchants.js';
-import { createOffer, deleteOffer, listMerchantOffers, updateOffer } from '../repositories/offers.js';
+import { publishOffer } from '../repositories/alerts.js';
+import { deleteOffer, listMerchantOffers, updateOffer } from '../repositories/offers.js';
 import { findOrderDetail, listMerchantOrders, settleOrder } from '../repositories/orders.js';
 
 export const merchantRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
@@ -23,7 +24,7 @@ export const merchantRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.route({
     ...contractRoute(routes.createOffer, config),
     handler: async (request, reply) => {
-      const offer = await createOffer(db, merchantIdOf(request), offerDraftOf(request.body));
+      const offer = await publishOffer(db, merchantIdOf(request), offerDraftOf(request.body));
       return reply.code(201).send({ offer: merchantOfferAnswer(offer) });
     },
   });
