@@ -260,6 +260,11 @@ export class ApiClient {
     return this._send('POST', path, options.authenticated ?? false, body);
   }
 
+  /** Signed in always; without a body, as for keeping a favourite. */
+  put(path: string, body?: Record<string, JsonValue>): Promise<HttpResponse> {
+    return this._send('PUT', path, true, body);
+  }
+
   patch(path: string, body: Record<string, JsonValue>): Promise<HttpResponse> {
     return this._send('PATCH', path, true, body);
   }
