@@ -1,5 +1,5 @@
 import { divIcon, type LeafletEventHandlerFnMap, type Marker as LeafletMarker } from 'leaflet';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 
 import type { MapPin, MapView, PinMapProps } from './map_surface';
@@ -13,6 +13,8 @@ export function escapeHtml(text: string): string {
 }
 
 const boundsPadding: [number, number] = [48, 48];
+// Shops a few doors apart are fitted at street level, not at the closest zoom a tile server may not have.
+const boundsFit = { padding: boundsPadding, maxZoom: 17 };
 const zoomPlace = 'topright';
 
 function leafletView(view: MapView) {
@@ -23,7 +25,7 @@ function leafletView(view: MapView) {
           [view.south, view.west],
           [view.north, view.east],
         ] as [[number, number], [number, number]],
-        boundsOptions: { padding: boundsPadding },
+        boundsOptions: boundsFit,
       };
 }
 
@@ -33,7 +35,7 @@ function FollowView({ view }: { view: MapView }) {
   const key = JSON.stringify(view);
   useEffect(() => {
     if (view.kind === 'centre') map.setView([view.centre.latitude, view.centre.longitude], view.zoom);
-    else map.fitBounds([[view.south, view.west], [view.north, view.east]], { padding: boundsPadding });
+    else map.fitBounds([[view.south, view.west], [view.north, view.east]], boundsFit);
     // The key stands for the view: a new object for the same place does not move the map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, key]);
@@ -50,6 +52,11 @@ function FocusOnOpen() {
   }, [map]);
   return null;
 }
+
+const stopKey = (event: Event) => event.stopPropagation();
+
+// The library closes a popup on Escape only while the map itself has focus, not a button inside the popup.
+const escapable = new WeakSet<HTMLElement>();
 
 /** A marker: a real button (keys, focus and name for free) drawn in our colours, and its popup. */
 function Pin({ pin, closeLabel }: { pin: MapPin; closeLabel: string }) {
@@ -71,21 +78,35 @@ function Pin({ pin, closeLabel }: { pin: MapPin; closeLabel: string }) {
         popup?.setAttribute('role', 'dialog');
         popup?.setAttribute('aria-label', pin.title);
         popup?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', closeLabel);
+        if (popup && !escapable.has(popup)) {
+          escapable.add(popup);
+          popup.addEventListener('keydown', (key) => {
+            if (key.key === 'Escape') event.target.closePopup();
+          });
+        }
       },
       popupclose: (event) => {
         const marker = event.target as LeafletMarker;
-        // Focus that was in the closed popup falls to the page: it goes back to the marker it came from.
-        requestAnimationFrame(() => {
-          const active = document.activeElement;
-          if (active === null || active === document.body) marker.getElement()?.querySelector('button')?.focus();
-        });
+        // Focus in the closing popup would fall to the page: it goes back to the marker it came from.
+        const active = document.activeElement;
+        if (active === null || active === document.body || event.popup.getElement()?.contains(active)) {
+          marker.getElement()?.querySelector('button')?.focus();
+        }
       },
     }),
     [pin.title, closeLabel],
   );
+  // Enter on the button presses it, which opens the popup; the library would then take the same key as its own
+  // and close the popup at once. The key stops at the button (drawn anew with each new icon).
+  const marker = useRef<LeafletMarker>(null);
+  useEffect(() => {
+    const button = marker.current?.getElement()?.querySelector('button');
+    button?.addEventListener('keypress', stopKey);
+    return () => button?.removeEventListener('keypress', stopKey);
+  }, [icon]);
   return (
     // The library's own focus handling of the icon is left off: the button inside takes focus and keys.
-    <Marker position={[pin.position.latitude, pin.position.longitude]} icon={icon} keyboard={false} eventHandlers={handlers}>
+    <Marker ref={marker} position={[pin.position.latitude, pin.position.longitude]} icon={icon} keyboard={false} eventHandlers={handlers}>
       <Popup>
         {pin.content}
         <FocusOnOpen />
