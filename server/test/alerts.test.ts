@@ -64,6 +64,7 @@ for (const kind of targets) {
       assert.equal(first.offers[0].merchant.name, 'Ledra Bakery');
       assert.notEqual(first.cursor, before.cursor);
       assert.deepEqual((await poll(customer, first.cursor)).ids, [], 'taken as seen once its cursor came back');
+      assert.equal((await s.call('GET', '/alerts', { token: customer.token })).headers['cache-control'], 'no-store');
     });
 
     it('gives only the offers of favourite businesses, published after they were kept, oldest first', async () => {

@@ -59,9 +59,11 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.route({
     ...contractRoute(routes.alerts, config),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const after = queryValue(request.query, 'after') || null;
       const batch = await takeAlerts(db, userOf(request), after);
+      // Each answer marks what it sent: never one kept and shown again by a cache.
+      reply.header('cache-control', 'no-store');
       return { offers: batch.offers.map((offer) => publicOfferAnswer(offer, null)), cursor: batch.cursor };
     },
   });
