@@ -39,7 +39,7 @@ const cafe = { latitude: 35.19, longitude: 33.4 };
 
 function mapOffer(id: number, merchantId: number, position: MapOffer['position'], fields: Partial<SurplusOfferFields> = {}): MapOffer {
   const shop = merchantId === 1 ? { merchantName: 'Nikos Bakery', merchantAddress: 'Ledras 12' } : { merchantName: 'Cafe Eleni', merchantAddress: '' };
-  return Object.assign(makeOffer(id, { merchantName: shop.merchantName, ...fields }), { merchantId, merchantAddress: shop.merchantAddress, position });
+  return makeOffer(id, { merchantId, position, ...shop, ...fields });
 }
 
 const offers = [

@@ -9,13 +9,13 @@ import type { MapPin } from '../platform/map_surface';
 import { PinMap } from '../platform/map_view';
 import { palette, tints } from '../theme/app_theme';
 import { AppText, FilledButton } from '../ui/themed';
-import { mapView, shopMarkers, type MapPoint, type MappableOffer, type ShopMarker } from './map_markers';
+import { mapView, shopMarkers, type MapPoint, type ShopMarker } from './map_markers';
 import { pickupText } from './offer_card';
 
-/** An offer the map can place: the list's offers, with their shop and its position. */
-export type MapOffer = SurplusOffer & MappableOffer;
+/** An offer the map can place: the list's offers carry their shop and its position. */
+export type MapOffer = SurplusOffer;
 
-/** One surface for the web's map and the phones'. */
+/** What the map is given: the listed offers, the place it opens on, and where an offer leads. */
 export interface OfferMapProps {
   offers: readonly MapOffer[];
   /** The chosen place or the device's position; null when there is neither. */
