@@ -61,11 +61,17 @@ const newCursor = () => randomBytes(16).toString('base64url');
 export async function takeAlerts(db: Kysely<Database>, userId: number, after: string | null, now = Date.now()): Promise<AlertBatch> {
   return db.transaction().execute(async (trx) => {
     if (after !== null) await trx.deleteFrom('offer_alerts').where('user_id', '=', userId).where('batch', '=', after).execute();
+    // Offer by offer through its key: the customer's few rows, never a scan of every offer.
     await trx
       .deleteFrom('offer_alerts')
       .where('user_id', '=', userId)
-      .where('offer_id', 'in', (eb) =>
-        eb.selectFrom('offers').select('id').where((w) => w.or([w('deleted_at', 'is not', null), w('pickup_end', '<=', now)])),
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('offers')
+            .select('offers.id')
+            .whereRef('offers.id', '=', 'offer_alerts.offer_id')
+            .where((w) => w.or([w('offers.deleted_at', 'is not', null), w('offers.pickup_end', '<=', now)])),
+        ),
       )
       .execute();
     const pending = await trx
