@@ -60,29 +60,31 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
         <AppText variant="titleMedium" style={styles.quantityLabel}>
           {t('customer.checkout.quantity')}
         </AppText>
-        <IconButton
-          mode="outlined"
-          icon="minus"
-          testID="quantity-minus"
-          accessibilityLabel={t('customer.checkout.fewer')}
-          disabled={quantity <= 1}
-          style={styles.target}
-          onPress={() => setQuantity((current) => current - 1)}
-        />
-        <View style={styles.quantityBox}>
-          <AppText variant="titleLarge" style={styles.quantityValue} testID="quantity-value">
-            {String(quantity)}
-          </AppText>
+        <View style={styles.stepper}>
+          <IconButton
+            mode="outlined"
+            icon="minus"
+            testID="quantity-minus"
+            accessibilityLabel={t('customer.checkout.fewer')}
+            disabled={quantity <= 1}
+            style={styles.target}
+            onPress={() => setQuantity((current) => current - 1)}
+          />
+          <View style={styles.quantityBox}>
+            <AppText variant="titleLarge" style={styles.quantityValue} testID="quantity-value">
+              {String(quantity)}
+            </AppText>
+          </View>
+          <IconButton
+            mode="outlined"
+            icon="plus"
+            testID="quantity-plus"
+            accessibilityLabel={t('customer.checkout.more')}
+            disabled={quantity >= offer.stock}
+            style={styles.target}
+            onPress={() => setQuantity((current) => current + 1)}
+          />
         </View>
-        <IconButton
-          mode="outlined"
-          icon="plus"
-          testID="quantity-plus"
-          accessibilityLabel={t('customer.checkout.more')}
-          disabled={quantity >= offer.stock}
-          style={styles.target}
-          onPress={() => setQuantity((current) => current + 1)}
-        />
       </View>
       <Gap size={22} />
       <PriceRow label={t('customer.checkout.line', { count: quantity })} amount={total} />
@@ -164,8 +166,10 @@ const styles = StyleSheet.create({
   // 44-point targets in the footprint of Paper's 40-point buttons and their margins.
   target: { width: 44, height: 44, margin: 4 },
   column: { padding: 20 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center' },
-  quantityLabel: { flex: 1, fontSize: 17, fontWeight: '800', lineHeight: 22 },
+  // At large text sizes the stepper moves under its label instead of squeezing it.
+  quantityRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  quantityLabel: { flexGrow: 1, flexShrink: 1, fontSize: 17, fontWeight: '800', lineHeight: 22 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
   // A minimum: the box grows with a larger system font.
   quantityBox: { minWidth: 48, alignItems: 'center' },
   quantityValue: { textAlign: 'center' },

@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   ActivityIndicator,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -34,6 +35,13 @@ export type AppButtonProps = {
 };
 
 const iconSize = 18;
+
+/**
+ * On the web, lets a word wider than its whole line break instead of running out of its box (and lets a
+ * text sized to its content shrink to its box): at large text sizes on a narrow screen a long Greek word
+ * can be wider than the screen. Native text breaks such a word by itself.
+ */
+export const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 /** `color` ("#rrggbb" or "rgb(a)(…)") at `alpha`; any other form is answered as it is. */
 export function withAlpha(color: string, alpha: number): string {
@@ -128,7 +136,7 @@ export function AppButton({
           <Text
             variant="labelLarge"
             selectable={false}
-            style={[styles.labelBase, labelMargins, { color: colors.text }, theme.fonts.labelLarge, labelStyle]}
+            style={[styles.labelBase, breakLongWords, labelMargins, { color: colors.text }, theme.fonts.labelLarge, labelStyle]}
           >
             {children}
           </Text>

@@ -51,7 +51,7 @@ export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> }) {
               ) : (
                 <View style={styles.noMark} />
               )}
-              <AppText variant="bodyLarge" style={[styles.name, checked ? styles.checkedName : null]} numberOfLines={1}>
+              <AppText variant="bodyLarge" style={[styles.name, checked ? styles.checkedName : null]}>
                 {t(name)}
               </AppText>
             </Pressable>
@@ -65,9 +65,11 @@ export function LanguageSwitch({ style }: { style?: StyleProp<ViewStyle> }) {
 const markSize = 20;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  // At large text sizes the two choices stack instead of cutting their names.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -20,7 +20,46 @@ function visibleStyleOf(text: string) {
   return StyleSheet.flatten(visible[0].props.style);
 }
 
+function drawBar(labels: string[]) {
+  const Tabs = createBottomTabNavigator();
+  const page = (label: string) => () => <Text>{`${label} page`}</Text>;
+  render(
+    <PaperProvider theme={buildTheme()}>
+      <NavigationContainer>
+        <Tabs.Navigator tabBar={(props) => <AppTabBar {...props} testID="navigation" />} screenOptions={{ headerShown: false }}>
+          {labels.map((label) => (
+            <Tabs.Screen
+              key={label}
+              name={label}
+              component={page(label)}
+              options={{
+                tabBarButtonTestID: `tab-${label}`,
+                tabBarIcon: ({ color }) => <MaterialCommunityIcons name="home" color={color} size={24} />,
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
 describe('AppTabBar', () => {
+  it('tells which tab is selected and lets a long label wrap', async () => {
+    const long = 'Κρατήσεις και παραλαβές της ημέρας';
+    drawBar(['Discover', long]);
+    await act(async () => {});
+    const selected = (label: string) => {
+      const tab = screen.getByTestId(`tab-${label}`);
+      return tab.props.accessibilityState?.selected;
+    };
+    expect(selected('Discover')).toBe(true);
+    expect(selected(long)).toBe(false);
+    expect(screen.getByText(long).props.numberOfLines ?? 0).toBe(0);
+    fireEvent.press(screen.getByTestId(`tab-${long}`));
+    expect(selected(long)).toBe(true);
+  });
+
   it('draws the selected label heavier than the others, and follows a tab press', async () => {
     const Tabs = createBottomTabNavigator();
     const page = (label: string) => () => <Text>{`${label} page`}</Text>;

@@ -7,7 +7,7 @@ import { Card, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, navigationBar, palette, shapes, textColors, type TextVariant } from '../theme/app_theme';
-import { AppButton, type AppButtonProps } from './button';
+import { AppButton, breakLongWords, type AppButtonProps } from './button';
 import { Chip } from './chip';
 import { useHiddenTabInert, useTabBodyDrawn } from './hidden_tabs';
 import { MaterialCommunityIcons } from './icons';
@@ -16,7 +16,7 @@ type TextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & { variant:
 
 /** Text in one style of the type scale, in that style's colour unless `style` sets another. */
 export function AppText({ variant, style, ...rest }: TextProps) {
-  return <Text variant={variant} style={[{ color: textColors[variant] }, style]} {...rest} />;
+  return <Text variant={variant} style={[{ color: textColors[variant] }, breakLongWords, style]} {...rest} />;
 }
 
 type CardProps = Omit<React.ComponentProps<typeof Card>, 'mode' | 'elevation'>;
@@ -55,9 +55,24 @@ export const stackHeaderOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'left',
   headerTitleStyle: { fontFamily, fontWeight: '800', color: palette.deepInk },
   contentStyle: { backgroundColor: palette.cream },
+  // The web's header keeps its title to one line in a fixed height: at large text sizes a long title wraps
+  // and the header grows with it instead.
+  ...(Platform.OS === 'web'
+    ? {
+        headerStyle: { backgroundColor: palette.cream, height: 'auto', minHeight: 64 } as { backgroundColor: string },
+        headerTitle: ({ children }: { children: string }) => (
+          <NativeText role="heading" aria-level={1} style={[styles.headerTitle, breakLongWords]}>
+            {children}
+          </NativeText>
+        ),
+      }
+    : {}),
 };
 
 type TabBarProps = BottomTabBarProps & { testID?: string };
+
+// MD3's tabs answer a press with their indicator, not with a ripple.
+const noRipple = 'transparent';
 
 /**
  * The bottom navigation bar of both shells, for a bottom-tab navigator's `tabBar`: Paper's MD3 bar (icon in its
@@ -85,7 +100,7 @@ export function AppTabBar({ state, descriptors, navigation, insets, testID }: Ta
               key={route.key}
               borderless
               centered
-              rippleColor="transparent"
+              rippleColor={noRipple}
               testID={options.tabBarButtonTestID}
               accessibilityLabel={options.tabBarAccessibilityLabel}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
@@ -105,7 +120,7 @@ export function AppTabBar({ state, descriptors, navigation, insets, testID }: Ta
                   {focused ? <View style={styles.indicator} /> : null}
                   {options.tabBarIcon?.({ focused, color, size: 24 }) ?? null}
                 </View>
-                <NativeText style={[styles.barLabel, focused ? styles.barLabelSelected : styles.barLabelOther]}>
+                <NativeText style={[styles.barLabel, breakLongWords, focused ? styles.barLabelSelected : styles.barLabelOther]}>
                   {labelOf(route.key, route.name)}
                 </NativeText>
               </View>
@@ -169,9 +184,12 @@ const styles = StyleSheet.create({
   barItem: { flex: 1 },
   // Paper's MD3 item: 12 above the icon, 4 between icon and label, 16 below; the label's lines set the rest.
   barItemContent: { paddingTop: 12, paddingBottom: 16, paddingHorizontal: 2, alignItems: 'center' },
-  barIcon: { width: 64, height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
+  // The pill narrows to a narrow tab; the label takes the tab's width, so that a word longer than it breaks.
+  barIcon: { width: 64, maxWidth: '100%', height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
   indicator: { ...StyleSheet.absoluteFill, borderRadius: 16, backgroundColor: navigationBar.indicator },
+  headerTitle: { fontFamily, fontSize: 18, fontWeight: '800', color: palette.deepInk, paddingVertical: 8 },
   barLabel: {
+    alignSelf: 'stretch',
     fontFamily,
     fontSize: navigationBar.labelSize,
     lineHeight: 16,
