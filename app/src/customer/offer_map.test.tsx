@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { makeOffer } from '../../test/offer_fixture';
 import { renderInSpace } from '../../test/screen_in_space';
+import * as config from '../config';
 import { LanguageProvider, type Language } from '../i18n';
 import type { SurplusOfferFields } from '../models/offer';
 import { buildTheme } from '../theme/app_theme';
@@ -106,6 +107,27 @@ describe('OfferMap', () => {
     expect(screen.queryAllByTestId(/^map-pin-/)).toEqual([]);
     expect(screen.getByText('None of these shops has a place on the map yet.')).toBeTruthy();
     expect(screen.queryByTestId('url-tile')).toBeNull();
+  });
+
+  describe('with the tile server setting', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it("draws the server's tiles over no other base map, with their credit", () => {
+      jest.spyOn(config, 'mapTiles').mockReturnValue({ url: 'https://tiles.example.com/{z}/{x}/{y}.png', attribution: '© Map data' });
+      renderMap(offers);
+      expect(screen.getByTestId('url-tile').props).toMatchObject({ urlTemplate: 'https://tiles.example.com/{z}/{x}/{y}.png', shouldReplaceMapContent: true });
+      expect(screen.getByText('© Map data')).toBeTruthy();
+    });
+
+    it('shows why when the setting is unusable, instead of a map', () => {
+      jest.spyOn(config, 'mapTiles').mockImplementation(() => {
+        throw new config.ConfigError('EXPO_PUBLIC_MAP_TILES_URL must hold {z}, {x} and {y}.');
+      });
+      renderMap(offers);
+      expect(screen.getByText('The map could not be loaded.')).toBeTruthy();
+      expect(screen.getByText('EXPO_PUBLIC_MAP_TILES_URL must hold {z}, {x} and {y}.')).toBeTruthy();
+      expect(screen.queryByTestId('map')).toBeNull();
+    });
   });
 
   it('opens around the shops, and moves to a place once one is chosen', () => {
