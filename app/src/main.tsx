@@ -21,6 +21,7 @@ import { HttpOrderRepository, type OrderRepository } from './data/order_reposito
 import { LanguageProvider, markPageLanguage, translate, type Language } from './i18n';
 import { deviceLanguage, LanguageController, PreferencesLanguageStore } from './i18n/language_controller';
 import { FetchHttpClient, type HttpClient } from './platform/http';
+import { installFocusRing } from './platform/focus_ring';
 import { animateWithoutNativeDriverOnWeb } from './platform/native_driver';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
@@ -110,6 +111,7 @@ export function devicePlatform(): PlatformPieces {
 /** The app's entry: the root component on the device graph, or an error screen when it cannot be built. */
 export function main(platform: () => PlatformPieces = devicePlatform): React.ComponentType {
   animateWithoutNativeDriverOnWeb();
+  installFocusRing();
   let graph: AppGraph;
   try {
     graph = buildGraph(platform());

@@ -15,6 +15,7 @@ import { MerchantOfferDraft, type MerchantOffer } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { useOpenDialogName } from '../ui/dialog_name';
 import { Dropdown } from '../ui/dropdown';
+import { useFocusTrap } from '../ui/focus_trap';
 import { FormField } from '../ui/form_field';
 import { MaterialIcons } from '../ui/icons';
 import { registerPickerTranslations, usePickers } from '../ui/locale';
@@ -188,6 +189,8 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
   const pickingName = t(picking?.field === 'end' ? 'merchant.editor.ends' : 'merchant.editor.starts');
   useOpenDialogName(picking?.step === 'date', pickingName);
   useOpenDialogName(picking?.step === 'time', pickingName);
+  // Around both pickers in turn: the field that opened the date gets the focus back after the time.
+  useFocusTrap(picking !== null, { onEscape: () => setPicking(null) });
   const range = picking ? pickerRange(new Date()) : null;
 
   const onDateConfirm = ({ date }: { date: Date | undefined }) => {

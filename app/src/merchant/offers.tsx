@@ -262,7 +262,7 @@ function TileMenu({ offer, onEdit, onDelete }: TileProps) {
       }
     });
   };
-  useFocusTrap(anchor !== null, { dialog: `pro-offer-menu-list-${offer.id}` });
+  useFocusTrap(anchor !== null, { dialog: `pro-offer-menu-list-${offer.id}`, onEscape: () => setAnchor(null) });
   // On the web the chosen action waits for the menu to be gone, so the menu's return of the focus to its
   // button comes before a dialog the action opens, and that dialog gives the focus back to the button.
   const chosen = useRef<(() => void) | null>(null);

@@ -1,5 +1,9 @@
 // The type check of the platform pairs: each twin of a pair (the native file and its .web one) must export
 // its pair's whole surface with the same types, so the two cannot drift. Nothing imports this file.
+import type * as nativeFocusRing from './focus_ring';
+import type * as webFocusRing from './focus_ring.web';
+import type * as nativeFocusTrap from '../ui/focus_trap';
+import type * as webFocusTrap from '../ui/focus_trap.web';
 import type * as nativeSecureStore from './secure_store';
 import type * as webSecureStore from './secure_store.web';
 import type { SecureStoreModule } from './secure_store_types';
@@ -17,6 +21,8 @@ import type * as nativeShare from './share.native';
 type Twins<Surface, Native extends Surface, Web extends Surface> = [Surface, Native, Web];
 
 export type PlatformPairs = {
+  focus_ring: Twins<{ installFocusRing: () => void }, typeof nativeFocusRing, typeof webFocusRing>;
+  focus_trap: Twins<Pick<typeof nativeFocusTrap, 'useFocusTrap'>, typeof nativeFocusTrap, typeof webFocusTrap>;
   secure_store: Twins<SecureStoreModule, typeof nativeSecureStore, typeof webSecureStore>;
   map_view: Twins<MapViewModule, typeof nativeMapView, typeof webMapView>;
   notifications: Twins<NotificationsModule, typeof nativeNotifications, typeof webNotifications>;

@@ -131,6 +131,11 @@ const pairs: { name: string; fg: string; bg: string; minimum: number }[] = [
   ...artworkLight.map((art) => ({ name: `the discount badge on artwork ${art}`, fg: palette.white, bg: badge(art), minimum: text })),
   { name: 'tab labels on the white bar', fg: palette.deepInk, bg: palette.white, minimum: text },
   { name: "the chosen tab's label on its mint pill", fg: palette.deepInk, bg: palette.mint, minimum: text },
+  // The keyboard's focus ring: a deep-ink outline around a white halo, whatever lies around or under it.
+  ...[palette.cream, palette.white, palette.mint, palette.coral].map((bg) => ({ name: `the focus ring on ${bg}`, fg: palette.deepInk, bg, minimum: graphic })),
+  { name: 'the focus ring against its white halo', fg: palette.deepInk, bg: palette.white, minimum: graphic },
+  { name: "the focus ring's white halo against a teal fill", fg: palette.white, bg: palette.teal, minimum: graphic },
+  { name: "the focus ring's white halo against a deep-ink card", fg: palette.white, bg: palette.deepInk, minimum: graphic },
 ];
 
 describe('the colour pairs the app draws', () => {

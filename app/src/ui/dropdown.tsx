@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { useT } from '../i18n';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { dialogName } from './dialog_name';
+import { useFocusTrap } from './focus_trap';
 import { errorDescription, FieldError } from './form_field';
 import { MaterialIcons } from './icons';
 import { AppText } from './themed';
@@ -32,6 +33,12 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
   const t = useT();
   const [open, setOpen] = useState(false);
   const shown = value === null ? '' : optionLabel(value);
+  // The chosen option takes the focus, else the first.
+  useFocusTrap(open, {
+    dialog: `${testID}-options`,
+    first: value !== null && options.includes(value) ? `${testID}-option-${value}` : undefined,
+    onEscape: () => setOpen(false),
+  });
   const onChoose = (option: string) => {
     setOpen(false);
     onChange(option);
@@ -67,8 +74,9 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
       </Pressable>
       <FieldError error={error} testID={testID} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} {...dialogName(label)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel={t('ui.dropdown.close')}>
-          <View style={styles.sheet} onStartShouldSetResponder={() => true}>
+        {/* Out of the Tab order: Escape closes the list, and the ring would circle the whole screen. */}
+        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel={t('ui.dropdown.close')} focusable={false}>
+          <View style={styles.sheet} onStartShouldSetResponder={() => true} testID={`${testID}-options`}>
             <AppText variant="titleMedium" style={styles.sheetTitle}>
               {label}
             </AppText>
