@@ -61,6 +61,18 @@ describe('the chunks loaded on first use', () => {
       inside: 'platform/map_view_leaflet',
       loader: ['platform/map_view.tsx'],
     },
+    {
+      name: 'the calendar file and its writer, by the pickup card',
+      module: /^platform\/calendar_file(\.native)?\.ts$|^format\/ics\.ts$/,
+      inside: undefined,
+      loader: ['customer/pickup_card.tsx'],
+    },
+    {
+      name: 'the notifications, by the pickup card',
+      module: /^platform\/notifications(\.native)?\.ts$/,
+      inside: undefined,
+      loader: ['customer/pickup_card.tsx'],
+    },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
       static: [],

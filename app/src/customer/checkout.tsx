@@ -7,16 +7,17 @@ import { failureText } from '../data/failures';
 import { formatEuro } from '../format';
 import { useLanguage, useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
-import type { RescueOrder } from '../models/order';
+import type { CustomerOrder } from '../models/order';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { CheckRow } from '../ui/check_row';
 import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { usePage, usePageRecord, usePageStack } from '../ui/pages';
-import { AppCard, AppText, FilledButton } from '../ui/themed';
+import { AppText, FilledButton } from '../ui/themed';
 import { useIsShown } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
 import { pickupText } from './offer_card';
+import { PickupCard, reservedOrder } from './pickup_card';
 
 /** Choosing how many bags to reserve, agreeing to the pickup window and confirming. */
 export function CheckoutScreen() {
@@ -43,7 +44,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
     try {
       const order = await orderRepository.reserve(offer, quantity);
       // Busy stays set: the confirmation takes this page's place.
-      if (isShown()) void page.replace('Confirmation', undefined, order);
+      if (isShown()) void page.replace('Confirmation', undefined, reservedOrder(order, offer));
     } catch (error) {
       if (!isShown()) return;
       setBusy(false);
@@ -120,10 +121,11 @@ export function PriceRow({ label, amount }: { label: string; amount: string }) {
   );
 }
 
-/** What the customer sees once the reservation stands: the code to show at pickup. */
+/** What the customer sees once the reservation stands: the code to show at pickup, and when and where. */
 export function ConfirmationScreen() {
-  const order = usePageRecord<RescueOrder>();
+  const order = usePageRecord<CustomerOrder>();
   const pages = usePageStack();
+  const { orderRepository } = useCustomerSpace();
   const t = useT();
   if (order === undefined) return null;
   return (
@@ -145,14 +147,24 @@ export function ConfirmationScreen() {
           {t('customer.confirmation.quantity', { count: order.quantity })}
         </AppText>
         <Gap size={25} />
-        <AppCard contentStyle={styles.codeCard} style={styles.codeCardOuter}>
-          <AppText variant="titleMedium" style={styles.centred}>
-            {t('customer.confirmation.code')}
-          </AppText>
-          <AppText variant="displaySmall" style={styles.code} testID="reservation-code" selectable>
-            {order.reservationCode}
-          </AppText>
-        </AppCard>
+        <View style={styles.codeCardOuter}>
+          <PickupCard
+            order={order}
+            headingLevel={2}
+            reservations={() => orderRepository.getOrders()}
+            testID="confirmation-pickup"
+            code={
+              <View style={styles.codeCard}>
+                <AppText variant="titleMedium" style={styles.centred}>
+                  {t('customer.confirmation.code')}
+                </AppText>
+                <AppText variant="displaySmall" style={styles.code} testID="reservation-code" selectable>
+                  {order.reservationCode}
+                </AppText>
+              </View>
+            }
+          />
+        </View>
         <View style={styles.flexible} />
         <FilledButton testID="done-button" onPress={() => pages.backToShell()}>
           {t('customer.confirmation.done')}
@@ -181,6 +193,6 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   centred: { textAlign: 'center' },
   codeCardOuter: { alignSelf: 'stretch' },
-  codeCard: { padding: 22, alignItems: 'center' },
+  codeCard: { paddingVertical: 12, alignItems: 'center' },
   code: { fontFamily, fontSize: 30, fontWeight: '900', letterSpacing: 2, lineHeight: 36, textAlign: 'center' },
 });

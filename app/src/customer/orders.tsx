@@ -7,7 +7,7 @@ import { IconButton } from 'react-native-paper';
 import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import { useLanguage, useT, type TextKey } from '../i18n';
-import type { CustomerOrder } from '../models/order';
+import { CustomerOrder } from '../models/order';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { AppButton } from '../ui/button';
@@ -19,6 +19,7 @@ import { EmptyState } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
+import { PickupCard, planFromOrders, usePickupReminders } from './pickup_card';
 
 /**
  * The Orders tab: the signed-in customer's reservations, or an invitation to sign in. The tab stays mounted,
@@ -37,6 +38,14 @@ export function OrdersScreen() {
   // The user whose reservations the current load holds.
   const loadedFor = useRef<AppUser | null>(null);
   const [cancelling, setCancelling] = useState<ReadonlySet<number>>(new Set());
+  const reminders = usePickupReminders();
+  const loaded = orders.outcome?.ok === true ? orders.outcome.value : null;
+
+  // Every load of the whole list brings the reminders in line with it: one planned for each open reservation
+  // chosen, none for the cancelled and collected ones.
+  useEffect(() => {
+    if (loaded !== null) void planFromOrders(reminders, loaded).catch(() => undefined);
+  }, [loaded, reminders]);
 
   // Declared before the effect below: when the tab is already selected at mount, that effect's load is the only one.
   useFocusEffect(
@@ -62,6 +71,11 @@ export function OrdersScreen() {
     setCancelling((current) => new Set(current).add(order.id));
     try {
       await repository.cancel(order.id);
+      // Its reminder goes at once, whether or not the list loads again.
+      if (loaded !== null) {
+        const list = loaded.map((each) => (each.id === order.id ? new CustomerOrder({ ...each, status: 'cancelled' }) : each));
+        void planFromOrders(reminders, list).catch(() => undefined);
+      }
       if (orders.isShown()) reload();
     } catch (error) {
       if (orders.isShown()) messages.show(failureText(error, language));
@@ -133,7 +147,9 @@ function Outcome({ orders, cancelling, onCancel }: OutcomeProps) {
         <FlatList
           data={list}
           keyExtractor={(order) => String(order.id)}
-          renderItem={({ item }) => <OrderCard order={item} cancelling={cancelling.has(item.id)} onCancel={onCancel} />}
+          renderItem={({ item }) => (
+            <OrderCard order={item} list={list} cancelling={cancelling.has(item.id)} onCancel={onCancel} />
+          )}
           ItemSeparatorComponent={CardGap}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
@@ -163,7 +179,13 @@ function WebRefresh({ orders }: { orders: Load<CustomerOrder[]> }) {
   );
 }
 
-type OrderCardProps = { order: CustomerOrder; cancelling: boolean; onCancel: (order: CustomerOrder) => void };
+type OrderCardProps = {
+  order: CustomerOrder;
+  /** The whole list the card is part of, which its reminder is planned from. */
+  list: readonly CustomerOrder[];
+  cancelling: boolean;
+  onCancel: (order: CustomerOrder) => void;
+};
 
 // The statuses the service sends; another one is shown as it came.
 const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
@@ -172,27 +194,30 @@ const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
   cancelled: 'customer.orders.status.cancelled',
 };
 
-/** One reservation: what, where from, how many and its code; open ones can be cancelled. */
-function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
+/** One reservation: what, where from, how many and its code; open ones show their pickup and can be cancelled. */
+function OrderCard({ order, list, cancelling, onCancel }: OrderCardProps) {
   const t = useT();
   const look = statusLook(order.status);
-  return (
-    <AppCard testID={`order-${order.id}`}>
-      <View style={styles.card}>
-        <View style={styles.titleRow}>
-          <AppText variant="titleMedium" style={styles.title}>
-            {order.title}
-          </AppText>
-          {/* The status hue as the chip's fill; the text stays deep ink, which the 12 % tints keep readable. */}
-          <AppChip style={{ backgroundColor: look.tint }} textStyle={styles.statusText} testID={`order-status-${order.id}`}>
-            {isOneOf(orderStatuses, order.status) ? t(statusTexts[order.status]) : order.status}
-          </AppChip>
-        </View>
-        <AppText variant="bodyMedium">{order.merchantName}</AppText>
-        <AppText variant="bodyMedium">
-          {t('customer.orders.line', { quantity: order.quantity, code: order.reservationCode })}
-        </AppText>
-        {order.status === 'reserved' ? (
+  const reservations = useCallback(() => Promise.resolve(list), [list]);
+  const status = (
+    // The status hue as the chip's fill; the text stays deep ink, which the 12 % tints keep readable.
+    <AppChip style={{ backgroundColor: look.tint }} textStyle={styles.statusText} testID={`order-status-${order.id}`}>
+      {isOneOf(orderStatuses, order.status) ? t(statusTexts[order.status]) : order.status}
+    </AppChip>
+  );
+  const line = (
+    <AppText variant="bodyMedium">{t('customer.orders.line', { quantity: order.quantity, code: order.reservationCode })}</AppText>
+  );
+  if (order.status === 'reserved') {
+    return (
+      <PickupCard
+        order={order}
+        headingLevel={2}
+        reservations={reservations}
+        testID={`order-${order.id}`}
+        badge={status}
+        code={line}
+        footer={
           <AppButton
             mode="text"
             testID={`order-cancel-${order.id}`}
@@ -204,7 +229,21 @@ function OrderCard({ order, cancelling, onCancel }: OrderCardProps) {
           >
             {t('customer.orders.cancel')}
           </AppButton>
-        ) : null}
+        }
+      />
+    );
+  }
+  return (
+    <AppCard testID={`order-${order.id}`}>
+      <View style={styles.card}>
+        <View style={styles.titleRow}>
+          <AppText variant="titleMedium" style={styles.title}>
+            {order.title}
+          </AppText>
+          {status}
+        </View>
+        <AppText variant="bodyMedium">{order.merchantName}</AppText>
+        {line}
       </View>
     </AppCard>
   );

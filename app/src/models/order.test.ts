@@ -57,6 +57,11 @@ describe('CustomerOrder.fromJson', () => {
       expected: { merchantAddress: 'Ledra 10, Nicosia', merchantPosition: { latitude: 35.17, longitude: 33.36 } },
     },
     {
+      name: 'the pickup window and the city',
+      json: { id: 12, offer: { pickupStart: '2025-03-05T16:00:00Z', pickupEnd: 'soon' }, merchant: { city: 'Limassol' } },
+      expected: { pickupStart: new Date(Date.UTC(2025, 2, 5, 16)), pickupEnd: null, city: 'Limassol' },
+    },
+    {
       name: 'no address and a position out of range as none',
       json: { id: 11, merchant: { latitude: 135.17, longitude: 33.36 } },
       expected: { merchantAddress: '', merchantPosition: null },

@@ -35,6 +35,13 @@ export interface CustomerOrderFields {
   /** Where to collect: the shop's address ('' when the answer gave none) and position. */
   merchantAddress: string;
   merchantPosition: GeoPosition | null;
+  /** The shop's city ('' when the answer gave none). */
+  city?: string;
+  /** The offer's pickup window; null when the answer gave none that reads as a date-time. */
+  pickupStart?: Date | null;
+  pickupEnd?: Date | null;
+  /** When the answer was read: a pickup on that day is today's. */
+  readAt?: Date;
   quantity: number;
   status: string;
   reservationCode: string;
@@ -44,16 +51,21 @@ export interface CustomerOrderFields {
 
 /** One entry of the customer's reservation list. */
 export class CustomerOrder extends Fields<CustomerOrderFields>() {
-  /** `language` gives the texts of missing members. */
-  static fromJson(json: unknown, language: Language = 'en'): CustomerOrder {
+  /** `language` gives the texts of missing members; `now` is the moment the answer is read. */
+  static fromJson(json: unknown, language: Language = 'en', now: Date = new Date()): CustomerOrder {
     const reader = readerOf<api.CustomerOrder>(json, 'data.json.what.reservation');
     const merchant = reader.optionalObject('merchant');
+    const offer = reader.optionalObject('offer');
     return new CustomerOrder({
       id: reader.requiredInteger('id'),
-      title: reader.optionalObject('offer').text('title', translate(language, 'data.order.title_default')),
+      title: offer.text('title', translate(language, 'data.order.title_default')),
       merchantName: merchant.text('name', translate(language, 'data.offer.merchant_default')),
       merchantAddress: merchant.text('address', ''),
       merchantPosition: _position(merchant),
+      city: merchant.text('city', ''),
+      pickupStart: offer.lenientDateTime('pickupStart'),
+      pickupEnd: offer.lenientDateTime('pickupEnd'),
+      readAt: now,
       quantity: reader.integer('quantity', 1),
       status: reader.text('status', 'reserved'),
       reservationCode: reader.text('reservationCode', ''),

@@ -45,7 +45,8 @@ export interface ReminderPlan {
 
 export const reminderLeadMinutes = 30;
 const chosenKey = 'reminders.chosen';
-const plannedKey = 'reminders.planned';
+/** Where what was scheduled is kept; the web keeps it for the page's life only, as its timers. */
+export const plannedKey = 'reminders.planned';
 
 /** What was scheduled for a reservation, so that planning it again the same way does nothing. */
 interface Planned {
