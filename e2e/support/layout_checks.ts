@@ -47,6 +47,8 @@ export function cutTexts(page: Page, clamps: readonly DeliberateClamp[] = []): P
         cuts.push({ text: shownText, problem: `${taller} px taller than its box, which hides the rest` });
         continue;
       }
+      // A scaled text (a text field's floated label) has a fractional box: allow it two pixels of rounding.
+      const slack = 2;
       const box = element.getBoundingClientRect();
       let pastScrollerX = false;
       let pastScrollerY = false;
@@ -54,12 +56,12 @@ export function cutTexts(page: Page, clamps: readonly DeliberateClamp[] = []): P
         const aroundStyle = getComputedStyle(around);
         const edges = around.getBoundingClientRect();
         if (!pastScrollerX && scrolls(aroundStyle.overflowX)) pastScrollerX = true;
-        else if (!pastScrollerX && hides(aroundStyle.overflowX) && (box.left < edges.left - 1 || box.right > edges.right + 1)) {
+        else if (!pastScrollerX && hides(aroundStyle.overflowX) && (box.left < edges.left - slack || box.right > edges.right + slack)) {
           cuts.push({ text: shownText, problem: `runs ${Math.round(Math.max(edges.left - box.left, box.right - edges.right))} px past the side of a box that hides it` });
           break;
         }
         if (!pastScrollerY && scrolls(aroundStyle.overflowY)) pastScrollerY = true;
-        else if (!pastScrollerY && hides(aroundStyle.overflowY) && (box.top < edges.top - 1 || box.bottom > edges.bottom + 1)) {
+        else if (!pastScrollerY && hides(aroundStyle.overflowY) && (box.top < edges.top - slack || box.bottom > edges.bottom + slack)) {
           cuts.push({ text: shownText, problem: `runs ${Math.round(Math.max(edges.top - box.top, box.bottom - edges.bottom))} px past the end of a box that hides it` });
           break;
         }

@@ -17,18 +17,8 @@ const views = [
 
 type View = (typeof views)[number];
 
-/**
- * Texts the checks leave out. None is shortened on purpose by the app: the outlined text field draws its
- * floating label on one line, so a label longer than its field is cut (its whole text is the field's
- * accessible name). It stays listed by name until the form field draws a label that wraps.
- */
-const leftOut: readonly DeliberateClamp[] = [
-  {
-    name: 'floating label of an outlined text field',
-    selector: '[data-testid$="-label-active"], [data-testid$="-label-inactive"]',
-    reason: 'drawn on one line by the text field itself; the whole label is the field\'s accessible name',
-  },
-];
+/** Texts shortened on purpose, each readable in full elsewhere: none so far. */
+const clamps: readonly DeliberateClamp[] = [];
 
 /**
  * Screens still known to cut text in a view, by screen name: their check expects the fault, so that mending it
@@ -146,7 +136,7 @@ async function walkMerchantSpace(page: Page, server: TrevantiServer, check: (scr
 }
 
 function check(page: Page, testInfo: TestInfo, view: View, screen: string) {
-  return expectFits(page, testInfo, `zoom-${view.name}-${screen}`, leftOut, knownFaults[view.name]?.[screen]);
+  return expectFits(page, testInfo, `zoom-${view.name}-${screen}`, clamps, knownFaults[view.name]?.[screen]);
 }
 
 for (const view of views) {
