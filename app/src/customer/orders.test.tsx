@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { deferred, pressTab } from '../../test/helpers';
 import { customerUser, FakeAuthRepository } from '../../test/merchant_space';
+import { fixtureDay } from '../../test/offer_fixture';
 import { appServices, RootFrame } from '../../test/services';
 import { ApiException } from '../data/api_client';
 import { AppUser, AuthController } from '../data/auth_repository';
@@ -12,8 +13,17 @@ import { GeolocatorLocationService, LocationController } from '../data/location_
 import type { OrderRepository } from '../data/order_repository';
 import { LanguageProvider, type Language } from '../i18n';
 import { CustomerOrder, type CustomerOrderFields } from '../models/order';
+import { cancel, scheduleAt } from '../platform/notifications';
 import type { PositionService } from '../platform/position';
+import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import { PickupPreferencesProvider } from './pickup_card';
 import { CustomerShell } from './shell';
+
+jest.mock('../platform/notifications', () => ({
+  requestPermission: jest.fn(async () => 'granted'),
+  scheduleAt: jest.fn(async () => true),
+  cancel: jest.fn(async () => undefined),
+}));
 
 const order = (fields: Partial<CustomerOrderFields> & { id: number }) =>
   new CustomerOrder({
@@ -52,8 +62,14 @@ const position: PositionService = {
 // Answered at once: the shell draws its hidden tabs, Orders among them, once Discover has its first answer.
 const noOffers: OfferRepository = { getOffers: async () => [], offer: () => Promise.reject(new Error('no offer in these tests')) };
 const settle = () => act(async () => {});
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
 
-async function renderShell(user: AppUser | null, orders = new ScriptedOrders(), language: Language = 'en') {
+async function renderShell(
+  user: AppUser | null,
+  orders = new ScriptedOrders(),
+  language: Language = 'en',
+  preferences: PreferencesStore = new MemoryPreferences(),
+) {
   const authRepository = new FakeAuthRepository();
   authRepository.restoreAnswer = async () => user;
   authRepository.loginAnswer = async () => customerUser;
@@ -63,7 +79,9 @@ async function renderShell(user: AppUser | null, orders = new ScriptedOrders(), 
   render(
     <RootFrame services={appServices({ offerRepository: noOffers, auth, location, orderRepository: orders })}>
       <LanguageProvider language={language}>
-        <CustomerShell />
+        <PickupPreferencesProvider value={preferences}>
+          <CustomerShell />
+        </PickupPreferencesProvider>
       </LanguageProvider>
     </RootFrame>,
   );
@@ -248,5 +266,56 @@ describe('the Orders tab', () => {
     await act(async () => refreshed.resolve([order({ id: 5 })]));
     expect(cardIds()).toEqual(['order-5']);
     expect(ordersTab().getByTestId('orders-refresh')).toBeTruthy();
+  });
+});
+
+describe('the reminders planned from the Orders list', () => {
+  // At noon on the fixture's day; the bag is picked up from 18:00, so its reminder comes at 17:30.
+  const bag = (change: Partial<CustomerOrderFields> = {}) =>
+    order({ id: 1, pickupStart: fixtureDay(18, 0), pickupEnd: fixtureDay(19, 0), readAt: fixtureDay(12, 0), ...change });
+  const chosen = () => new MemoryPreferences({ 'reminders.chosen': '[1]' });
+
+  beforeEach(() => jest.useFakeTimers({ now: fixtureDay(12, 0) }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    jest.clearAllMocks();
+  });
+
+  it('schedules the chosen reminder when the list loads, and cancels it at once when the card cancels the reservation', async () => {
+    const orders = new ScriptedOrders();
+    // The reload after the cancel never answers: the reminder goes all the same.
+    orders.answer([bag()], [bag()]);
+    await renderShell(customerUser, orders, 'en', chosen());
+    await openOrders();
+    expect(scheduleAt).toHaveBeenCalledWith(expect.objectContaining({ id: 'pickup-reminder-1', at: fixtureDay(17, 30) }));
+    expect(ordersTab().getByRole('button', { name: 'Reminder set for 17:30' })).toBeTruthy();
+    expect(cancel).not.toHaveBeenCalled();
+
+    fireEvent.press(ordersTab().getByTestId('order-cancel-1'));
+    await settle();
+    expect(orders.cancel).toHaveBeenCalledWith(1);
+    expect(cancel).toHaveBeenCalledWith('pickup-reminder-1');
+  });
+
+  it.each<{ name: string; next: () => Promise<CustomerOrder[]>; cancelled: string[] }>([
+    { name: 'collected', next: async () => [bag({ status: 'collected' })], cancelled: ['pickup-reminder-1'] },
+    { name: 'cancelled elsewhere', next: async () => [bag({ status: 'cancelled' })], cancelled: ['pickup-reminder-1'] },
+    { name: 'gone from the list', next: async () => [], cancelled: ['pickup-reminder-1'] },
+    { name: 'still reserved', next: async () => [bag()], cancelled: [] },
+    // A list that did not load says nothing of the reservations: every reminder stays.
+    { name: 'not loaded', next: () => Promise.reject(new ApiException('offline')), cancelled: [] },
+  ])('on the next load of the list, the reminder of a reservation $name', async ({ next, cancelled }) => {
+    const orders = new ScriptedOrders();
+    orders.answer([bag()], [bag()]);
+    orders.answers.push(next);
+    await renderShell(customerUser, orders, 'en', chosen());
+    await openOrders();
+    expect(scheduleAt).toHaveBeenCalledTimes(1);
+
+    await pressTab('customer-navigation', 'tab-discover');
+    await openOrders();
+    expect(orders.loads).toHaveBeenCalledTimes(3);
+    expect(mocked(cancel).mock.calls.map(([id]) => id)).toEqual(cancelled);
   });
 });
