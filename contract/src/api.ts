@@ -492,6 +492,30 @@ export type CustomerStatusBody = Static<typeof CustomerStatusBody>;
 export const MerchantStatusBody = Type.Object({ status: oneOf(merchantSettlements) }, { $id: 'MerchantStatusBody' });
 export type MerchantStatusBody = Static<typeof MerchantStatusBody>;
 
+export const Health = Type.Object(
+  { status: Type.Literal('ok') },
+  { $id: 'Health', description: 'The process answers; the database is not asked.' },
+);
+export type Health = Static<typeof Health>;
+
+export const Readiness = Type.Object(
+  { status: Type.Literal('ready') },
+  { $id: 'Readiness', description: 'The database answered within a second.' },
+);
+export type Readiness = Static<typeof Readiness>;
+
+export const ApiIndex = Type.Object(
+  {
+    name: Type.String({ description: 'What answers here.' }),
+    document: Type.String({ description: 'The OpenAPI document of the API.' }),
+    docs: Type.String({ description: 'A page to read the document.' }),
+    health: Type.String(),
+    ready: Type.String(),
+  },
+  { $id: 'ApiIndex' },
+);
+export type ApiIndex = Static<typeof ApiIndex>;
+
 // ——— Routes ———
 
 /** What a route's handler is given to check, in the order it checks: path, query, body. */
@@ -875,6 +899,36 @@ export const routes = {
     rateLimited: false,
     schema: { body: AlertSwitchBody, response: { 200: AlertSwitch, ...errors(true, 401, 403) } },
     check: ({ body }) => alertSwitch(body),
+  },
+  apiIndex: {
+    method: 'GET',
+    url: '',
+    operationId: 'apiIndex',
+    summary: 'What this is, and where the API document is',
+    tags: ['Service'],
+    access: 'anyone',
+    rateLimited: false,
+    schema: { response: { 200: ApiIndex, ...errors(false) } },
+  },
+  health: {
+    method: 'GET',
+    url: '/health',
+    operationId: 'health',
+    summary: 'Whether the process answers, for a liveness check',
+    tags: ['Service'],
+    access: 'anyone',
+    rateLimited: false,
+    schema: { response: { 200: Health, ...errors(false) } },
+  },
+  ready: {
+    method: 'GET',
+    url: '/ready',
+    operationId: 'ready',
+    summary: 'Whether the database answers within a second, for a readiness check; 503 otherwise and while closing',
+    tags: ['Service'],
+    access: 'anyone',
+    rateLimited: false,
+    schema: { response: { 200: Readiness, ...errors(false) } },
   },
 } as const satisfies Record<string, RouteContract>;
 

@@ -19,10 +19,11 @@ import { checkAccess, type Services } from './http/context.js';
 import { errorHandler, frameworkErrors } from './http/errors.js';
 import { checkInput } from './http/input_rules.js';
 import { rateLimitError } from './http/rate_limits.js';
-import { registerWebApp } from './http/web.js';
+import { registerWebApp, securityHeaders } from './http/web.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
 import { favouriteRoutes } from './routes/favourites.js';
+import { healthRoutes } from './routes/health.js';
 import { merchantRoutes } from './routes/merchant.js';
 import { offerRoutes } from './routes/offers.js';
 import { orderRoutes } from './routes/orders.js';
@@ -47,6 +48,12 @@ export const redactedPaths = [
   '*.password',
   '*.token',
 ];
+
+function hostHeaders(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host') count += 1;
+  return count;
+}
 
 /** The Fastify instance with every route; it does not listen, so tests can inject. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
@@ -98,7 +105,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  const headers = securityHeaders(config);
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
     if (closing) {
       reply.header('Connection', 'close');
       throw new ApiError(503, 'request.restarting');
@@ -106,6 +115,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       throw new ApiError(400, 'request.no_host');
     }
+    // Node keeps the first of two Host headers; a proxy in front may have routed by the other.
+    if (hostHeaders(request.raw.rawHeaders) > 1) throw new ApiError(400, 'request.two_hosts');
   });
 
   // The app sends Content-Type: application/json on every request, bodiless
@@ -147,6 +158,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       await api.register(merchantRoutes, { services });
       await api.register(applicationRoutes, { services });
       await api.register(favouriteRoutes, { services });
+      await api.register(healthRoutes, { services, apiPath: '/api' });
     },
     { prefix: '/api' },
   );

@@ -18,6 +18,8 @@ export interface Config {
   pgStatementTimeoutMs: number;
   /** Longest a write waits for another process's lock on the SQLite file; the wait blocks the process. */
   sqliteBusyTimeoutMs: number;
+  /** The same wait for the operator's command line, which may wait as a person would. */
+  adminBusyTimeoutMs: number;
   /** Longest a SIGTERM/SIGINT may take to close before the process exits anyway. */
   shutdownTimeoutMs: number;
   /** Token signing secret; null means "generate one in dataDir" (SQLite only). */
@@ -42,6 +44,10 @@ export interface Config {
   logLevel: string;
   /** Folder of the app's web build served at "/". */
   webDir: string;
+  /** The address people open the app at; https:// turns on Strict-Transport-Security. */
+  publicUrl: string | null;
+  /** The origin of the map's tile server, which the pages' Content-Security-Policy lets images come from. */
+  mapTilesOrigin: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -122,6 +128,44 @@ function trustProxy(env: Env): boolean | number | string {
   return entries.join(',');
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://trevanti.example.com, got "${raw}".`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new ConfigError(`PUBLIC_URL must start with https:// or http://, got "${raw}".`);
+  }
+  return parsed.href;
+}
+
+// The tile server's origin: its own setting, or taken from the web build's tile template.
+function mapTilesOrigin(env: Env): string | null {
+  const own = text(env, 'MAP_TILES_ORIGIN');
+  const name = own === null ? 'EXPO_PUBLIC_MAP_TILES_URL' : 'MAP_TILES_ORIGIN';
+  const raw = own ?? text(env, 'EXPO_PUBLIC_MAP_TILES_URL');
+  if (raw === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw.replace(/\{[zxy]\}/g, '0'));
+  } catch {
+    throw new ConfigError(`${name} must be an address such as https://tiles.example.com, got "${raw}".`);
+  }
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopback(parsed.hostname));
+  if (!secure || parsed.username || parsed.password) {
+    throw new ConfigError(`${name} must be an https:// address without a user name or password, got "${raw}".`);
+  }
+  return parsed.origin;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const tokenSecret = text(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -137,6 +181,7 @@ export function loadConfig(env: Env = process.env): Config {
     pgConnectTimeoutMs: integer(env, 'PG_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
     pgStatementTimeoutMs: integer(env, 'PG_STATEMENT_TIMEOUT_MS', 10_000, 0, 3_600_000),
     sqliteBusyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 100, 0, 60_000),
+    adminBusyTimeoutMs: integer(env, 'ADMIN_BUSY_TIMEOUT_MS', 10_000, 0, 600_000),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 8000, 100, 600_000),
     tokenSecret,
     tokenTtlSeconds: Math.round(decimal(env, 'TOKEN_TTL_DAYS', 30, 0.0001) * 86400),
@@ -157,5 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     webDir: text(env, 'WEB_DIR') ? path.resolve(text(env, 'WEB_DIR')!) : defaultWebDir,
+    publicUrl: publicUrl(env),
+    mapTilesOrigin: mapTilesOrigin(env),
   };
 }

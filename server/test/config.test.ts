@@ -90,3 +90,40 @@ describe('token secret', () => {
     assert.equal(resolveTokenSecret({ tokenSecret: secret, databaseUrl: 'postgres://db.example/x', dataDir: os.tmpdir() }), secret);
   });
 });
+
+describe('settings of the answers\' headers and the command line', () => {
+  it('has no public address, no tile server and a patient command line by default', () => {
+    const config = loadConfig({});
+    assert.equal(config.publicUrl, null);
+    assert.equal(config.mapTilesOrigin, null);
+    assert.equal(config.adminBusyTimeoutMs, 10_000);
+  });
+
+  const read = [
+    { name: 'the tile origin of its own', env: { MAP_TILES_ORIGIN: 'https://tiles.example.com' }, key: 'mapTilesOrigin', value: 'https://tiles.example.com' },
+    { name: 'the tile origin from the web build\'s template', env: { EXPO_PUBLIC_MAP_TILES_URL: 'https://a.tiles.example.com:8443/{z}/{x}/{y}.png' }, key: 'mapTilesOrigin', value: 'https://a.tiles.example.com:8443' },
+    { name: 'its own tile origin before the template', env: { MAP_TILES_ORIGIN: 'https://own.example.com', EXPO_PUBLIC_MAP_TILES_URL: 'https://other.example.com/{z}/{x}/{y}.png' }, key: 'mapTilesOrigin', value: 'https://own.example.com' },
+    { name: 'a loopback tile server over http', env: { MAP_TILES_ORIGIN: 'http://127.0.0.1:9000' }, key: 'mapTilesOrigin', value: 'http://127.0.0.1:9000' },
+    { name: 'the public address', env: { PUBLIC_URL: 'https://trevanti.example.com' }, key: 'publicUrl', value: 'https://trevanti.example.com/' },
+    { name: 'the command line\'s busy wait', env: { ADMIN_BUSY_TIMEOUT_MS: '30000' }, key: 'adminBusyTimeoutMs', value: 30_000 },
+  ] as const;
+  for (const c of read) {
+    it(`reads ${c.name}`, () => {
+      assert.equal(loadConfig(c.env)[c.key], c.value);
+    });
+  }
+
+  const bad = [
+    { name: 'a tile origin over plain http', env: { MAP_TILES_ORIGIN: 'http://tiles.example.com' }, message: /MAP_TILES_ORIGIN must be an https:\/\/ address/ },
+    { name: 'a tile template with a password', env: { EXPO_PUBLIC_MAP_TILES_URL: 'https://u:p@tiles.example.com/{z}/{x}/{y}.png' }, message: /EXPO_PUBLIC_MAP_TILES_URL must be an https:\/\/ address without a user name or password/ },
+    { name: 'a tile origin that is no address', env: { MAP_TILES_ORIGIN: 'tiles' }, message: /MAP_TILES_ORIGIN must be an address/ },
+    { name: 'a public address without a scheme', env: { PUBLIC_URL: 'trevanti.example.com' }, message: /PUBLIC_URL must be an absolute address/ },
+    { name: 'a public address of another scheme', env: { PUBLIC_URL: 'ftp://trevanti.example.com' }, message: /PUBLIC_URL must start with https:\/\/ or http:\/\// },
+    { name: 'a busy wait in seconds', env: { ADMIN_BUSY_TIMEOUT_MS: '10s' }, message: /ADMIN_BUSY_TIMEOUT_MS must be a whole number/ },
+  ];
+  for (const c of bad) {
+    it(`refuses ${c.name} with a clear message`, () => {
+      assert.throws(() => loadConfig(c.env), (error: unknown) => error instanceof ConfigError && c.message.test(error.message));
+    });
+  }
+});

@@ -59,3 +59,36 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     return sendNotFound(request, reply, pathname);
   });
 }
+
+/**
+ * The policy the web app runs under. react-native-web writes its style rules into the page, and
+ * the page's reset is an inline <style>, so styles may be inline; scripts come only from the build,
+ * plus WebAssembly for the camera's code decoder. The map's tiles are images from their server.
+ */
+export function contentSecurityPolicy(mapTilesOrigin: string | null): string {
+  const images = ["'self'", 'data:', 'blob:', ...(mapTilesOrigin ? [mapTilesOrigin] : [])];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images.join(' ')}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers of every answer, the web build's and the API's alike. */
+export function securityHeaders(config: { publicUrl: string | null; mapTilesOrigin: string | null }): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': contentSecurityPolicy(config.mapTilesOrigin),
+    // Only when the app is known to be reached over https: sent on plain http it would lock people out.
+    ...(config.publicUrl?.startsWith('https://') ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+}
