@@ -9,6 +9,7 @@ import { OfferDetailScreen } from '../src/customer/offer_detail';
 import type { CustomerPageParamList } from '../src/customer/routes';
 import type { AppMode } from '../src/data/app_mode';
 import type { AuthController } from '../src/data/auth_repository';
+import type { OfferRepository } from '../src/data/http_offer_repository';
 import type { OrderRepository } from '../src/data/order_repository';
 import { sharedPagePaths, sharedPageScreens } from '../src/shared_pages';
 import { PageStack, type PageResult } from '../src/ui/pages';
@@ -38,15 +39,15 @@ function _Shell() {
   return <View testID="shell-first-page" />;
 }
 
-type Options = { auth: AuthController; orderRepository?: OrderRepository; mode?: AppMode };
+type Options = { auth: AuthController; orderRepository?: OrderRepository; offerRepository?: OfferRepository; mode?: AppMode };
 
 /**
  * The pages of the customer space in a space of their own, with a page stack the test drives:
  * `open` opens a page as a screen of the space would and records what the page hands back.
  */
-export async function renderCustomerPages({ auth, orderRepository, mode = 'customer' }: Options) {
+export async function renderCustomerPages({ auth, orderRepository, offerRepository, mode = 'customer' }: Options) {
   const pages = new PageStack<CustomerPageParamList>();
-  const space = customerSpace({ auth, ...(orderRepository && { orderRepository }) });
+  const space = customerSpace({ auth, ...(orderRepository && { orderRepository }), ...(offerRepository && { offerRepository }) });
   const shared = sharedPageScreens(Stack as never, mode);
   const view = render(
     <RootFrame services={space}>

@@ -48,6 +48,16 @@ describe('OfferCard', () => {
       fields: { distanceKm: 2.5 },
       sentence: 'Sourdough bag, €4.50, Nikos Bakery  •  Nicosia, Today, 18:00–19:00, 3 left, 2.5 km, 55% saved.',
     },
+    {
+      name: 'vegetarian, with its leaf badge after the distance',
+      fields: { distanceKm: 2.5, vegetarian: true },
+      sentence: 'Sourdough bag, €4.50, Nikos Bakery  •  Nicosia, Today, 18:00–19:00, 3 left, 2.5 km, Vegetarian, 55% saved.',
+    },
+    {
+      name: 'vegetarian, without a distance',
+      fields: { vegetarian: true },
+      sentence: 'Sourdough bag, €4.50, Nikos Bakery  •  Nicosia, Today, 18:00–19:00, 3 left, Vegetarian, 55% saved.',
+    },
   ])('is named by one sentence of its texts in the order drawn, $name', async ({ fields, sentence }) => {
     await renderInSpace(<OfferCard offer={makeOffer(4, fields)} favourite={false} />);
     const card = screen.getByTestId('offer-4');
@@ -70,6 +80,14 @@ describe('OfferCard', () => {
     fireEvent.press(screen.getByTestId('offer-7'));
     expect(await screen.findByText('detail of Sourdough bag')).toBeTruthy();
     expect(pages.rootState()?.routes[1]?.params).toEqual({ offerId: 7 });
+  });
+
+  it.each([
+    { name: 'a vegetarian offer', vegetarian: true, badges: 1 },
+    { name: 'any other offer', vegetarian: false, badges: 0 },
+  ])('draws the leaf badge only for $name', async ({ vegetarian, badges }) => {
+    await renderInSpace(<OfferCard offer={makeOffer(5, { vegetarian })} favourite={false} />);
+    expect(within(screen.getByTestId('offer-5')).queryAllByTestId('vegetarian-badge')).toHaveLength(badges);
   });
 
   it('has no heart without a favourite action, even for a favourite', async () => {

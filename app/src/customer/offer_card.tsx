@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { IconButton } from 'react-native-paper';
 
 import { formatDistance, formatEuro, formatShortPickupWindow } from '../format';
-import { useLanguage, useT, type Language } from '../i18n';
+import { useLanguage, useT, type Language, type Translate } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
@@ -17,6 +17,20 @@ import type { CustomerPageParamList } from './routes';
 /** The offer's pickup window as the customer reads it in `language`: Today, 18:00–19:00, or 7/3, 08:05–09:00. */
 export function pickupText(offer: SurplusOffer, language: Language): string {
   return formatShortPickupWindow(offer.pickupStart, offer.pickupEnd, offer.readAt, language);
+}
+
+/**
+ * The one sentence an offer's card is named by, its texts in the order the card draws them, so a name spoken or
+ * typed by voice matches the card; the map's button for the offer reads the same.
+ */
+export function offerSentence(offer: SurplusOffer, t: Translate, language: Language): string {
+  const price = formatEuro(offer.price, language);
+  const place = `${offer.merchantName}  •  ${offer.city}`;
+  const stock = t('customer.offer.left', { count: offer.stock });
+  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
+  const vegetarian = offer.vegetarian ? t('customer.offer.vegetarian') : null;
+  const saved = t('customer.offer.saved', { discount: offer.discount });
+  return `${[offer.title, price, place, pickupText(offer, language), stock, distance, vegetarian, saved].filter(Boolean).join(', ')}.`;
 }
 
 const cardArtHeight = 140;
@@ -47,8 +61,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
   const stock = t('customer.offer.left', { count: offer.stock });
   const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
   const saved = t('customer.offer.saved', { discount: offer.discount });
-  // One sentence in the order the card draws its texts, so a name spoken or typed by voice matches the card.
-  const label = `${[offer.title, price, place, pickup, stock, distance, saved].filter(Boolean).join(', ')}.`;
+  const label = offerSentence(offer, t, language);
 
   return (
     <AppCard>
@@ -74,6 +87,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
             <TinyInfo icon="schedule" text={pickup} />
             <TinyInfo icon="inventory-2" text={stock} />
             {distance !== null && <TinyInfo icon="near-me" text={distance} />}
+            {offer.vegetarian && <VegetarianBadge />}
           </View>
         </View>
         {/* Drawn after the texts it lies over, so it comes last in the card's sentence too. */}
@@ -160,6 +174,19 @@ function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButton
   );
 }
 
+/** The leaf and its word: an offer without meat or fish. Its text names it for assistive tech too. */
+export function VegetarianBadge({ testID = 'vegetarian-badge' }: { testID?: string }) {
+  const t = useT();
+  return (
+    <View style={styles.vegetarian} testID={testID}>
+      <MaterialIcons name="eco" size={16} color={palette.tealOnMint} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppText variant="bodyMedium" style={[styles.tinyText, styles.vegetarianText]}>
+        {t('customer.offer.vegetarian')}
+      </AppText>
+    </View>
+  );
+}
+
 /** The rounded dark label on the band. */
 function Badge({ text }: { text: string }) {
   return (
@@ -192,6 +219,17 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginTop: 10 },
   tinyInfo: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   tinyText: { fontSize: 12, lineHeight: 16 },
+  vegetarian: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: palette.mint,
+  },
+  vegetarianText: { color: palette.tealOnMint, fontWeight: '700' },
   band: {
     width: '100%',
     borderRadius: 20,

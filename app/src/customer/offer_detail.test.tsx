@@ -5,8 +5,12 @@ import { View } from 'react-native';
 import { customerSpace, renderCustomerPages, settle, topBarTitle } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
 import { renderInSpace } from '../../test/screen_in_space';
+import { ApiException } from '../data/api_client';
 import { AppUser, AuthController, type AuthRepository } from '../data/auth_repository';
+import type { OfferRepository } from '../data/http_offer_repository';
 import { LanguageProvider } from '../i18n';
+import type { SurplusOffer } from '../models/offer';
+import type { SharedLink, ShareOutcome } from '../platform/share';
 import { CustomerSpaceProvider } from './customer_space';
 import { OfferDetailScreen } from './offer_detail';
 
@@ -140,9 +144,109 @@ describe('offer detail', () => {
     expect(space.routeNames()).toEqual(['Tabs']);
   });
 
-  it('returns to the shell when opened without its offer, as after a reload', async () => {
-    const space = await renderCustomerPages({ auth: await authWith(null) });
-    await space.open('OfferDetail', { offerId: 42 });
-    expect(space.routeNames()).toEqual(['Tabs']);
+});
+
+/** An offer repository whose one-offer answers come from `answers`, in turn; it records the ids asked for. */
+function offersById(...answers: (SurplusOffer | Error)[]) {
+  const asked: number[] = [];
+  const repository: OfferRepository = {
+    getOffers: () => Promise.reject(new Error('the list is not read here')),
+    offer: async (id) => {
+      asked.push(id);
+      const next = answers.length > 1 ? answers.shift()! : answers[0];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return { repository, asked };
+}
+
+const notFound = new ApiException('Offer not found.', 'offer.not_found');
+
+describe('offer detail opened from its address', () => {
+  async function openById(offerId: unknown, ...answers: (SurplusOffer | Error)[]) {
+    const { repository, asked } = offersById(...answers);
+    const space = await renderCustomerPages({ auth: await authWith(null), offerRepository: repository });
+    // As the web reads it from an address: the id is text.
+    await space.open('OfferDetail', { offerId } as never);
+    return { space, asked };
+  }
+
+  it.each([
+    { name: 'a live offer', fields: {}, pills: ['3 left', pickup], reason: null, enabled: true },
+    { name: 'a sold-out offer', fields: { state: 'soldOut', stock: 0 }, pills: ['0 left', pickup], reason: 'Sold out: every bag has been reserved.', enabled: false },
+    { name: 'an ended offer', fields: { state: 'ended', stock: 2 }, pills: [pickup], reason: 'This offer has ended: its pickup time is over.', enabled: false },
+  ] as const)('reads $name by the id of its address and stays on it', async ({ fields, pills, reason, enabled }) => {
+    const { space, asked } = await openById('42', makeOffer(42, { title: 'Cake box', ...fields }));
+    expect(asked).toEqual([42]);
+    expect(space.routeNames()).toEqual(['Tabs', 'OfferDetail']);
+    expect(screen.getByText('Cake box')).toBeTruthy();
+    expect(topBarTitle()).toBe('Nikos Bakery');
+    expect(pillTexts()).toEqual(pills);
+    expect(screen.queryByTestId('offer-unavailable')?.props.children ?? null).toBe(reason);
+    expect(reserveEnabled()).toBe(enabled);
+  });
+
+  it.each([
+    { name: 'an offer the service no longer has', offerId: '42', answer: notFound, asked: [42] },
+    { name: 'an address whose id is no number', offerId: 'cake', answer: new ApiException('The offer id must be a positive whole number.', 'offer.id_invalid'), asked: [NaN] },
+  ])('says plainly that $name is no longer available, and leads back to the others', async ({ offerId, answer, asked }) => {
+    const opened = await openById(offerId, answer);
+    expect(opened.asked).toEqual(asked);
+    expect(screen.getByText('This offer is no longer available')).toBeTruthy();
+    expect(screen.queryByTestId('reserve-button')).toBeNull();
+    expect(topBarTitle()).toBe('Offer');
+    fireEvent.press(screen.getByTestId('offer-gone-back'));
+    await settle();
+    expect(opened.space.routeNames()).toEqual(['Tabs']);
+  });
+
+  it('offers a failed read again, and shows the offer once it comes', async () => {
+    const { asked } = await openById('7', new ApiException('The catalogue is resting.'), makeOffer(7, { title: 'Pies' }));
+    expect(screen.getByText('The catalogue is resting.')).toBeTruthy();
+    expect(screen.queryByTestId('reserve-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('offer-retry'));
+    await settle();
+    expect(screen.getByText('Pies')).toBeTruthy();
+    expect(asked).toEqual([7, 7]);
+  });
+
+  it('reads nothing when the offer was handed over by its card', async () => {
+    const { repository, asked } = offersById(notFound);
+    const space = await renderCustomerPages({ auth: await authWith(null), offerRepository: repository });
+    await space.open('OfferDetail', { offerId: 42 }, makeOffer(42, { title: 'Cake box' }));
+    expect(screen.getByText('Cake box')).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
+});
+
+const mockShareLink = jest.fn<Promise<ShareOutcome>, [SharedLink]>();
+jest.mock('../platform/share', () => ({ shareLink: (link: SharedLink) => mockShareLink(link) }));
+
+describe('sharing an offer', () => {
+  const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://trevanti.example/api';
+  });
+  afterAll(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+  });
+  beforeEach(() => mockShareLink.mockReset());
+
+  it.each([
+    { name: 'copied, as a browser without a share sheet does', outcome: 'copied', message: 'Link copied' },
+    { name: 'refused by every way', outcome: 'unavailable', message: 'This device could not share the link.' },
+    { name: 'shared through the sheet', outcome: 'shared', message: null },
+    { name: 'closed in the sheet', outcome: 'dismissed', message: null },
+  ] as const)('sends the offer\'s link and says so when $name', async ({ outcome, message }) => {
+    mockShareLink.mockResolvedValue(outcome);
+    await openDetail(makeOffer(42, { title: 'Cake box' }));
+    fireEvent.press(screen.getByLabelText('Share'));
+    await settle();
+    expect(mockShareLink.mock.calls).toEqual([
+      [{ title: 'Cake box', text: 'Cake box at Nikos Bakery, on Trevanti', url: 'https://trevanti.example/offers/42' }],
+    ]);
+    const said = ['Link copied', 'This device could not share the link.'].filter((text) => screen.queryByText(text) !== null);
+    expect(said).toEqual(message === null ? [] : [message]);
   });
 });

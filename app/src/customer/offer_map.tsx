@@ -2,15 +2,18 @@ import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ConfigError, mapTiles, type MapTiles } from '../config';
-import { formatDistance, formatEuro } from '../format';
-import { useLanguage, useT, type Language, type Translate } from '../i18n';
+import { formatEuro } from '../format';
+import { useLanguage, useT, type Translate } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
 import type { MapPin } from '../platform/map_surface';
 import { PinMap } from '../platform/map_view';
 import { palette, tints } from '../theme/app_theme';
 import { AppText, FilledButton } from '../ui/themed';
 import { mapView, shopMarkers, type MapPoint, type ShopMarker } from './map_markers';
-import { pickupText } from './offer_card';
+import { offerSentence, pickupText } from './offer_card';
+
+// The card's sentence, which the map's button for an offer reads too.
+export { offerSentence };
 
 /** An offer the map can place: the list's offers carry their shop and its position. */
 export type MapOffer = SurplusOffer;
@@ -22,16 +25,6 @@ export interface OfferMapProps {
   centre: MapPoint | null;
   onOpenOffer: (offerId: number) => void;
   testID?: string;
-}
-
-/** The sentence an offer's card is named by, so the map's button for it reads the same. */
-export function offerSentence(offer: SurplusOffer, t: Translate, language: Language): string {
-  const price = formatEuro(offer.price, language);
-  const place = `${offer.merchantName}  •  ${offer.city}`;
-  const stock = t('customer.offer.left', { count: offer.stock });
-  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
-  const saved = t('customer.offer.saved', { discount: offer.discount });
-  return `${[offer.title, price, place, pickupText(offer, language), stock, distance, saved].filter(Boolean).join(', ')}.`;
 }
 
 /** A shop's marker is named by the shop and how many offers it has. */

@@ -21,6 +21,7 @@ import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
 import { DiscoverScreen } from './discover';
 import { ExploreScreen } from './explore';
 import { OfferDetailScreen } from './offer_detail';
+import { offerPagePath } from './offer_link';
 import { OrdersScreen } from './orders';
 import { ProfileScreen } from './profile';
 import type { CustomerPageParamList, CustomerTabParamList } from './routes';
@@ -38,8 +39,8 @@ export const customerLinking: LinkingOptions<CustomerPageParamList>['config'] = 
       path: '',
       screens: { Discover: '', Explore: 'explore', Orders: 'orders', Profile: 'profile' },
     },
-    OfferDetail: 'offers/:offerId',
-    Checkout: 'offers/:offerId/checkout',
+    OfferDetail: offerPagePath,
+    Checkout: `${offerPagePath}/checkout`,
     Confirmation: 'reservation',
     ...sharedPagePaths(''),
   },

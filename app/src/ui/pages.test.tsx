@@ -4,7 +4,9 @@ import React from 'react';
 import { Linking, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PageStack, usePage, usePageRecord, usePageStack, type PageResult } from './pages';
+import { useRoute } from '@react-navigation/native';
+
+import { PageStack, usePage, usePageRecord, usePageRecordOrLoad, usePageStack, type PageResult } from './pages';
 import { SpaceNavigation } from './space_navigation';
 
 type Params = { Home: undefined; Detail: { id: number }; Done: undefined };
@@ -133,5 +135,83 @@ describe('pages with results', () => {
     } finally {
       initialUrl.mockRestore();
     }
+  });
+});
+
+describe('a page that reads its record when it was not handed over', () => {
+  type Found = { title: string };
+  const reads: string[] = [];
+  let answer: (id: string) => Promise<Found>;
+
+  function Loaded() {
+    const { params } = useRoute();
+    const id = String((params as { id: unknown }).id);
+    const load = usePageRecordOrLoad<Found>(() => {
+      reads.push(id);
+      return answer(id);
+    });
+    if (load.outcome === null) return <Text>waiting</Text>;
+    if (!load.outcome.ok) return <Button testID="again" onPress={load.reload}>{String(load.outcome.error)}</Button>;
+    return <Text>{load.outcome.value.title}</Text>;
+  }
+
+  function LoadedHome() {
+    const pages = usePageStack<Params>();
+    return <Button testID="open" onPress={() => void pages.open('Detail', { id: 7 }, { title: 'Bread bag' })}>open</Button>;
+  }
+
+  function renderLoaded(pages: PageStack<Params>) {
+    render(
+      <SpaceNavigation pages={pages} linking={{ initialRouteName: 'Home', screens: { Home: '', Detail: 'detail/:id' } }}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={LoadedHome} />
+          <Stack.Screen name="Detail" component={Loaded} />
+        </Stack.Navigator>
+      </SpaceNavigation>,
+    );
+  }
+
+  beforeEach(() => {
+    reads.splice(0);
+    answer = async (id) => ({ title: `read ${id}` });
+  });
+
+  it('shows the record handed over and reads nothing', async () => {
+    const pages = new PageStack<Params>();
+    renderLoaded(pages);
+    await settle();
+    fireEvent.press(screen.getByTestId('open'));
+    await settle();
+    expect(screen.getByText('Bread bag')).toBeTruthy();
+    expect(reads).toEqual([]);
+  });
+
+  it('reads the record by its params when the app starts on the page\'s address, and stays there', async () => {
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('trevanti://detail/3');
+    try {
+      const pages = new PageStack<Params>();
+      renderLoaded(pages);
+      await settle();
+      expect(screen.getByText('read 3')).toBeTruthy();
+      expect(reads).toEqual(['3']);
+      expect(routeNames(pages)).toEqual(['Home', 'Detail']);
+    } finally {
+      initialUrl.mockRestore();
+    }
+  });
+
+  it('offers its failure again, and shows the record once a second read finds it', async () => {
+    answer = async () => Promise.reject(new Error('no answer'));
+    const pages = new PageStack<Params>();
+    renderLoaded(pages);
+    await settle();
+    act(() => pages.navigationRef.navigate('Detail', { id: 5 }));
+    await settle();
+    expect(screen.getByTestId('again')).toHaveTextContent('Error: no answer');
+    answer = async (id) => ({ title: `read ${id}` });
+    fireEvent.press(screen.getByTestId('again'));
+    await settle();
+    expect(screen.getByText('read 5')).toBeTruthy();
+    expect(reads).toEqual(['5', '5']);
   });
 });

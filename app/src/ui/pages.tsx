@@ -7,7 +7,9 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
+
+import { useLoad, type Load } from './use_load';
 
 /** What a page hands back to its opener: true for success, nothing otherwise. */
 export type PageResult = true | undefined;
@@ -158,4 +160,22 @@ export function usePageRecord<T>(): T | undefined {
     if (missing) pages.backToShell();
   }, [missing, pages]);
   return record;
+}
+
+/** What a page shows of its record through LoadState: the record handed over, or the one read for it. */
+export type PageRecordLoad<T> = Pick<Load<T>, 'outcome' | 'loading' | 'reload'>;
+
+const noReload = () => undefined;
+
+/**
+ * The record this page was opened with or, without one (the page was reloaded on the web, or opened from an
+ * address), the one `load` reads, typically by an id in the page's params. `load` runs only when no record came.
+ */
+export function usePageRecordOrLoad<T>(load: () => Promise<T>): PageRecordLoad<T> {
+  const pages = usePageStack();
+  const { key } = useRoute();
+  const record = pages.record<T>(key);
+  const loaded = useLoad(load, { start: record === undefined });
+  const given = useMemo(() => (record === undefined ? null : ({ ok: true, value: record } as const)), [record]);
+  return given === null ? loaded : { outcome: given, loading: false, reload: noReload };
 }
