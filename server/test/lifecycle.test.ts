@@ -113,3 +113,30 @@ describe('a start against a PostgreSQL server that cannot be used', () => {
     });
   }
 });
+
+describe('stopping the server while clients hold connections open', () => {
+  it('exits 0 at once with a request whose headers never end and an idle keep-alive connection', async () => {
+    // Both would hold the close past this bound, which then exits 1.
+    const server = spawnMain({ ...sqliteEnv('slow-clients'), SHUTDOWN_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '60000' });
+    started.push(server);
+    const { port } = new URL(await server.base);
+    const connect = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      });
+    const halfSent = await connect();
+    halfSent.write('GET /api/offers HTTP/1.1\r\nHost: localhost\r\nX-Slow: ');
+    const idle = await connect();
+    const answered = new Promise<string>((resolve) => idle.once('data', (chunk) => resolve(chunk.toString())));
+    idle.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
+    assert.match(await answered, /^HTTP\/1\.1 200 /);
+
+    process.kill(server.child.pid!, 'SIGTERM');
+    const { code } = await server.exited;
+    assert.equal(code, 0, server.output());
+    assert.match(server.output(), /Trevanti has stopped\./);
+    halfSent.destroy();
+    idle.destroy();
+  });
+});
