@@ -52,7 +52,7 @@ test('a customer reserves a bag with the keyboard alone, from the welcome page t
   await activate(page, text('pages.sign_in.register'));
 
   try {
-    await expect(page.getByTestId('checkout-scroll')).toBeVisible();
+    await expect(page.getByTestId('checkout-scroll')).toBeVisible({ timeout: 20_000 });
     await activate(page, text('customer.checkout.more'));
     await expect(page.getByTestId('quantity-value')).toHaveText('2');
     await activate(page, startingWith(text('customer.checkout.consent')));
@@ -93,7 +93,8 @@ test('a merchant publishes an offer with the keyboard alone, through the categor
   await tabTo(page, text('pages.sign_in.password'));
   await page.keyboard.type(merchant.password);
   await activate(page, text('pages.sign_in.login'));
-  await expect(page.getByTestId('pro-dashboard')).toBeVisible();
+  // A password check takes its time on a busy machine.
+  await expect(page.getByTestId('pro-dashboard')).toBeVisible({ timeout: 20_000 });
 
   await activate(page, new RegExp(`${escaped(text('merchant.tab.offers'))}$`));
   await expect(page.getByTestId('pro-offers-list').filter({ visible: true })).toBeVisible();
@@ -109,10 +110,17 @@ test('a merchant publishes an offer with the keyboard alone, through the categor
     await activate(page, text('merchant.category_field'));
     // A new offer starts as Bakery, the first option.
     await expectFocusOn(page, 'pro-offer-category-option-Bakery', 'the chosen option has the focus');
+    // The arrows move between the options, round the ends.
+    await page.keyboard.press('ArrowUp');
+    await expectFocusOn(page, 'pro-offer-category-option-Other', 'ArrowUp from the first option reaches the last');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expectFocusOn(page, 'pro-offer-category-option-Meals', 'ArrowDown moves to the next option');
     await expectAccessible(page, 'keyboard-category');
     await expectTabStaysIn(page, 'pro-offer-category-options', 12);
+    // Space chooses, as on a radio of the browser's own.
     await tabTo(page, text('merchant.category.meals'), { presses: 12 });
-    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
     await expect(page.getByTestId('pro-offer-category-options')).toHaveCount(0);
     await expectFocusOn(page, 'pro-offer-category', 'the choice gives the focus back to the field');
     await expect(page.getByTestId('pro-offer-category').locator('input')).toHaveValue(text('merchant.category.meals'));

@@ -93,6 +93,7 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
                   accessibilityState={{ checked: item === value }}
                   // react-native-web drops accessibilityState.
                   aria-checked={item === value}
+                  {...radioKeys(testID, () => onChoose(item))}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
                   <AppText variant="bodyLarge" style={styles.optionText}>
@@ -110,6 +111,29 @@ export function Dropdown({ label, value, options, optionLabel = asItIs, onChange
 }
 
 const asItIs = (option: string) => option;
+
+const arrowSteps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * The web's keys of a radio in the list: Space chooses it (react-native-web presses only buttons with
+ * Space) and the arrows move to the next or previous option, round the ends. Phones send no key events.
+ */
+function radioKeys(testID: string, choose: () => void): object {
+  const onKeyDown = (event: { key: string; preventDefault: () => void; currentTarget: unknown }) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      choose();
+      return;
+    }
+    const step = arrowSteps[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const radios = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid^="${testID}-option-"]`));
+    const at = radios.indexOf(event.currentTarget as HTMLElement);
+    radios[(at + step + radios.length) % radios.length]?.focus();
+  };
+  return { onKeyDown };
+}
 
 const drawnOnly = { role: 'img', 'aria-hidden': true, tabIndex: -1 } as object;
 
