@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -23,6 +23,25 @@ const unusedPosition = {
 const bread = makeOffer(1, { title: 'Sourdough Bag', merchantName: 'Nikos Bakery', description: 'With olives.' });
 const fruit = makeOffer(2, { title: 'fruit box', merchantName: 'Green Grocer' });
 
+type MockMapProps = { offers: { id: number }[]; centre: unknown; onOpenOffer: (id: number) => void; testID?: string };
+
+// The map draws natively; here it lists what it was given and opens an offer as a marker's popup does.
+jest.mock('./offer_map', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    OfferMap: ({ offers, centre, onOpenOffer, testID }: MockMapProps) =>
+      createElement(
+        View,
+        { testID },
+        createElement(Text, { testID: 'map-centre' }, JSON.stringify(centre)),
+        ...offers.map((offer) =>
+          createElement(Pressable, { key: offer.id, testID: `map-offer-${offer.id}`, onPress: () => onOpenOffer(offer.id) }),
+        ),
+      ),
+  };
+});
+
 const answer = (offers: SurplusOffer[]): OffersResult => ({ ok: true, value: offers });
 const failed: OffersResult = { ok: false, error: new ApiException('The catalogue is resting.') };
 
@@ -31,8 +50,12 @@ function DetailProbe() {
   return offer ? <Text>{`detail of ${offer.title}`}</Text> : null;
 }
 
-function renderExplore(offers: OffersResult, favourites = new Favourites(), language: Language = 'en') {
-  const location = new LocationController(new GeolocatorLocationService(unusedPosition));
+function renderExplore(
+  offers: OffersResult,
+  favourites = new Favourites(),
+  language: Language = 'en',
+  location = new LocationController(new GeolocatorLocationService(unusedPosition)),
+) {
   const space = customerSpace({ offers, favourites, toggleFavourite: (id) => favourites.toggle(id), location });
   return renderInSpace(
     <LanguageProvider language={language}>
@@ -123,5 +146,89 @@ describe('ExploreScreen', () => {
     expect(screen.getByTestId('explore-search')).toHaveProp('placeholder', 'Αναζήτηση μαγαζιών ή σακουλών έκπληξης');
     expect(screen.getByTestId('explore-count')).toHaveTextContent(count);
     expect(screen.queryByText('Δεν βρέθηκαν διασώσεις') !== null).toBe(empty);
+  });
+
+  const salad = makeOffer(3, { title: 'Salad box', merchantName: 'Green Grocer', vegetarian: true });
+  const pies = makeOffer(4, { title: 'Cheese pies', merchantName: 'Nikos Bakery', vegetarian: true });
+  const vegetarianChip = () => screen.getByTestId('filter-vegetarian');
+
+  it.each([
+    { name: 'everything', search: '', vegetarian: false, cards: ['offer-2', 'offer-3', 'offer-4'] },
+    { name: 'the vegetarian offers alone', search: '', vegetarian: true, cards: ['offer-3', 'offer-4'] },
+    { name: 'a search alone', search: 'box', vegetarian: false, cards: ['offer-2', 'offer-3'] },
+    { name: 'a search among the vegetarian offers', search: 'box', vegetarian: true, cards: ['offer-3'] },
+    { name: 'a shop among the vegetarian offers', search: 'nikos', vegetarian: true, cards: ['offer-4'] },
+    { name: 'a search no vegetarian offer matches', search: 'fruit', vegetarian: true, cards: [] },
+  ])('narrows the list to $name, with the count', async ({ search, vegetarian, cards }) => {
+    // Three offers: the list draws the first three cards at once.
+    await renderExplore(answer([fruit, salad, pies]));
+    fireEvent.changeText(screen.getByTestId('explore-search'), search);
+    if (vegetarian) fireEvent.press(vegetarianChip());
+    expect(vegetarianChip()).toHaveProp('aria-pressed', vegetarian);
+    expect(cardIds()).toEqual(cards);
+    expect(screen.getByTestId('explore-count')).toHaveTextContent(`${cards.length} rescues available`);
+    expect(screen.queryByText('No rescues found') !== null).toBe(cards.length === 0);
+  });
+
+  it('lets go of the vegetarian filter on a second press', async () => {
+    await renderExplore(answer([bread, salad]));
+    fireEvent.press(vegetarianChip());
+    expect(cardIds()).toEqual(['offer-3']);
+    fireEvent.press(vegetarianChip());
+    expect(vegetarianChip()).toHaveProp('aria-pressed', false);
+    expect(cardIds()).toEqual(['offer-1', 'offer-3']);
+  });
+
+  const switchState = () => ['show-list', 'show-map'].map((id) => screen.getByTestId(id).props['aria-pressed']);
+
+  it('shows the filtered offers on the map around the chosen place, and opens one as its card does', async () => {
+    const location = new LocationController(new GeolocatorLocationService(unusedPosition));
+    const pages = await renderExplore(answer([bread, fruit, salad, pies]), new Favourites(), 'en', location);
+    act(() => location.selectCity('Limassol'));
+    fireEvent.press(vegetarianChip());
+    fireEvent.changeText(screen.getByTestId('explore-search'), 'box');
+    expect(switchState()).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('show-map'));
+    const map = await screen.findByTestId('explore-map');
+    expect(switchState()).toEqual([false, true]);
+    expect(cardIds()).toEqual([]);
+    expect(within(map).queryAllByTestId(/^map-offer-/).map((offer) => offer.props.testID)).toEqual(['map-offer-3']);
+    expect(JSON.parse(String(within(map).getByTestId('map-centre').props.children))).toEqual({ latitude: 34.6786, longitude: 33.0413 });
+    // The count and the search keep going while the map is shown.
+    fireEvent.press(vegetarianChip());
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('2 rescues available');
+    expect(within(map).queryAllByTestId(/^map-offer-/)).toHaveLength(2);
+
+    fireEvent.press(within(map).getByTestId('map-offer-2'));
+    expect(await screen.findByText('detail of fruit box')).toBeTruthy();
+    expect(openRoutes(pages)).toEqual(['Tabs', 'OfferDetail']);
+  });
+
+  it('goes back to the cards from the map', async () => {
+    await renderExplore(answer([bread, fruit]));
+    fireEvent.press(screen.getByTestId('show-map'));
+    await screen.findByTestId('explore-map');
+    fireEvent.press(screen.getByTestId('show-list'));
+    expect(screen.queryByTestId('explore-map')).toBeNull();
+    expect(cardIds()).toEqual(['offer-1', 'offer-2']);
+  });
+
+  it.each([
+    { name: 'while the offers load', offers: null, shows: 'Loading offers' },
+    { name: 'when they failed', offers: failed, shows: 'The catalogue is resting.' },
+  ])('shows no map $name', async ({ offers, shows }) => {
+    await renderExplore(offers);
+    fireEvent.press(screen.getByTestId('show-map'));
+    await act(async () => {});
+    expect(screen.queryByTestId('explore-map')).toBeNull();
+    expect(screen.queryByText(shows) ?? screen.queryByLabelText(shows)).toBeTruthy();
+  });
+
+  it('names its filter and its switch in Greek', async () => {
+    await renderExplore(answer([bread]), new Favourites(), 'el');
+    expect(within(vegetarianChip()).getByText('Χορτοφαγικά')).toBeTruthy();
+    expect(within(screen.getByTestId('show-list')).getByText('Λίστα')).toBeTruthy();
+    expect(within(screen.getByTestId('show-map')).getByText('Χάρτης')).toBeTruthy();
+    expect(screen.getByLabelText('Προβολή των προσφορών ως')).toBeTruthy();
   });
 });

@@ -1,9 +1,20 @@
 import { foldSearch } from '@trevanti/contract/text';
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem, type TextStyle } from 'react-native';
+import React, { Suspense, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 
 import type { LocationController } from '../data/location_service';
 import { useT } from '../i18n';
+import { useListenable } from '../state/notifier';
 import type { SurplusOffer } from '../models/offer';
 import { useFavourites } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
@@ -11,46 +22,90 @@ import { Gap } from '../ui/gap';
 import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { EmptyState } from '../ui/shared_views';
-import { AppText, themedStyles } from '../ui/themed';
+import { usePageStack } from '../ui/pages';
+import { AppChip, AppText, FilledButton, themedStyles } from '../ui/themed';
 import { useCustomerSpace } from './customer_space';
 import { LocationSelector } from './location_selector';
 import { OfferListItem } from './offer_card';
+import type { CustomerPageParamList } from './routes';
 
 const noOffers: readonly SurplusOffer[] = [];
 
 // Each offer's searched text, folded once rather than on every keystroke.
 const searchedText = new WeakMap<SurplusOffer, string>();
 
+/** What Explore narrows the offers by. */
+export interface OfferFilter {
+  search: string;
+  /** Only the vegetarian offers. */
+  vegetarian: boolean;
+}
+
 /**
- * The offers of `offers` whose title and business name, joined by one space, contain `search`, ignoring
- * case, accents and the final sigma. The text is used as typed, not trimmed: a trailing space must be
- * followed by a space in the offer.
+ * The offers of `offers` that pass the filter, in one pass: vegetarian when asked, and with a title and business
+ * name, joined by one space, that contain `search`, ignoring case, accents and the final sigma. The text is used
+ * as typed, not trimmed: a trailing space must be followed by a space in the offer.
  */
-export function searchOffers(offers: readonly SurplusOffer[], search: string): readonly SurplusOffer[] {
-  if (search === '') return offers;
-  const needle = foldSearch(search);
+export function filterOffers(offers: readonly SurplusOffer[], { search, vegetarian }: OfferFilter): readonly SurplusOffer[] {
+  if (search === '' && !vegetarian) return offers;
+  const needle = search === '' ? null : foldSearch(search);
   return offers.filter((offer) => {
+    if (vegetarian && !offer.vegetarian) return false;
+    if (needle === null) return true;
     let text = searchedText.get(offer);
     if (text === undefined) searchedText.set(offer, (text = foldSearch(`${offer.title} ${offer.merchantName}`)));
     return text.includes(needle);
   });
 }
 
-/** The full list: the place, a search over the offers already loaded, the number of matches and the cards. */
+type Shown = 'list' | 'map';
+
+// The map and its glue come in a chunk of their own, fetched the first time the map is shown.
+const loadOfferMap = () => React.lazy(() => import('./offer_map').then((module) => ({ default: module.OfferMap })));
+
+/**
+ * The full list: the place, a search over the offers already loaded, the vegetarian filter, the number of matches
+ * and the cards, or the same offers on a map.
+ */
 export function ExploreScreen() {
   const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, location } = useCustomerSpace();
+  const pages = usePageStack<CustomerPageParamList>();
   const [search, setSearch] = useState('');
+  const [vegetarian, setVegetarian] = useState(false);
+  const [shown, setShown] = useState<Shown>('list');
   const favouriteIds = useFavourites(favourites);
   const t = useT();
   const loaded = offers?.ok ? offers.value : noOffers;
   // Filtered at once on every keystroke; 2,000 offers take well under a frame.
-  const matches = useMemo(() => searchOffers(loaded, search), [loaded, search]);
+  const matches = useMemo(() => filterOffers(loaded, { search, vegetarian }), [loaded, search, vegetarian]);
+  const onToggleVegetarian = useCallback(() => setVegetarian((only) => !only), []);
 
   // One element of stable component types: a header component declared inline would be a new type on
-  // every keystroke, remounting the search field and taking the focus away from it.
+  // every keystroke, remounting the search field and taking the focus away from it. It stays the list's header
+  // while the map is shown, so the switch keeps the focus too.
   const header = useMemo(
-    () => <ExploreHeader location={location} search={search} onChangeSearch={setSearch} count={matches.length} />,
-    [location, search, matches.length],
+    () => (
+      <ExploreHeader
+        location={location}
+        search={search}
+        onChangeSearch={setSearch}
+        vegetarian={vegetarian}
+        onToggleVegetarian={onToggleVegetarian}
+        shown={shown}
+        onShow={setShown}
+        count={matches.length}
+      />
+    ),
+    [location, search, vegetarian, onToggleVegetarian, shown, matches.length],
+  );
+
+  // A marker's offer opens as its card does, with the offer handed over.
+  const onOpenOffer = useCallback(
+    (offerId: number) => {
+      const offer = matches.find((candidate) => candidate.id === offerId);
+      if (offer !== undefined) void pages.open('OfferDetail', { offerId }, offer);
+    },
+    [matches, pages],
   );
 
   const renderItem = useCallback<ListRenderItem<SurplusOffer>>(
@@ -77,19 +132,29 @@ export function ExploreScreen() {
     </LoadState>
   );
 
+  const map = (
+    <LoadState
+      load={{ outcome: offers, reload: reloadOffers, loading: offersLoading }}
+      progress={{ label: t('customer.loading_offers'), inline: true }}
+      failure={{ look: 'customer', retryTestID: 'explore-retry' }}
+    >
+      {() => <MapPane offers={matches} location={location} onOpenOffer={onOpenOffer} />}
+    </LoadState>
+  );
+
   return (
     <FlatList
       testID="explore-list"
       style={themedStyles.fill}
       contentContainerStyle={styles.explorePage}
-      data={matches}
+      data={shown === 'list' ? matches : noOffers}
       extraData={favouriteIds}
       keyExtractor={offerKey}
       renderItem={renderItem}
       ItemSeparatorComponent={CardGap}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={styles.exploreHeader}
-      ListEmptyComponent={<View style={styles.rest}>{empty}</View>}
+      ListEmptyComponent={<View style={styles.rest}>{shown === 'list' ? empty : map}</View>}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       // A keystroke redraws the cards of the window with other offers: keep it to the screen and two more
@@ -107,14 +172,83 @@ function CardGap() {
   return <Gap size={16} />;
 }
 
+type MapPaneProps = {
+  offers: readonly SurplusOffer[];
+  location: LocationController;
+  onOpenOffer: (offerId: number) => void;
+};
+
+/** The map of the filtered offers around the chosen place or position, once its chunk has come. */
+function MapPane({ offers, location, onOpenOffer }: MapPaneProps) {
+  useListenable(location);
+  const place = location.location;
+  const centre = useMemo(
+    () => (place === null ? null : { latitude: place.latitude, longitude: place.longitude }),
+    [place],
+  );
+  // A failed fetch stays failed in its lazy component: a second try needs a new one.
+  const [OfferMap, setOfferMap] = useState(loadOfferMap);
+  const onRetry = useCallback(() => setOfferMap(loadOfferMap), []);
+  return (
+    <View style={styles.mapPane}>
+      <ChunkFailure onRetry={onRetry}>
+        <Suspense fallback={<MapChunkLoading />}>
+          <OfferMap offers={offers} centre={centre} onOpenOffer={onOpenOffer} testID="explore-map" />
+        </Suspense>
+      </ChunkFailure>
+    </View>
+  );
+}
+
+function MapChunkLoading() {
+  const t = useT();
+  return <ActivityIndicator color={palette.teal} style={styles.mapLoading} accessibilityLabel={t('customer.map.loading')} />;
+}
+
+type ChunkFailureProps = { onRetry: () => void; children: React.ReactNode };
+
+/** The map's chunk could not be fetched (the network dropped): said, with a second try, instead of a blank page. */
+class ChunkFailure extends React.Component<ChunkFailureProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  render() {
+    return this.state.failed ? <MapChunkFailed onRetry={this.retry} /> : this.props.children;
+  }
+}
+
+function MapChunkFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.mapFailed} role="alert">
+      <AppText variant="bodyLarge">{t('customer.map.failed')}</AppText>
+      <FilledButton mode="contained-tonal" onPress={onRetry} testID="explore-map-retry">
+        {t('customer.map.retry')}
+      </FilledButton>
+    </View>
+  );
+}
+
 type ExploreHeaderProps = {
   location: LocationController;
   search: string;
   onChangeSearch: (text: string) => void;
+  vegetarian: boolean;
+  onToggleVegetarian: () => void;
+  shown: Shown;
+  onShow: (shown: Shown) => void;
   count: number;
 };
 
-function ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeaderProps) {
+function ExploreHeader({ location, search, onChangeSearch, vegetarian, onToggleVegetarian, shown, onShow, count }: ExploreHeaderProps) {
   const t = useT();
   return (
     <View style={styles.headerColumn}>
@@ -126,9 +260,49 @@ function ExploreHeader({ location, search, onChangeSearch, count }: ExploreHeade
       </View>
       <LocationSelector controller={location} />
       <SearchField value={search} onChangeText={onChangeSearch} />
-      <AppText variant="titleMedium" testID="explore-count">
-        {t('customer.explore.count', { count })}
-      </AppText>
+      <View style={styles.filters}>
+        <AppChip testID="filter-vegetarian" selected={vegetarian} onPress={onToggleVegetarian}>
+          {t('customer.explore.vegetarian')}
+        </AppChip>
+      </View>
+      <View style={styles.countRow}>
+        <AppText variant="titleMedium" testID="explore-count" style={styles.count}>
+          {t('customer.explore.count', { count })}
+        </AppText>
+        <ViewSwitch shown={shown} onShow={onShow} />
+      </View>
+    </View>
+  );
+}
+
+const segments: readonly { value: Shown; label: 'customer.map.show_list' | 'customer.map.show_map' }[] = [
+  { value: 'list', label: 'customer.map.show_list' },
+  { value: 'map', label: 'customer.map.show_map' },
+];
+
+/** Two joined buttons, List and Map, the shown one pressed: a named group that a keyboard reaches by Tab. */
+function ViewSwitch({ shown, onShow }: { shown: Shown; onShow: (shown: Shown) => void }) {
+  const t = useT();
+  return (
+    <View role="group" aria-label={t('customer.explore.view')} style={styles.switch}>
+      {segments.map(({ value, label }) => {
+        const pressed = shown === value;
+        return (
+          <Pressable
+            key={value}
+            testID={`show-${value}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: pressed }}
+            aria-pressed={pressed}
+            onPress={() => onShow(value)}
+            style={[styles.segment, pressed && styles.segmentPressed]}
+          >
+            <AppText variant="bodyMedium" style={[styles.segmentText, pressed && styles.segmentTextPressed]}>
+              {t(label)}
+            </AppText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -186,4 +360,22 @@ const styles = StyleSheet.create({
   // The box draws the focus; the browser's own outline would cut its corners.
   searchInputWeb: { outlineStyle: 'none' } as unknown as TextStyle,
   rest: { flexGrow: 1 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  countRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  count: { flexShrink: 1 },
+  switch: {
+    flexDirection: 'row',
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.teal,
+    overflow: 'hidden',
+  },
+  segment: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
+  segmentPressed: { backgroundColor: palette.teal },
+  segmentText: { color: palette.teal, fontWeight: '700' },
+  segmentTextPressed: { color: palette.white },
+  // The map's own frame asks for at least 320 points; here it takes the rest of the page.
+  mapPane: { flexGrow: 1, minHeight: 320 },
+  mapLoading: { paddingVertical: 48 },
+  mapFailed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });
