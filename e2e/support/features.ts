@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import type { TrevantiServer } from './server';
 
 // Helpers of the customer features' journeys. Shared: add to it, keep what is here.
@@ -47,4 +49,21 @@ export function cyprusClock(date: Date): string {
 export function sameCyprusDay(a: Date, b: Date): boolean {
   const day = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Nicosia' }).format(date);
   return day(a) === day(b);
+}
+
+/**
+ * Keeps the journey on this machine: every request to another host is refused and noted in the list answered,
+ * which the journey expects to be empty at its end.
+ */
+export async function keepRequestsLocal(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  const local = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  await page.route(
+    (url) => !local.has(url.hostname),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return outside;
 }
