@@ -77,7 +77,7 @@ describe('the pickup card', () => {
     {
       language: 'el' as const,
       texts: ['Nikos Bakery', 'Παραλαβή: Σήμερα, 18:00–19:00', 'Διεύθυνση: Ledra 10, Nicosia'],
-      buttons: ['Οδηγίες', 'Προσθήκη στο ημερολόγιο', 'Θυμίστε μου'],
+      buttons: ['Οδηγίες διαδρομής', 'Προσθήκη στο ημερολόγιο', 'Θυμίστε μου'],
     },
   ])('says what, when and where in $language, under one heading', async ({ language, texts, buttons }) => {
     renderCard({ language });

@@ -267,7 +267,7 @@ export const el: Translation<typeof en> = {
 
   'customer.pickup.when': 'Παραλαβή: {window}',
   'customer.pickup.where': 'Διεύθυνση: {address}',
-  'customer.pickup.directions': 'Οδηγίες',
+  'customer.pickup.directions': 'Οδηγίες διαδρομής',
   'customer.pickup.directions_failed': 'Δεν ήταν δυνατό να ανοίξει ο χάρτης.',
   'customer.pickup.calendar': 'Προσθήκη στο ημερολόγιο',
   'customer.pickup.calendar_title': 'Παραλαβή: {title} από {shop}',
