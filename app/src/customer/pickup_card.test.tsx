@@ -33,12 +33,19 @@ const order = (change: Partial<ConstructorParameters<typeof CustomerOrder>[0]> =
     ...change,
   });
 
+type CardSetup = {
+  shown?: CustomerOrder;
+  language?: Language;
+  preferences?: MemoryPreferences;
+  reservations?: () => Promise<readonly CustomerOrder[]>;
+};
+
 function renderCard({
   shown = order(),
-  language = 'en' as Language,
+  language = 'en',
   preferences = new MemoryPreferences(),
   reservations = jest.fn(async () => [shown]),
-} = {}) {
+}: CardSetup = {}) {
   render(
     <RootFrame services={appServices()} language={language}>
       <PickupPreferencesProvider value={preferences}>
