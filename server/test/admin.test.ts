@@ -48,6 +48,10 @@ describe('reading the command line', () => {
     },
     { name: 'create-admin', argv: ['create-admin', '--email', 'o@p.cy', '--name', 'Op'], command: { name: 'create-admin', json: false, account: { name: 'Op', email: 'o@p.cy' } } },
     { name: 'reset-password', argv: ['reset-password', 'x@y.cy'], command: { name: 'reset-password', json: false, email: 'x@y.cy' } },
+    { name: 'one application', argv: ['application', '12', '--json'], command: { name: 'application', id: 12, json: true } },
+    { name: 'a backup', argv: ['backup', 'copy.sqlite'], command: { name: 'backup', file: 'copy.sqlite', force: false, json: false } },
+    { name: 'a backup over a file', argv: ['backup', '--force', 'copy.sqlite'], command: { name: 'backup', file: 'copy.sqlite', force: true, json: false } },
+    { name: 'a restore', argv: ['restore', 'copy.sqlite'], command: { name: 'restore', file: 'copy.sqlite', json: false } },
     { name: 'help', argv: ['approve', '--help'], command: { name: 'help' } },
   ];
   for (const c of good) {
@@ -73,6 +77,9 @@ describe('reading the command line', () => {
     { name: 'a missing required option', argv: ['create-admin', '--name', 'Op'], message: /needs --email/ },
     { name: 'a value for a flag', argv: ['approve', '1', '--link-existing-account=yes'], message: /--link-existing-account takes no value/ },
     { name: 'a flag given twice', argv: ['approve', '1', '--link-existing-account', '--link-existing-account'], message: /given twice/ },
+    { name: 'a backup without a file', argv: ['backup'], message: /backup needs FILE/ },
+    { name: 'a restore with --force', argv: ['restore', 'copy.sqlite', '--force'], message: /Unknown option --force for restore/ },
+    { name: 'an application without an id', argv: ['application'], message: /application needs ID/ },
     { name: 'a flag of another command', argv: ['reject', '1', '--link-existing-account'], message: /Unknown option --link-existing-account/ },
   ];
   for (const c of bad) {
@@ -256,6 +263,7 @@ for (const kind of targets) {
       const listed = await listApplications(t.db);
       assert.deepEqual(listed.find((a) => a.id === id), {
         id, businessName: `Business ${sequence}`, email: `applicant${sequence}@example.com`, status: 'rejected',
+        phone: '+357 99 123456', city: 'Nicosia',
       });
       assert.ok(listed.some((a) => a.status === 'approved'));
     });
@@ -320,6 +328,7 @@ for (const kind of targets) {
       assert.equal(listed.code, 0);
       assert.deepEqual(listed.json.applications.find((a: { id: number }) => a.id === id), {
         id, businessName: `Business ${sequence}`, email: 'json@example.com', status: 'pending',
+        phone: '+357 99 123456', city: 'Nicosia',
       });
       const approved = await run('approve', String(id), '--json');
       assert.equal(approved.code, 0);
@@ -339,6 +348,83 @@ for (const kind of targets) {
       const linked = await run('approve', String(taken), '--link-existing-account', '--json');
       assert.equal(linked.code, 0);
       assert.deepEqual(linked.json, { email: 'taken@example.com', password: null, merchantId: linked.json.merchantId });
+    });
+
+    const cli = async (...argv: string[]) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const env = { DATA_DIR: t.dataDir, ...(t.databaseUrl ? { DATABASE_URL: t.databaseUrl } : {}) };
+      const code = await runAdmin(argv, env, { out: (s) => out.push(s), err: (s) => err.push(s) });
+      return { code, out: out.join(''), err: err.join('') };
+    };
+
+    it('shows every field of one application, its times in Cyprus time', async () => {
+      const id = await addApplication({ category: 'Café', city: 'Limassol' });
+      await t.db
+        .updateTable('merchant_applications')
+        .set({ created_at: Date.parse('2026-07-01T09:30:00Z'), message: 'Coffee and pastries\nevery evening' })
+        .where('id', '=', id)
+        .execute();
+      await rejectApplication(t.db, id, new Date('2026-01-15T18:05:00Z'));
+      const json = await cli('application', String(id), '--json');
+      assert.equal(json.code, 0, json.err);
+      assert.deepEqual(JSON.parse(json.out).application, {
+        id, businessName: `Business ${sequence}`, email: `applicant${sequence}@example.com`, status: 'rejected',
+        phone: '+357 99 123456', city: 'Limassol', contactName: `Contact ${sequence}`, category: 'Café', merchantCategory: 'Drinks',
+        address: 'Ledras 10', message: 'Coffee and pastries\nevery evening', merchantId: null,
+        createdAt: '2026-07-01T09:30:00.000Z', decidedAt: '2026-01-15T18:05:00.000Z',
+      });
+      const text = await cli('application', String(id));
+      assert.equal(text.code, 0, text.err);
+      for (const line of [
+        '  category:  Café (becomes Drinks at approval)',
+        `  contact:   Contact ${sequence}`,
+        '  phone:     +357 99 123456',
+        '  city:      Limassol',
+        '  address:   Ledras 10',
+        '  sent:      1 July 2026 at 12:30 (Cyprus time)',
+        '  decided:   15 January 2026 at 20:05 (Cyprus time)',
+        '    Coffee and pastries',
+        '    every evening',
+      ]) {
+        assert.ok(text.out.split('\n').includes(line), `"${line}" in:\n${text.out}`);
+      }
+      const missing = await cli('application', '999999');
+      assert.equal(missing.code, 1);
+      assert.match(missing.err, /There is no application with id 999999\./);
+    });
+
+    it('lists the phone and city of each application, and says at approval which category the business got', async () => {
+      const id = await addApplication({ category: 'Hotel', city: 'Paphos' });
+      const listed = await cli('applications');
+      const line = listed.out.split('\n').find((l) => l.trimStart().startsWith(`${id} `));
+      assert.match(line ?? '', /pending\s+\+357 99 123456\s+Paphos\s+Business/);
+      const approved = await cli('approve', String(id));
+      assert.equal(approved.code, 0, approved.err);
+      assert.match(approved.out, /Its category Hotel became the merchant category Meals \(Restaurant → Meals, Café → Drinks, Bakery → Bakery, Hotel → Meals, Grocery → Groceries, Other → Other\)\./);
+    });
+
+    it('takes a reset password out of the demo accounts file, and the file once none is left', async () => {
+      const file = path.join(t.dataDir, 'demo_accounts.txt');
+      const shopper = await createAdmin(t.db, { name: 'Demo Shopper', email: `demo.shopper.${sequence}@example.com` });
+      const baker = await createAdmin(t.db, { name: 'Demo Baker', email: `demo.baker.${sequence}@example.com` });
+      const text = ['Demo accounts', '', 'Customer', `  email:    ${shopper.email}`, `  password: ${shopper.password}`, '',
+        'Merchant', `  email:    ${baker.email}`, `  password: ${baker.password}`, ''].join('\n');
+      fs.writeFileSync(file, text, { mode: 0o600 });
+      try {
+        const first = await cli('reset-password', shopper.email.toUpperCase());
+        assert.equal(first.code, 0, first.err);
+        assert.match(first.out, /taken out of the demo accounts file/);
+        const left = fs.readFileSync(file, 'utf8');
+        assert.ok(!left.includes(shopper.password!), 'the old password is gone');
+        assert.ok(left.includes(`  email:    ${shopper.email}`) && left.includes(`  password: ${baker.password}`), left);
+        assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+        const second = await cli('reset-password', baker.email);
+        assert.equal(second.code, 0, second.err);
+        assert.equal(fs.existsSync(file), false);
+      } finally {
+        fs.rmSync(file, { force: true });
+      }
     });
   });
 }

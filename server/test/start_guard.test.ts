@@ -102,13 +102,13 @@ describe('a port in use', { timeout: 60_000 }, () => {
     it(`stops the start before the database is touched, in one line naming PORT: ${c.name}`, async () => {
       const { holder, port } = await holdPort();
       try {
-        const env = { ...folder(`port-${port}`), PORT: String(port), DEMO_DATA: 'on' };
+        const env: Record<string, string> = { ...folder(`port-${port}`), PORT: String(port), DEMO_DATA: 'on' };
         const server = c.run(env);
         const { code } = await server.exited;
         assert.equal(code, 1);
         assert.deepEqual(ownLines(server.output()), [`Cannot start: Port ${port} is in use: stop the other server or set PORT to another port.`]);
-        assert.equal(fs.existsSync(path.join(env.DATA_DIR, sqliteFileName)), false, 'nothing was migrated');
-        assert.equal(fs.existsSync(path.join(env.DATA_DIR, credentialsFileName)), false, 'nothing was seeded');
+        assert.equal(fs.existsSync(path.join(env.DATA_DIR!, sqliteFileName)), false, 'nothing was migrated');
+        assert.equal(fs.existsSync(path.join(env.DATA_DIR!, credentialsFileName)), false, 'nothing was seeded');
       } finally {
         holder.close();
       }

@@ -9,6 +9,9 @@ export interface Position {
 export type AdminCommand =
   | { name: 'help' }
   | { name: 'applications'; json: boolean }
+  | { name: 'application'; id: number; json: boolean }
+  | { name: 'backup'; file: string; force: boolean; json: boolean }
+  | { name: 'restore'; file: string; json: boolean }
   | { name: 'approve'; id: number; position: Position | null; linkExistingAccount: boolean; json: boolean }
   | { name: 'reject'; id: number; json: boolean }
   | {
@@ -26,7 +29,8 @@ export type ParseResult = { ok: true; command: AdminCommand } | { ok: false; mes
 export const usage = `Usage: npm run admin -- COMMAND [--json]
 
 Commands:
-  applications                        list partner applications with their status
+  applications                        list partner applications with their status, phone and city
+  application ID                      show every field of one application
   approve ID [--lat LAT --lng LNG] [--link-existing-account]
                                       create the merchant and its account from an application
   reject ID                           reject a pending application
@@ -37,6 +41,11 @@ Commands:
                                       create an operator account
   reset-password EMAIL                give an account a new generated password and end its sign-ins
 
+  backup FILE [--force]               write a consistent copy of the SQLite database, also while the server
+                                      runs; an existing FILE is replaced only with --force
+  restore FILE                        put a backup in place of the SQLite database, with the server stopped;
+                                      the database it replaces is kept as trevanti.sqlite.before-restore
+
 Options:
   --link-existing-account             when an account with the email exists, make it the business account;
                                       only after checking with the owner that it is theirs (anyone can
@@ -44,7 +53,8 @@ Options:
   --json                              print one JSON object instead of text
   --help                              show this text
 
-Settings come from the same environment as the server (DATA_DIR, DATABASE_URL).
+Settings come from the same environment as the server (DATA_DIR, DATABASE_URL); a write waits up to
+ADMIN_BUSY_TIMEOUT_MS (10000) for the server's own on SQLite.
 Generated passwords are printed once and stored only as hashes.`;
 
 interface Spec {
@@ -57,6 +67,9 @@ interface Spec {
 
 const specs: Record<Exclude<AdminCommand['name'], 'help'>, Spec> = {
   applications: { positional: [], required: [], optional: [] },
+  application: { positional: ['ID'], required: [], optional: [] },
+  backup: { positional: ['FILE'], required: [], optional: [], flags: ['force'] },
+  restore: { positional: ['FILE'], required: [], optional: [] },
   approve: { positional: ['ID'], required: [], optional: ['lat', 'lng'], flags: ['link-existing-account'] },
   reject: { positional: ['ID'], required: [], optional: [] },
   'create-merchant': {
@@ -140,12 +153,21 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
     case 'applications':
       return { ok: true, command: { name: commandName, json } };
     case 'approve':
-    case 'reject': {
+    case 'reject':
+    case 'application': {
       const id = parseId(positional[0]!);
       if (id === null) return fail(`ID must be a positive whole number, not "${positional[0]}".`);
       return commandName === 'approve'
         ? { ok: true, command: { name: commandName, id, position, linkExistingAccount: flags.has('link-existing-account'), json } }
         : { ok: true, command: { name: commandName, id, json } };
+    }
+    case 'backup':
+    case 'restore': {
+      const file = positional[0]!;
+      if (file.trim() === '') return fail(`${commandName} needs FILE, the path of the backup file.`);
+      return commandName === 'backup'
+        ? { ok: true, command: { name: commandName, file, force: flags.has('force'), json } }
+        : { ok: true, command: { name: commandName, file, json } };
     }
     case 'create-merchant':
       return {

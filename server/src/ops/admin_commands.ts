@@ -1,6 +1,6 @@
 // The operator's actions on the database, callable without a command line.
 
-import { merchantCategories, type MerchantCategory } from '@trevanti/contract/lists';
+import { applicationCategories as applicationKinds, merchantCategories, type MerchantCategory } from '@trevanti/contract/lists';
 import { isEmailAddress } from '@trevanti/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/connect.js';
@@ -93,10 +93,15 @@ function checkText(value: string, label: string, min: number): string {
   return trimmed;
 }
 
-export async function listApplications(db: Kysely<Database>): Promise<ApplicationSummary[]> {
+export interface ApplicationListItem extends ApplicationSummary {
+  phone: string;
+  city: string;
+}
+
+export async function listApplications(db: Kysely<Database>): Promise<ApplicationListItem[]> {
   const rows = await db
     .selectFrom('merchant_applications')
-    .select(['id', 'business_name', 'email', 'status'])
+    .select(['id', 'business_name', 'email', 'status', 'phone', 'city'])
     .orderBy('id')
     .execute();
   return rows.map((row) => ({
@@ -104,7 +109,53 @@ export async function listApplications(db: Kysely<Database>): Promise<Applicatio
     businessName: row.business_name,
     email: row.email,
     status: row.status,
+    phone: row.phone,
+    city: row.city,
   }));
+}
+
+/** Every field of one application, its times as instants. */
+export interface ApplicationDetails extends ApplicationListItem {
+  contactName: string;
+  category: string;
+  /** The merchant category an approval gives it; null when its category is unknown. */
+  merchantCategory: MerchantCategory | null;
+  address: string;
+  message: string;
+  merchantId: number | null;
+  createdAt: string;
+  decidedAt: string | null;
+}
+
+export async function applicationDetails(db: Kysely<Database>, id: number): Promise<ApplicationDetails> {
+  const row = await db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw new AdminError(`There is no application with id ${id}.`);
+  return {
+    id: Number(row.id),
+    businessName: row.business_name,
+    email: row.email,
+    status: row.status,
+    phone: row.phone,
+    city: row.city,
+    contactName: row.contact_name,
+    category: row.category,
+    merchantCategory: merchantCategoryForApplication(row.category),
+    address: row.address,
+    message: row.message,
+    merchantId: row.merchant_id === null ? null : Number(row.merchant_id),
+    createdAt: new Date(Number(row.created_at)).toISOString(),
+    decidedAt: row.decided_at === null ? null : new Date(Number(row.decided_at)).toISOString(),
+  };
+}
+
+/** An instant as the operator reads it, in Cyprus time. */
+export function cyprusTime(iso: string): string {
+  return `${createdFormat.format(new Date(iso))} (Cyprus time)`;
+}
+
+/** The application form's business kinds and the merchant category each becomes at approval. */
+export function applicationCategoryMapping(): Array<{ application: string; merchant: MerchantCategory }> {
+  return applicationKinds.map((application) => ({ application, merchant: merchantCategoryForApplication(application)! }));
 }
 
 interface MerchantFields {
