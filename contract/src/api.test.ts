@@ -25,6 +25,8 @@ const anyText: unknown[] = [
 const validBodies: Partial<Record<keyof typeof routes, Record<string, unknown>>> = {
   register: { name: 'Eleni', email: 'eleni@mail.cy', password: 'long enough' },
   login: { email: 'eleni@mail.cy', password: 'x' },
+  changePassword: { currentPassword: 'x', newPassword: 'long enough' },
+  deleteAccount: { password: 'x' },
   reserve: { offerId: 3, quantity: 2 },
   cancelOrder: { status: 'cancelled' },
   settleOrder: { status: 'collected' },

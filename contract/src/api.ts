@@ -21,6 +21,7 @@ import {
 } from '@trevanti/contract/lists';
 import type { Refusal } from '@trevanti/contract/messages';
 import {
+  accountDeletion,
   application,
   bodyObject,
   CO2E_KG_PER_BAG,
@@ -48,6 +49,7 @@ import {
   offerDraft,
   offerId,
   offersQuery,
+  passwordChange,
   profileEdit,
   queryParameter,
   queryValue,
@@ -319,6 +321,24 @@ export const ErrorBody = Type.Object(
   {
     error: Type.Object({
       message: Type.String({ description: 'Fit to show to people as it stands.' }),
+const ExportedFavouriteOffer = Type.Object({ id: Id, title: Type.String(), shop: Type.String() });
+const ExportedFavouriteShop = Type.Object({ id: Id, name: Type.String() });
+
+export const AccountExport = Type.Object(
+  {
+    account: Type.Object({ name: Type.String(), email: Type.String(), role: oneOf(userRoles), createdAt: Time }),
+    favourites: Type.Object({
+      offers: Type.Array(ExportedFavouriteOffer, { description: 'Withdrawn offers too, the oldest kept first.' }),
+      merchants: Type.Array(ExportedFavouriteShop, { description: 'The oldest kept first.' }),
+    }),
+    alerts: Type.Object({ enabled: Type.Boolean() }),
+    reservations: Type.Array(CustomerOrder, { description: 'Every reservation of the account, the newest first.' }),
+    exportedAt: Time,
+  },
+  { $id: 'AccountExport', description: 'Everything kept of the account, sent as a file to save.' },
+);
+export type AccountExport = Static<typeof AccountExport>;
+
       code: Type.Unsafe<ErrorCode>({ type: 'string', enum: [...errorCodes], description: 'Stable; names the message.' }),
     }),
   },
@@ -490,6 +510,21 @@ export const CustomerStatusBody = Type.Object({ status: oneOf(customerSettlement
 export type CustomerStatusBody = Static<typeof CustomerStatusBody>;
 
 export const MerchantStatusBody = Type.Object({ status: oneOf(merchantSettlements) }, { $id: 'MerchantStatusBody' });
+export const PasswordChangeBody = Type.Object(
+  {
+    currentPassword: Type.String(),
+    newPassword: text(MAX_PASSWORD, `At least ${MIN_PASSWORD} characters, taken as typed; not the current one.`),
+  },
+  { $id: 'PasswordChangeBody' },
+);
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+export const AccountDeletionBody = Type.Object(
+  { password: Type.String({ description: "The account's password, asked again." }) },
+  { $id: 'AccountDeletionBody' },
+);
+export type AccountDeletionBody = Static<typeof AccountDeletionBody>;
+
 export type MerchantStatusBody = Static<typeof MerchantStatusBody>;
 
 export const Health = Type.Object(
@@ -634,6 +669,52 @@ export const routes = {
     method: 'GET',
     url: '/offers',
     operationId: 'listOffers',
+  logout: {
+    method: 'POST',
+    url: '/auth/logout',
+    operationId: 'logout',
+    summary:
+      'End the sign-in of the token sent (Authorization: Bearer); it is refused from then on. ' +
+      'Ending it again answers the same',
+    tags: ['Accounts'],
+    access: 'anyone',
+    rateLimited: false,
+    schema: { response: { 204: NoContent, ...errors(true, 401) } },
+  },
+  changePassword: {
+    method: 'POST',
+    url: '/auth/password',
+    operationId: 'changePassword',
+    summary: "Change the password: every sign-in of the account ends, and this device gets a new one's token",
+    tags: ['Accounts'],
+    access: 'account',
+    rateLimited: false,
+    schema: { body: PasswordChangeBody, response: { 200: Session, ...errors(true, 401, 403, 429) } },
+    check: ({ body }) => passwordChange(body),
+  },
+  deleteAccount: {
+    method: 'DELETE',
+    url: '/me',
+    operationId: 'deleteAccount',
+    summary:
+      'Delete the customer account: sign-ins end, open reservations are cancelled, favourites and alerts go; ' +
+      'past reservations stay for the businesses without name or email',
+    tags: ['Accounts'],
+    access: 'account',
+    rateLimited: false,
+    schema: { body: AccountDeletionBody, response: { 204: NoContent, ...errors(true, 401, 403, 429) } },
+    check: ({ body }) => accountDeletion(body),
+  },
+  exportAccount: {
+    method: 'GET',
+    url: '/me/export',
+    operationId: 'exportAccount',
+    summary: "Everything kept of the account, as a JSON file to save",
+    tags: ['Accounts'],
+    access: 'account',
+    rateLimited: false,
+    schema: { response: { 200: AccountExport, ...errors(false, 401) } },
+  },
     summary: 'The offers open for reservation, near a position or in a city',
     tags: ['Offers'],
     access: 'anyone',

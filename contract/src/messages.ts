@@ -69,6 +69,17 @@ const english = {
   'auth.email_taken': 'An account with this email already exists. Sign in instead.',
 
   // The public offer list's query.
+  'auth.sign_in_throttled': 'Too many failed sign-ins for this account. Please wait {wait} and try again.',
+  'auth.current_password_missing': 'Enter your current password.',
+  'auth.current_password_wrong': 'Your current password is incorrect.',
+  'auth.password_unchanged': 'Choose a new password that differs from your current one.',
+
+  // A person's own account and data.
+  'account.password_missing': 'Enter your password to delete your account.',
+  'account.password_wrong': 'The password is incorrect. Your account was not deleted.',
+  'account.business_not_deletable':
+    "A business account is closed by Trevanti's team, so that its reservations and figures are settled first. Please write to us to close it.",
+  'account.operator_not_deletable': 'An operator account is closed by another operator, with the command line.',
   'offers.position_incomplete': 'Give latitude and longitude together.',
   'offers.radius_invalid': 'radiusKm must be a number above 0 and at most {max}.',
   'offers.radius_without_position': 'radiusKm needs latitude and longitude.',
@@ -253,6 +264,16 @@ const greek = {
   'offers.distance_without_position': 'Η ταξινόμηση κατά απόσταση χρειάζεται latitude και longitude.',
   'offers.city_too_long': 'Το city μπορεί να έχει έως {max} χαρακτήρες.',
 
+  'auth.sign_in_throttled': 'Πάρα πολλές αποτυχημένες συνδέσεις σε αυτόν τον λογαριασμό. Περιμένετε {wait} και δοκιμάστε ξανά.',
+  'auth.current_password_missing': 'Συμπληρώστε τον τωρινό κωδικό πρόσβασής σας.',
+  'auth.current_password_wrong': 'Ο τωρινός κωδικός πρόσβασής σας είναι λάθος.',
+  'auth.password_unchanged': 'Επιλέξτε νέο κωδικό πρόσβασης, διαφορετικό από τον τωρινό.',
+
+  'account.password_missing': 'Συμπληρώστε τον κωδικό πρόσβασής σας για να διαγράψετε τον λογαριασμό σας.',
+  'account.password_wrong': 'Ο κωδικός πρόσβασης είναι λάθος. Ο λογαριασμός σας δεν διαγράφηκε.',
+  'account.business_not_deletable':
+    'Τον επαγγελματικό λογαριασμό τον κλείνει η ομάδα της Trevanti, αφού πρώτα τακτοποιηθούν οι κρατήσεις και τα στοιχεία του. Γράψτε μας για να τον κλείσουμε.',
+  'account.operator_not_deletable': 'Τον λογαριασμό διαχειριστή τον κλείνει άλλος διαχειριστής, από τη γραμμή εντολών.',
   'offer.title_missing': 'Συμπληρώστε τίτλο προσφοράς.',
   'offer.category_missing': 'Επιλέξτε κατηγορία.',
   'offer.category_unknown': 'Επιλέξτε μία από τις κατηγορίες: {categories}.',

@@ -20,6 +20,7 @@ import { errorHandler, frameworkErrors } from './http/errors.js';
 import { checkInput } from './http/input_rules.js';
 import { rateLimitError } from './http/rate_limits.js';
 import { registerWebApp, securityHeaders } from './http/web.js';
+import { accountRoutes } from './routes/account.js';
 import { applicationRoutes } from './routes/applications.js';
 import { authRoutes } from './routes/auth.js';
 import { favouriteRoutes } from './routes/favourites.js';
@@ -158,6 +159,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       await api.register(merchantRoutes, { services });
       await api.register(applicationRoutes, { services });
       await api.register(favouriteRoutes, { services });
+      await api.register(accountRoutes, { services });
       await api.register(healthRoutes, { services, apiPath: '/api' });
     },
     { prefix: '/api' },

@@ -31,6 +31,10 @@ export interface Config {
   demoData: boolean;
   rateLimitWindowMs: number;
   loginRateLimit: number;
+  /** Failed sign-ins of one email, from anywhere, before further attempts wait. */
+  loginAccountFailures: number;
+  /** The longest such a wait grows to. */
+  loginAccountMaxWaitSeconds: number;
   registerRateLimit: number;
   applicationRateLimit: number;
   offersLimit: number;
@@ -199,6 +203,9 @@ export function loadConfig(env: Env = process.env): Config {
     offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
     offersReaders: integer(env, 'OFFERS_READERS', defaultOffersReaders, 0, 64),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65536, 1024, 10 * 1024 * 1024),
+    loginAccountFailures: integer(env, 'LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
+    // Never longer than a quarter of an hour: the owner is kept waiting too.
+    loginAccountMaxWaitSeconds: integer(env, 'LOGIN_ACCOUNT_MAX_WAIT_SECONDS', 300, 1, 900),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     webDir: text(env, 'WEB_DIR') ? path.resolve(text(env, 'WEB_DIR')!) : defaultWebDir,

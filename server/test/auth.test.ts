@@ -22,8 +22,8 @@ for (const kind of targets) {
       assert.equal(typeof user.id, 'number');
       assert.deepEqual({ ...user, id: 0 }, { id: 0, name: 'Eleni Georgiou', email, role: 'customer', merchantId: null });
       assert.equal(typeof token, 'string');
-      // The token names the user by id and the account's session version, nothing else.
-      assert.deepEqual(Object.keys(decodeJwt(token)).sort(), ['exp', 'iat', 'sub', 'sv']);
+      // The token names the user by id, the account's session version and the sign-in's session, nothing else.
+      assert.deepEqual(Object.keys(decodeJwt(token)).sort(), ['exp', 'iat', 'sid', 'sub', 'sv']);
       assert.equal(decodeJwt(token).sub, String(user.id));
       assert.equal(decodeJwt(token).sv, 0);
 

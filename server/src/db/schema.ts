@@ -17,7 +17,13 @@ import type { ColumnType, Generated } from 'kysely';
  *                        email_key is unique (one account per address in any case);
  *                        session_version is carried in its tokens: a token of
  *                        another version is refused (moved on by a password reset);
- *                        alerts_enabled 0/1, whether offer_alerts are made for it
+ *                        alerts_enabled 0/1, whether offer_alerts are made for it;
+ *                        deleted_at set = deleted by its owner: name, email and
+ *                        password gone, the row kept for its reservations
+ * sessions               one per sign-in, its id (random) inside the token; ended_at
+ *                        set = signed out; tokens without an id go by session_version
+ * sign_in_failures       failed sign-ins per email_key (any account or none), and the
+ *                        time before which further ones are refused
  * merchants              businesses, with their position for distance search
  * offers                 surplus bags; stock = bags still available;
  *                        deleted_at set = soft-deleted (kept for its reservations
@@ -61,6 +67,22 @@ export interface UsersTable {
   created_at: number;
   session_version: Defaulted<number>;
   alerts_enabled: Defaulted<number>;
+  deleted_at: Defaulted<number | null>;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+  ended_at: number | null;
+}
+
+export interface SignInFailuresTable {
+  email_key: string;
+  failures: number;
+  last_failed_at: number;
+  blocked_until: number;
 }
 
 export interface MerchantsTable {
@@ -166,4 +188,6 @@ export interface Database {
   favourite_offers: FavouriteOffersTable;
   favourite_merchants: FavouriteMerchantsTable;
   offer_alerts: OfferAlertsTable;
+  sessions: SessionsTable;
+  sign_in_failures: SignInFailuresTable;
 }

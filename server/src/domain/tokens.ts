@@ -9,15 +9,24 @@ export const tokenSecretFileName = 'token_secret';
 
 const MAX_USER_ID = 2_147_483_647;
 
+/** What a session id looks like: 32 random bytes in base64url. */
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export function newSessionId(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 export interface TokenClaims {
   userId: number;
   /** The account's session version when the token was signed. */
   sessionVersion: number;
+  /** The sign-in's session; null in tokens signed before sessions were kept. */
+  sessionId: string | null;
 }
 
 export interface TokenService {
-  /** A signed token that names the user by id and the account's session version. */
-  sign(userId: number, sessionVersion?: number): Promise<string>;
+  /** A signed token that names the user by id, the account's session version and, when given, its session. */
+  sign(userId: number, sessionVersion?: number, sessionId?: string): Promise<string>;
   /** The claims of a valid, unexpired token; null for anything else. */
   verify(token: string): Promise<TokenClaims | null>;
 }
@@ -25,8 +34,8 @@ export interface TokenService {
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
   const key = new TextEncoder().encode(secret);
   return {
-    sign(userId, sessionVersion = 0) {
-      return new SignJWT({ sv: sessionVersion })
+    sign(userId, sessionVersion = 0, sessionId) {
+      return new SignJWT(sessionId === undefined ? { sv: sessionVersion } : { sv: sessionVersion, sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuedAt()
@@ -42,7 +51,9 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         // Tokens signed before versions existed carry none: they belong to the first one.
         const sv = payload.sv === undefined ? 0 : payload.sv;
         if (!Number.isSafeInteger(sv) || (sv as number) < 0) return null;
-        return { userId: Number(sub), sessionVersion: sv as number };
+        const sid = payload.sid;
+        if (sid !== undefined && (typeof sid !== 'string' || !SESSION_ID.test(sid))) return null;
+        return { userId: Number(sub), sessionVersion: sv as number, sessionId: sid ?? null };
       } catch {
         return null;
       }

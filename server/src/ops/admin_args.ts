@@ -22,7 +22,8 @@ export type AdminCommand =
       linkExistingAccount: boolean;
     }
   | { name: 'create-admin'; json: boolean; account: { name: string; email: string } }
-  | { name: 'reset-password'; email: string; json: boolean };
+  | { name: 'reset-password'; email: string; json: boolean }
+  | { name: 'delete-account'; email: string; json: boolean };
 
 export type ParseResult = { ok: true; command: AdminCommand } | { ok: false; message: string };
 
@@ -40,6 +41,9 @@ Commands:
   create-admin --name NAME --email EMAIL
                                       create an operator account
   reset-password EMAIL                give an account a new generated password and end its sign-ins
+  delete-account EMAIL                delete a customer's account: its sign-ins end, open reservations are
+                                      cancelled, name, email and password removed (past reservations stay
+                                      for the businesses, without them)
 
   backup FILE [--force]               write a consistent copy of the SQLite database, also while the server
                                       runs; an existing FILE is replaced only with --force
@@ -80,6 +84,7 @@ const specs: Record<Exclude<AdminCommand['name'], 'help'>, Spec> = {
   },
   'create-admin': { positional: [], required: ['name', 'email'], optional: [] },
   'reset-password': { positional: ['EMAIL'], required: [], optional: [] },
+  'delete-account': { positional: ['EMAIL'], required: [], optional: [] },
 };
 
 const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -192,6 +197,7 @@ export function parseAdminArgs(argv: readonly string[]): ParseResult {
         command: { name: commandName, json, account: { name: options.get('name')!, email: options.get('email')! } },
       };
     case 'reset-password':
+    case 'delete-account':
       return { ok: true, command: { name: commandName, json, email: positional[0]! } };
   }
 }

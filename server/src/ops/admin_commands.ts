@@ -8,6 +8,8 @@ import type { ApplicationStatus, Database } from '../db/schema.js';
 import { generatePassword, hashPassword } from '../domain/passwords.js';
 import { foldKey } from '../domain/text.js';
 import { createMerchant as insertMerchant } from '../repositories/merchants.js';
+import { anonymiseAccount } from '../repositories/account_data.js';
+import { endAllSessions } from '../repositories/sessions.js';
 import { insertUser } from '../repositories/users.js';
 import type { Position } from './admin_args.js';
 
@@ -403,15 +405,48 @@ export async function createAdmin(
   return { email, password, merchantId: null };
 }
 
-/** A new password; every token signed before it stops working at once. */
+/** A new password; every sign-in made before it ends at once. */
 export async function resetPassword(db: Kysely<Database>, email: string): Promise<AccountResult> {
   const { password, hash } = await freshPassword();
-  const user = await db
-    .updateTable('users')
-    .set((eb) => ({ password_hash: hash, session_version: eb('session_version', '+', 1) }))
-    .where('email_key', '=', foldKey(email.trim()))
-    .returning(['email', 'merchant_id'])
-    .executeTakeFirst();
+  const user = await db.transaction().execute(async (trx) => {
+    const found = await trx
+      .updateTable('users')
+      .set({ password_hash: hash })
+      .where('email_key', '=', foldKey(email.trim()))
+      .where('deleted_at', 'is', null)
+      .returning(['id', 'email', 'merchant_id'])
+      .executeTakeFirst();
+    if (found) await endAllSessions(trx, Number(found.id));
+    return found;
+  });
   if (!user) throw new AdminError(`There is no account with the email ${email.trim()}.`);
   return { email: user.email, password, merchantId: user.merchant_id === null ? null : Number(user.merchant_id) };
+}
+
+export interface DeletionResult {
+  email: string;
+  /** Open reservations cancelled, their bags back in stock. */
+  cancelledReservations: number;
+}
+
+/** Deletes a customer's account as its owner can in the app: see anonymiseAccount. */
+export async function deleteAccount(db: Kysely<Database>, email: string): Promise<DeletionResult> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'role', 'merchant_id'])
+    .where('email_key', '=', foldKey(email.trim()))
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!user) throw new AdminError(`There is no account with the email ${email.trim()}.`);
+  if (user.role === 'merchant') {
+    throw new AdminError(
+      `The account ${user.email} is the business account of merchant ${user.merchant_id ?? '(none)'}; ` +
+        'it is not deleted with this command, so that the business is not left without anyone to run it. Nothing was changed.',
+    );
+  }
+  if (user.role === 'admin') {
+    throw new AdminError(`The account ${user.email} is an operator account; it is not deleted with this command. Nothing was changed.`);
+  }
+  const { cancelled } = await anonymiseAccount(db, Number(user.id));
+  return { email: user.email, cancelledReservations: cancelled };
 }

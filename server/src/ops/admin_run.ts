@@ -18,6 +18,7 @@ import {
   approveApplication,
   createAdmin,
   createMerchant,
+  deleteAccount,
   listApplications,
   rejectApplication,
   resetPassword,
@@ -114,6 +115,16 @@ async function runCommand(db: Kysely<Database>, command: Exclude<AdminCommand, {
         };
       }
       return { json: result, text: accountText(result, 'New password set; every earlier sign-in of the account has ended.') };
+    }
+    case 'delete-account': {
+      const result = await deleteAccount(db, command.email);
+      const cancelled = result.cancelledReservations;
+      return {
+        json: result,
+        text:
+          `The account ${result.email} is deleted and its sign-ins have ended; ` +
+          `${cancelled} open reservation${cancelled === 1 ? ' was' : 's were'} cancelled.`,
+      };
     }
   }
 }

@@ -4,6 +4,7 @@ import * as offerListingIndex from './0002_offer_listing_index.js';
 import * as sessionVersion from './0003_session_version.js';
 import * as searchKeys from './0004_search_keys.js';
 import * as favouritesAlerts from './0005_favourites_alerts.js';
+import * as sessions from './0007_sessions.js';
 
 /** Every migration, in order; names are frozen once released. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_session_version': sessionVersion,
   '0004_search_keys': searchKeys,
   '0005_favourites_alerts': favouritesAlerts,
+  '0007_sessions': sessions,
 };
