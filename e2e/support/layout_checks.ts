@@ -77,21 +77,10 @@ export function sidewaysOverflow(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - window.innerWidth));
 }
 
-/**
- * Saves the screen as `name` and asserts that it never scrolls sideways and that no text on it is cut. A screen
- * with a `knownFault` must still show it: once mended, the journey says so, and the fault leaves its list.
- */
-export async function expectFits(
-  page: Page,
-  testInfo: TestInfo,
-  name: string,
-  clamps: readonly DeliberateClamp[] = [],
-  knownFault?: string,
-): Promise<void> {
+/** Saves the screen as `name` and asserts that it never scrolls sideways and that no text on it is cut. */
+export async function expectFits(page: Page, testInfo: TestInfo, name: string, clamps: readonly DeliberateClamp[] = []): Promise<void> {
   await page.waitForTimeout(300); // floating labels and modals come to rest
   await shot(page, testInfo, name);
-  const cuts = await cutTexts(page, clamps);
-  if (knownFault === undefined) expect.soft(cuts, `texts cut off on ${name}`).toEqual([]);
-  else expect.soft(cuts.length, `${name} no longer shows its known fault (${knownFault}): take it off the list`).toBeGreaterThan(0);
+  expect.soft(await cutTexts(page, clamps), `texts cut off on ${name}`).toEqual([]);
   expect.soft(await sidewaysOverflow(page), `${name} scrolls sideways by so many pixels`).toBe(0);
 }

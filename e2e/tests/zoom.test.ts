@@ -20,17 +20,6 @@ type View = (typeof views)[number];
 /** Texts shortened on purpose, each readable in full elsewhere: none so far. */
 const clamps: readonly DeliberateClamp[] = [];
 
-/**
- * Screens still known to cut text in a view, by screen name: their check expects the fault, so that mending it
- * shows here.
- */
-const knownFaults: Partial<Record<View['name'], Record<string, string>>> = {
-  '200-percent': {
-    'pro-07-reservations':
-      'the title, search and filters stay above the list and take the whole screen, so the list is cut to nothing',
-  },
-};
-
 async function phonePage(browser: Browser, baseURL: string, view: View, testInfo: TestInfo): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -136,7 +125,7 @@ async function walkMerchantSpace(page: Page, server: TrevantiServer, check: (scr
 }
 
 function check(page: Page, testInfo: TestInfo, view: View, screen: string) {
-  return expectFits(page, testInfo, `zoom-${view.name}-${screen}`, clamps, knownFaults[view.name]?.[screen]);
+  return expectFits(page, testInfo, `zoom-${view.name}-${screen}`, clamps);
 }
 
 for (const view of views) {

@@ -65,8 +65,9 @@ export function ReservationsScreen() {
     }
   };
 
-  return (
-    <View style={styles.screen} testID="pro-orders">
+  // The title, search and filters scroll with the list: at large text sizes they would fill the screen.
+  const header = (
+    <View>
       <RefreshableHeader
         title={t('merchant.reservations')}
         subtitle={t('merchant.reservations.subtitle')}
@@ -108,7 +109,11 @@ export function ReservationsScreen() {
           );
         })}
       </View>
-      <ListArea orders={orders} onSetStatus={onSetStatus} />
+    </View>
+  );
+  return (
+    <View style={styles.screen} testID="pro-orders">
+      <ListArea orders={orders} onSetStatus={onSetStatus} header={header} />
     </View>
   );
 }
@@ -116,35 +121,43 @@ export function ReservationsScreen() {
 type ListAreaProps = {
   orders: Load<MerchantOrder[]>;
   onSetStatus: (order: MerchantOrder, status: string) => Promise<void>;
+  header: React.ReactElement;
 };
 
-function ListArea({ orders, onSetStatus }: ListAreaProps) {
+/** One list at all times, so that the search in its header keeps its focus whatever the list shows. */
+function ListArea({ orders, onSetStatus, header }: ListAreaProps) {
   const t = useT();
+  const { outcome } = orders;
+  const list = outcome !== null && outcome.ok ? outcome.value : [];
   return (
-    <LoadState
-      load={orders}
-      progress={{ label: t('merchant.loading'), testID: 'pro-orders-loading' }}
-      failure={{ look: 'merchant', testID: 'pro-orders-error' }}
-      empty={{
-        icon: 'receipt',
-        title: t('merchant.reservations.empty_title'),
-        message: t('merchant.reservations.empty_message'),
-        testID: 'pro-orders-empty',
-      }}
-    >
-      {(list) => (
-        <FlatList
-          testID="pro-orders-list"
-          style={styles.list}
-          data={list}
-          keyExtractor={(order) => String(order.id)}
-          renderItem={({ item }) => <ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
-        />
-      )}
-    </LoadState>
+    <FlatList
+      testID="pro-orders-list"
+      style={styles.list}
+      data={list}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={({ item }) => <ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+      ItemSeparatorComponent={CardGap}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <View style={styles.emptyArea}>
+          <LoadState
+            load={orders}
+            progress={{ label: t('merchant.loading'), testID: 'pro-orders-loading' }}
+            failure={{ look: 'merchant', testID: 'pro-orders-error' }}
+            empty={{
+              icon: 'receipt',
+              title: t('merchant.reservations.empty_title'),
+              message: t('merchant.reservations.empty_message'),
+              testID: 'pro-orders-empty',
+            }}
+          >
+            {() => null}
+          </LoadState>
+        </View>
+      }
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={orders.refreshing} onRefresh={orders.refresh} colors={[palette.teal]} />}
+    />
   );
 }
 
@@ -226,12 +239,14 @@ const styles = StyleSheet.create({
   chipText: { color: palette.slate },
   chipTextSelected: { color: palette.deepInk },
   list: { flex: 1 },
-  listContent: { paddingBottom: 20 },
+  listContent: { flexGrow: 1, paddingBottom: 20 },
+  emptyArea: { flex: 1 },
   card: { padding: 16, gap: 6 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
   actionLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  // At large text sizes the two buttons stack rather than run out of the card.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 6, marginLeft: 'auto', maxWidth: '100%' },
   cancelLabel: { fontFamily, fontWeight: '700' },
   collect: { alignSelf: 'auto' },
   collectContent: { minHeight: 40 },
