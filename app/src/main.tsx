@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { AppState, Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,9 +8,12 @@ import { apiBaseUrl } from './config';
 import { CustomerShell } from './customer/shell';
 import { ApiClient, sendingLanguage } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
-import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
+import { HttpAlertsRepository, type AlertsRepository } from './data/alerts_repository';
+import { AuthController, HttpAuthRepository, type AppUser, type AuthRepository } from './data/auth_repository';
 import { failureText } from './data/failures';
+import { HttpFavouritesRepository, type FavouritesRepository } from './data/favourites_repository';
 import { HttpOfferRepository, type OfferRepository } from './data/http_offer_repository';
+import { HttpImpactRepository, type ImpactRepository } from './data/impact_repository';
 import { GeolocatorLocationService, LocationController } from './data/location_service';
 import {
   HttpMerchantApplicationRepository,
@@ -27,6 +30,7 @@ import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
+import { Alerts, alertTexts, type Foreground } from './state/alerts';
 import { Favourites } from './state/favourites';
 import { useListenable } from './state/notifier';
 import { buildTheme, palette } from './theme/app_theme';
@@ -48,6 +52,11 @@ export type AppGraph = {
   applicationRepository: MerchantApplicationRepository;
   merchantRepository: MerchantRepository;
   modeStore: AppModeStore;
+  favouritesRepository: FavouritesRepository;
+  alertsRepository: AlertsRepository;
+  impactRepository: ImpactRepository;
+  /** The device's small settings, for the root's own stores. */
+  preferences: PreferencesStore;
   /** The language shown; the graph's clients name it on every request. */
   language: LanguageController;
 };
@@ -85,6 +94,10 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
   const locationService = new GeolocatorLocationService(platform.positionService);
   const modeStore = new PreferencesAppModeStore(platform.preferences);
   return {
+    favouritesRepository: new HttpFavouritesRepository(signedClient),
+    alertsRepository: new HttpAlertsRepository(signedClient),
+    impactRepository: new HttpImpactRepository(signedClient),
+    preferences: platform.preferences,
     offerRepository,
     authRepository,
     orderRepository,
@@ -95,6 +108,18 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     language,
   };
 }
+
+/** Customer and merchant accounts keep favourites on the account; an operator's stay on the device. */
+const isShopper = (user: AppUser) => user.role === 'customer' || user.role === 'merchant';
+
+/** The app in the foreground: on the web, the page shown. */
+const appForeground: Foreground = {
+  isActive: () => AppState.currentState === 'active',
+  subscribe(onChange) {
+    const subscription = AppState.addEventListener('change', (state) => onChange(state === 'active'));
+    return () => subscription?.remove();
+  },
+};
 
 /** The real device pieces. Reading the base URL here makes a bad setting fail at start, not at the first request. */
 export function devicePlatform(): PlatformPieces {
@@ -134,7 +159,8 @@ class RootState {
   readonly location: LocationController;
   readonly mode: AppModeController;
   readonly language: LanguageController;
-  readonly favourites = new Favourites();
+  readonly favourites: Favourites;
+  readonly alerts: Alerts;
   /** What the spaces read from the root; one object, so its context never changes. */
   readonly services: AppServices;
 
@@ -143,12 +169,25 @@ class RootState {
     this.location = new LocationController(graph.locationService);
     this.mode = new AppModeController(graph.modeStore);
     this.language = graph.language;
+    this.favouritesRepository = graph.favouritesRepository;
+    this.favourites = new Favourites(graph.preferences);
+    this.alerts = new Alerts({
+      repository: graph.alertsRepository,
+      preferences: graph.preferences,
+      notifications: () => import('./platform/notifications'),
+      foreground: appForeground,
+      texts: () => alertTexts(this.language.language),
+      // A page looked at shows its alerts itself; a phone's banner already shows them in the foreground.
+      inAppAlways: Platform.OS === 'web',
+    });
     this.services = {
       ...graph,
       auth: this.auth,
       location: this.location,
       favourites: this.favourites,
+      alerts: this.alerts,
       toggleFavourite: (offerId) => this.favourites.toggle(offerId),
+      toggleFavouriteShop: (merchantId) => this.favourites.toggleMerchant(merchantId),
       switchToMerchant: () => void this.mode.select(AppMode.merchant),
       switchToCustomer: () => void this.mode.select(AppMode.customer),
     };
@@ -159,6 +198,21 @@ class RootState {
   readonly selectLanguage = (language: Language) => void this.language.select(language);
 
   private started = false;
+  private readonly favouritesRepository: FavouritesRepository;
+  /** Whose favourites are shown: the account's email, or null for the device's. */
+  private favouritesOwner: string | null | undefined = undefined;
+
+  /** The favourites and alerts follow who is signed in, and the alerts only the customer space. */
+  private readonly followAccount = () => {
+    const user = this.auth.loading ? null : this.auth.user;
+    const shopper = user !== null && isShopper(user) ? user.email : null;
+    if (shopper !== this.favouritesOwner) {
+      this.favouritesOwner = shopper;
+      // A failed read shows none until the next foreground or Discover's next load reads them again.
+      void (shopper === null ? this.favourites.useDevice() : this.favourites.useAccount(this.favouritesRepository)).catch(() => undefined);
+    }
+    void this.alerts.setAccount(this.mode.mode === AppMode.customer ? shopper : null);
+  };
 
   /**
    * The restorations run side by side and none is waited for: the device's language is shown until the
@@ -167,6 +221,13 @@ class RootState {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.auth.addListener(this.followAccount);
+    this.mode.addListener(this.followAccount);
+    this.followAccount();
+    // A change made on another device shows when this one comes back.
+    appForeground.subscribe((active) => {
+      if (active) void this.favourites.refresh().catch(() => undefined);
+    });
     void this.auth.restore();
     void this.mode.restore();
     void this.language.restore();

@@ -68,10 +68,10 @@ describe('the chunks loaded on first use', () => {
       loader: ['customer/pickup_card.tsx'],
     },
     {
-      name: 'the notifications, by the pickup card',
+      name: "the notifications, by the pickup card and the root's alerts of favourite shops",
       module: /^platform\/notifications(\.native)?\.ts$/,
       inside: undefined,
-      loader: ['customer/pickup_card.tsx'],
+      loader: ['customer/pickup_card.tsx', 'main.tsx'],
     },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({

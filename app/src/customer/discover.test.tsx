@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
 
 import { customerSpace } from '../../test/customer_pages';
 import { makeOffer } from '../../test/offer_fixture';
@@ -7,6 +7,7 @@ import { renderInSpace } from '../../test/screen_in_space';
 import { ApiException } from '../data/api_client';
 import { LanguageProvider } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
+import { Favourites } from '../state/favourites';
 import { CustomerSpaceProvider, type OffersResult } from './customer_space';
 import { DiscoverScreen } from './discover';
 
@@ -86,5 +87,72 @@ describe('DiscoverScreen', () => {
     expect(screen.getAllByText('Σήμερα, 18:00–19:00')).toHaveLength(2);
     expect(screen.getByTestId('favourite-1')).toHaveProp('accessibilityLabel', 'Προσθήκη στα αγαπημένα');
     expect(screen.queryByText(/rescue|left|saved/)).toBeNull();
+  });
+});
+
+describe("Discover's favourite shops", () => {
+  const bakeryBread = makeOffer(6, { merchantId: 8, merchantName: 'Fresh Crust' });
+  const bakeryCake = makeOffer(7, { merchantId: 8, merchantName: 'Fresh Crust', title: 'Cake box' });
+  const ended = makeOffer(9, { merchantId: 8, merchantName: 'Fresh Crust', state: 'ended' });
+  const list = [bread, fruit, cake, salad, bakeryBread, ended, bakeryCake];
+
+  async function renderWithShops(shops: number[], offers: OffersResult = answer(list)) {
+    const favourites = new Favourites();
+    for (const shop of shops) favourites.toggleMerchant(shop);
+    await renderInSpace(
+      <CustomerSpaceProvider value={customerSpace({ offers, favourites })}>
+        <DiscoverScreen />
+      </CustomerSpaceProvider>,
+    );
+    return favourites;
+  }
+
+  const rowCards = () =>
+    within(screen.getByTestId('favourite-shops'))
+      .queryAllByTestId(/^offer-\d+$/)
+      .map((card) => card.props.testID);
+
+  it.each([
+    { name: 'no favourite shop', shops: [], row: null },
+    { name: 'a favourite shop with no offer in the list', shops: [42], row: null },
+    { name: 'a favourite shop with live offers', shops: [8], row: ['offer-6', 'offer-7'] },
+    { name: 'two favourite shops, in the order of the list', shops: [8, 1], row: ['offer-1', 'offer-2', 'offer-3', 'offer-4', 'offer-6', 'offer-7'] },
+  ])('with $name shows $row under its own level-2 heading', async ({ shops, row }) => {
+    await renderWithShops(shops);
+    if (row === null) {
+      expect(screen.queryByTestId('favourite-shops')).toBeNull();
+      expect(screen.queryByText('Your favourite shops')).toBeNull();
+      return;
+    }
+    expect(rowCards()).toEqual(row);
+    expect(outline()).toContainEqual(['Your favourite shops', 2]);
+  });
+
+  it('draws the row when a shop is kept and takes it away when it is dropped', async () => {
+    const favourites = await renderWithShops([]);
+    act(() => favourites.toggleMerchant(8));
+    expect(rowCards()).toEqual(['offer-6', 'offer-7']);
+    act(() => favourites.toggleMerchant(8));
+    expect(screen.queryByTestId('favourite-shops')).toBeNull();
+  });
+
+  it('reads the favourites again at every answer of the offers query', async () => {
+    const favourites = new Favourites();
+    const refresh = jest.spyOn(favourites, 'refresh');
+    let answerWith: (offers: OffersResult) => void = () => undefined;
+    function Shell() {
+      const [offers, setOffers] = useState<OffersResult>(null);
+      answerWith = setOffers;
+      return (
+        <CustomerSpaceProvider value={customerSpace({ offers, favourites })}>
+          <DiscoverScreen />
+        </CustomerSpaceProvider>
+      );
+    }
+    await renderInSpace(<Shell />);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => answerWith(answer(list)));
+    await act(async () => answerWith(answer([bread])));
+    expect(refresh).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n';
-import { useFavourites } from '../state/favourites';
+import type { SurplusOffer } from '../models/offer';
+import { useFavourites, useFavouriteSet } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
 import { AppButton } from '../ui/button';
@@ -16,7 +17,12 @@ import { OfferListItem } from './offer_card';
 export function DiscoverScreen() {
   const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
   const favouriteIds = useFavourites(favourites);
+  const favouriteShops = useFavouriteSet(favourites, 'merchant');
   const t = useT();
+  // Each load of Discover reads the account's favourites again, so one removed on another device goes.
+  useEffect(() => {
+    void favourites.refresh().catch(() => undefined);
+  }, [favourites, offers]);
   return (
     <ScrollView
       testID="discover-scroll"
@@ -47,8 +53,39 @@ export function DiscoverScreen() {
           )
         }
       </LoadState>
+      {offers?.ok === true && (
+        <FavouriteShops
+          offers={offers.value.filter((offer) => offer.state === 'live' && favouriteShops.has(offer.merchantId))}
+          favouriteIds={favouriteIds}
+          onToggleFavourite={toggleFavourite}
+        />
+      )}
       <PartnerCallout onListPress={openOnboarding} />
     </ScrollView>
+  );
+}
+
+/** The live offers of the favourite shops, under a heading of their own; nothing while there are none. */
+function FavouriteShops({
+  offers,
+  favouriteIds,
+  onToggleFavourite,
+}: {
+  offers: readonly SurplusOffer[];
+  favouriteIds: ReadonlySet<number>;
+  onToggleFavourite: (offerId: number) => void;
+}) {
+  const t = useT();
+  if (offers.length === 0) return null;
+  return (
+    <View style={styles.cards} testID="favourite-shops">
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={2}>
+        {t('customer.discover.favourite_shops')}
+      </AppText>
+      {offers.map((offer) => (
+        <OfferListItem key={offer.id} offer={offer} favourite={favouriteIds.has(offer.id)} onToggleFavourite={onToggleFavourite} />
+      ))}
+    </View>
   );
 }
 

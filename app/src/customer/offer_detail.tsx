@@ -22,6 +22,7 @@ import { useCustomerSpace } from './customer_space';
 import { OfferArt, pickupText, VegetarianBadge } from './offer_card';
 import { linkedOfferId, offerLink } from './offer_link';
 import type { CustomerPageParamList } from './routes';
+import { ShopFavouriteRow } from './shop_favourite';
 
 const detailArtHeight = 220;
 
@@ -165,7 +166,7 @@ function OfferDetail({ offer }: { offer: SurplusOffer }) {
         <Gap size={22} />
         <AppText variant="bodyLarge">{offer.description}</AppText>
         <Gap size={18} />
-        <AppText variant="bodyMedium">{t('customer.offer.city', { city: offer.city })}</AppText>
+        <ShopFavouriteRow offer={offer} />
         <Gap size={18} />
         <NoteBox text={t('customer.offer.surprise_note')} />
       </ScrollView>

@@ -1,7 +1,12 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
+import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
+import type { CustomerImpact } from '../data/impact_repository';
+import { formatEuro } from '../format';
+import { localeOf, numberFormat } from '../format/intl';
 import { useLanguage, useT } from '../i18n';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
@@ -10,10 +15,12 @@ import { AppButton } from '../ui/button';
 import { Gap } from '../ui/gap';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { LanguageSwitch } from '../ui/language_switch';
+import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { NoteBox } from '../ui/shared_views';
 import { AppText, FilledButton } from '../ui/themed';
+import { useIsShown, useLoad } from '../ui/use_load';
 import { useCustomerSpace } from './customer_space';
 
 /** The Profile tab: who is signed in, sign-in or log-out, and the way into the merchant space. */
@@ -73,6 +80,14 @@ export function ProfileScreen() {
           {t('customer.profile.log_out')}
         </FilledButton>
       )}
+      {user !== null && isShopper(user) && (
+        <>
+          <Gap size={26} />
+          <ImpactSection />
+          <Gap size={26} />
+          <AlertsSwitch />
+        </>
+      )}
       <Gap size={26} />
       <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
         {t('customer.profile.using')}
@@ -101,7 +116,132 @@ export function ProfileScreen() {
   );
 }
 
+/** Customer and merchant accounts keep favourites, alerts and the impact of their bags; an operator's has none. */
+const isShopper = (user: AppUser) => user.role === 'customer' || user.role === 'merchant';
+
+/** What the collected bags saved, read again each time Profile is shown. */
+function ImpactSection() {
+  const { impactRepository } = useCustomerSpace();
+  const t = useT();
+  const impact = useLoad(() => impactRepository.impact(), { start: false });
+  const { reload } = impact;
+  useFocusEffect(reload);
+  return (
+    <View style={styles.section} testID="impact">
+      <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
+        {t('customer.profile.impact')}
+      </AppText>
+      <LoadState
+        load={impact}
+        progress={{ label: t('customer.profile.impact_loading'), inline: true }}
+        failure={{ look: 'customer', retryTestID: 'impact-retry' }}
+        empty={{ when: (value) => value.isEmpty, icon: 'eco', title: t('customer.profile.impact'), message: t('customer.profile.impact_empty'), testID: 'impact-empty' }}
+      >
+        {(value) => <ImpactFigures impact={value} />}
+      </LoadState>
+    </View>
+  );
+}
+
+function ImpactFigures({ impact }: { impact: CustomerImpact }) {
+  const t = useT();
+  const language = useLanguage();
+  const weight = numberFormat(localeOf(language), { maximumFractionDigits: 1 });
+  return (
+    <View style={styles.figures}>
+      <AppText variant="titleLarge" testID="impact-bags">
+        {t('customer.profile.impact_bags', { count: impact.bagsCollected })}
+      </AppText>
+      <AppText variant="bodyLarge" testID="impact-money">
+        {t('customer.profile.impact_money', { money: formatEuro(impact.moneySavedEuros, language) })}
+      </AppText>
+      <AppText variant="bodyMedium" testID="impact-food">
+        {t('customer.profile.impact_food', { food: weight.format(impact.foodSavedKg), co2e: weight.format(impact.co2eSavedKg) })}
+      </AppText>
+    </View>
+  );
+}
+
+/**
+ * The account's switch for alerts of favourite shops. It shows what the account keeps: a change the account
+ * refuses leaves it where it was, and says why. Turning it on is the one moment notifications are asked for.
+ */
+function AlertsSwitch() {
+  const { alerts } = useCustomerSpace();
+  useListenable(alerts);
+  const messages = useMessages();
+  const isShown = useIsShown();
+  const t = useT();
+  const language = useLanguage();
+  const [saving, setSaving] = useState(false);
+  const [permission, setPermission] = useState<string | null>(null);
+  const enabled = alerts.enabled;
+
+  useEffect(() => {
+    alerts.prepare();
+    void alerts.permission().then((found) => isShown() && setPermission(found));
+  }, [alerts, isShown]);
+
+  const askPermission = useCallback(async () => {
+    const found = await alerts.requestPermission();
+    if (isShown()) setPermission(found);
+  }, [alerts, isShown]);
+
+  const onValueChange = async (on: boolean) => {
+    setSaving(true);
+    // Asked first, within the press: a browser asks only while it lasts.
+    const asking = on && permission === 'default' ? askPermission() : Promise.resolve();
+    try {
+      await alerts.setEnabled(on);
+    } catch (error) {
+      if (isShown()) messages.show(t('customer.profile.alerts_failed', { reason: failureText(error, language) }));
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+    await asking;
+  };
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <AppText variant="titleMedium" nativeID="alerts-switch-label">
+            {t('customer.profile.alerts')}
+          </AppText>
+          <AppText variant="bodyMedium">{t('customer.profile.alerts_note')}</AppText>
+        </View>
+        <Switch
+          testID="alerts-switch"
+          accessibilityRole="switch"
+          accessibilityLabel={t('customer.profile.alerts')}
+          accessibilityState={{ checked: enabled === true, disabled: enabled === null || saving }}
+          value={enabled === true}
+          disabled={enabled === null || saving}
+          onValueChange={(on) => void onValueChange(on)}
+          trackColor={{ false: palette.slate, true: palette.teal }}
+          thumbColor={palette.white}
+        />
+      </View>
+      {enabled === true && permission === 'default' && (
+        <AppButton mode="text" testID="alerts-allow" textColor={palette.teal} labelStyle={styles.textLabel} onPress={() => void askPermission()}>
+          {t('customer.profile.alerts_allow')}
+        </AppButton>
+      )}
+      {enabled === true && permission === 'denied' && (
+        <AppText variant="bodyMedium" testID="alerts-denied">
+          {t('customer.profile.alerts_denied')}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  section: { gap: 10 },
+  figures: { gap: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  textLabel: { fontFamily, fontWeight: '700' },
   column: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 30 },
   identity: { padding: 22, alignItems: 'center' },
   avatar: {

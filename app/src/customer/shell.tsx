@@ -8,6 +8,7 @@ import { AppMode } from '../data/app_mode';
 import { useT } from '../i18n';
 import type { OfferQuery } from '../data/http_offer_repository';
 import type { CustomerLocation } from '../data/location_service';
+import type { SurplusOffer } from '../models/offer';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
@@ -19,6 +20,7 @@ import { useLoad } from '../ui/use_load';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
 import { DiscoverScreen } from './discover';
+import { AlertBanner, FavouriteFailureMessages } from './favourite_notices';
 import { ExploreScreen } from './explore';
 import { OfferDetailScreen } from './offer_detail';
 import { offerPagePath } from './offer_link';
@@ -63,6 +65,7 @@ export function CustomerShell() {
     pages.selectTab('Explore');
   }, [pages]);
   const openOnboarding = useCallback(() => void pages.open('PartnerOverview'), [pages]);
+  const onViewAlert = useCallback((offer: SurplusOffer) => void pages.open('OfferDetail', { offerId: offer.id }, offer), [pages]);
 
   const space: CustomerSpace = {
     ...services,
@@ -83,6 +86,8 @@ export function CustomerShell() {
         {/* The other tabs are drawn once Discover has its first answer. */}
         <HiddenTabsGate allowed={offers.outcome !== null}>
           <SpaceNavigation pages={pages} linking={customerLinking}>
+            <FavouriteFailureMessages />
+            <AlertBanner onView={onViewAlert} />
             <Stack.Navigator screenOptions={headerOptions}>
               <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: t('customer.shell.home') }} />
               <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
