@@ -317,10 +317,6 @@ export const AlertSwitch = Type.Object(
 );
 export type AlertSwitch = Static<typeof AlertSwitch>;
 
-export const ErrorBody = Type.Object(
-  {
-    error: Type.Object({
-      message: Type.String({ description: 'Fit to show to people as it stands.' }),
 const ExportedFavouriteOffer = Type.Object({ id: Id, title: Type.String(), shop: Type.String() });
 const ExportedFavouriteShop = Type.Object({ id: Id, name: Type.String() });
 
@@ -339,6 +335,10 @@ export const AccountExport = Type.Object(
 );
 export type AccountExport = Static<typeof AccountExport>;
 
+export const ErrorBody = Type.Object(
+  {
+    error: Type.Object({
+      message: Type.String({ description: 'Fit to show to people as it stands.' }),
       code: Type.Unsafe<ErrorCode>({ type: 'string', enum: [...errorCodes], description: 'Stable; names the message.' }),
     }),
   },
@@ -506,10 +506,6 @@ export type ReservationBody = Static<typeof ReservationBody>;
 export const AlertSwitchBody = Type.Object({ enabled: Type.Boolean() }, { $id: 'AlertSwitchBody' });
 export type AlertSwitchBody = Static<typeof AlertSwitchBody>;
 
-export const CustomerStatusBody = Type.Object({ status: oneOf(customerSettlements) }, { $id: 'CustomerStatusBody' });
-export type CustomerStatusBody = Static<typeof CustomerStatusBody>;
-
-export const MerchantStatusBody = Type.Object({ status: oneOf(merchantSettlements) }, { $id: 'MerchantStatusBody' });
 export const PasswordChangeBody = Type.Object(
   {
     currentPassword: Type.String(),
@@ -525,6 +521,10 @@ export const AccountDeletionBody = Type.Object(
 );
 export type AccountDeletionBody = Static<typeof AccountDeletionBody>;
 
+export const CustomerStatusBody = Type.Object({ status: oneOf(customerSettlements) }, { $id: 'CustomerStatusBody' });
+export type CustomerStatusBody = Static<typeof CustomerStatusBody>;
+
+export const MerchantStatusBody = Type.Object({ status: oneOf(merchantSettlements) }, { $id: 'MerchantStatusBody' });
 export type MerchantStatusBody = Static<typeof MerchantStatusBody>;
 
 export const Health = Type.Object(
@@ -665,10 +665,6 @@ export const routes = {
     rateLimited: false,
     schema: { response: { 200: CurrentUser, ...errors(false, 401) } },
   },
-  offers: {
-    method: 'GET',
-    url: '/offers',
-    operationId: 'listOffers',
   logout: {
     method: 'POST',
     url: '/auth/logout',
@@ -715,6 +711,10 @@ export const routes = {
     rateLimited: false,
     schema: { response: { 200: AccountExport, ...errors(false, 401) } },
   },
+  offers: {
+    method: 'GET',
+    url: '/offers',
+    operationId: 'listOffers',
     summary: 'The offers open for reservation, near a position or in a city',
     tags: ['Offers'],
     access: 'anyone',

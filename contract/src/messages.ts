@@ -67,8 +67,6 @@ const english = {
   'auth.sign_in_fields_missing': 'Enter your email address and password.',
   'auth.credentials_wrong': 'The email or password is incorrect.',
   'auth.email_taken': 'An account with this email already exists. Sign in instead.',
-
-  // The public offer list's query.
   'auth.sign_in_throttled': 'Too many failed sign-ins for this account. Please wait {wait} and try again.',
   'auth.current_password_missing': 'Enter your current password.',
   'auth.current_password_wrong': 'Your current password is incorrect.',
@@ -80,6 +78,8 @@ const english = {
   'account.business_not_deletable':
     "A business account is closed by Trevanti's team, so that its reservations and figures are settled first. Please write to us to close it.",
   'account.operator_not_deletable': 'An operator account is closed by another operator, with the command line.',
+
+  // The public offer list's query.
   'offers.position_incomplete': 'Give latitude and longitude together.',
   'offers.radius_invalid': 'radiusKm must be a number above 0 and at most {max}.',
   'offers.radius_without_position': 'radiusKm needs latitude and longitude.',
@@ -256,14 +256,6 @@ const greek = {
   'auth.sign_in_fields_missing': 'Συμπληρώστε τη διεύθυνση email και τον κωδικό πρόσβασής σας.',
   'auth.credentials_wrong': 'Το email ή ο κωδικός πρόσβασης είναι λάθος.',
   'auth.email_taken': 'Υπάρχει ήδη λογαριασμός με αυτό το email. Συνδεθείτε σε αυτόν.',
-
-  'offers.position_incomplete': 'Δώστε latitude και longitude μαζί.',
-  'offers.radius_invalid': 'Το radiusKm πρέπει να είναι αριθμός πάνω από 0 και έως {max}.',
-  'offers.radius_without_position': 'Το radiusKm χρειάζεται latitude και longitude.',
-  'offers.sort_invalid': 'Το sort πρέπει να είναι "distance" ή "pickup".',
-  'offers.distance_without_position': 'Η ταξινόμηση κατά απόσταση χρειάζεται latitude και longitude.',
-  'offers.city_too_long': 'Το city μπορεί να έχει έως {max} χαρακτήρες.',
-
   'auth.sign_in_throttled': 'Πάρα πολλές αποτυχημένες συνδέσεις σε αυτόν τον λογαριασμό. Περιμένετε {wait} και δοκιμάστε ξανά.',
   'auth.current_password_missing': 'Συμπληρώστε τον τωρινό κωδικό πρόσβασής σας.',
   'auth.current_password_wrong': 'Ο τωρινός κωδικός πρόσβασής σας είναι λάθος.',
@@ -274,6 +266,14 @@ const greek = {
   'account.business_not_deletable':
     'Τον επαγγελματικό λογαριασμό τον κλείνει η ομάδα της Trevanti, αφού πρώτα τακτοποιηθούν οι κρατήσεις και τα στοιχεία του. Γράψτε μας για να τον κλείσουμε.',
   'account.operator_not_deletable': 'Τον λογαριασμό διαχειριστή τον κλείνει άλλος διαχειριστής, από τη γραμμή εντολών.',
+
+  'offers.position_incomplete': 'Δώστε latitude και longitude μαζί.',
+  'offers.radius_invalid': 'Το radiusKm πρέπει να είναι αριθμός πάνω από 0 και έως {max}.',
+  'offers.radius_without_position': 'Το radiusKm χρειάζεται latitude και longitude.',
+  'offers.sort_invalid': 'Το sort πρέπει να είναι "distance" ή "pickup".',
+  'offers.distance_without_position': 'Η ταξινόμηση κατά απόσταση χρειάζεται latitude και longitude.',
+  'offers.city_too_long': 'Το city μπορεί να έχει έως {max} χαρακτήρες.',
+
   'offer.title_missing': 'Συμπληρώστε τίτλο προσφοράς.',
   'offer.category_missing': 'Επιλέξτε κατηγορία.',
   'offer.category_unknown': 'Επιλέξτε μία από τις κατηγορίες: {categories}.',

@@ -339,6 +339,21 @@ export function registration(body: unknown): Refusal | null {
   return inBody(body, (account) => accountName(account.name) ?? accountEmail(account.email) ?? accountPassword(account.password));
 }
 
+/** A password change: the current one as typed (the account checks it), a new one by the registration's rule. */
+export function passwordChange(body: unknown): Refusal | null {
+  return inBody(body, ({ currentPassword, newPassword }) => {
+    if (typeof currentPassword !== 'string' || !currentPassword) return refuse('auth.current_password_missing');
+    const refusal = accountPassword(newPassword);
+    if (refusal) return refusal;
+    return newPassword === currentPassword ? refuse('auth.password_unchanged') : null;
+  });
+}
+
+/** Deleting one's account asks for the password again. */
+export function accountDeletion(body: unknown): Refusal | null {
+  return inBody(body, ({ password }) => (typeof password !== 'string' || !password ? refuse('account.password_missing') : null));
+}
+
 /** A sign-in needs an email and a password; what they are is the account's to say. */
 export function signIn(body: unknown): Refusal | null {
   return inBody(body, ({ email, password }) =>
@@ -438,21 +453,6 @@ export function queryLimit(query: unknown, max = LIST_LIMIT): Refusal | null {
   const refusal = queryParameter(query, 'limit');
   if (refusal) return refusal;
   const raw = queryValue(query, 'limit');
-/** A password change: the current one as typed (the account checks it), a new one by the registration's rule. */
-export function passwordChange(body: unknown): Refusal | null {
-  return inBody(body, ({ currentPassword, newPassword }) => {
-    if (typeof currentPassword !== 'string' || !currentPassword) return refuse('auth.current_password_missing');
-    const refusal = accountPassword(newPassword);
-    if (refusal) return refusal;
-    return newPassword === currentPassword ? refuse('auth.password_unchanged') : null;
-  });
-}
-
-/** Deleting one's account asks for the password again. */
-export function accountDeletion(body: unknown): Refusal | null {
-  return inBody(body, ({ password }) => (typeof password !== 'string' || !password ? refuse('account.password_missing') : null));
-}
-
   if (raw === undefined || raw === '') return null;
   return /^\d{1,6}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= max ? null : refuse('query.limit_invalid', { max });
 }

@@ -197,15 +197,15 @@ export function loadConfig(env: Env = process.env): Config {
     demoData: flag(env, 'DEMO_DATA', true),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    loginAccountFailures: integer(env, 'LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
+    // Never longer than a quarter of an hour: the owner is kept waiting too.
+    loginAccountMaxWaitSeconds: integer(env, 'LOGIN_ACCOUNT_MAX_WAIT_SECONDS', 300, 1, 900),
     registerRateLimit: integer(env, 'REGISTER_RATE_LIMIT', 5, 1, 1_000_000),
     applicationRateLimit: integer(env, 'APPLICATION_RATE_LIMIT', 5, 1, 1_000_000),
     offersLimit: integer(env, 'OFFERS_LIMIT', 100, 1, 1000),
     offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
     offersReaders: integer(env, 'OFFERS_READERS', defaultOffersReaders, 0, 64),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65536, 1024, 10 * 1024 * 1024),
-    loginAccountFailures: integer(env, 'LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
-    // Never longer than a quarter of an hour: the owner is kept waiting too.
-    loginAccountMaxWaitSeconds: integer(env, 'LOGIN_ACCOUNT_MAX_WAIT_SECONDS', 300, 1, 900),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     webDir: text(env, 'WEB_DIR') ? path.resolve(text(env, 'WEB_DIR')!) : defaultWebDir,
