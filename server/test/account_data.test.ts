@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parseAdminArgs } from '../src/ops/admin_args.js';
 import { runAdmin } from '../src/ops/admin_run.js';
@@ -102,10 +104,15 @@ for (const kind of targets) {
       assert.notEqual(row.deleted_at, null);
     });
 
-    it('frees the email to register again, and the old password signs nothing in', async () => {
+    it('frees the email to register again, and the old password signs nothing in, nor is offered in the demo file', async () => {
       const account = await s.customer();
+      const other = await s.customer();
+      const demoFile = path.join(s.config.dataDir, 'demo_accounts.txt');
+      fs.writeFileSync(demoFile, [account, other].map((a) => `  email: ${a.email}\n  password: ${fixturePassword}`).join('\n'));
       const token = await signIn(account);
       assert.equal((await s.call('DELETE', '/me', { token, body: { password: fixturePassword } })).status, 204);
+      assert.equal(fs.readFileSync(demoFile, 'utf8'), `  email: ${account.email}\n  email: ${other.email}\n  password: ${fixturePassword}`);
+      fs.rmSync(demoFile);
       const old = await s.call('POST', '/auth/login', { body: { email: account.email, password: fixturePassword } });
       assert.deepEqual([old.status, old.body.error.code], [401, 'auth.credentials_wrong']);
       const again = await s.call('POST', '/auth/register', { body: { name: 'Maria again', email: account.email, password: 'another secret' } });

@@ -63,6 +63,25 @@ describe('settings', () => {
   }
 });
 
+describe('waits after failed sign-ins of one email', () => {
+  it('lets 5 failures through and waits 5 minutes at most by default', () => {
+    const { loginAccountFailures, loginAccountMaxWaitSeconds } = loadConfig({});
+    assert.deepEqual({ loginAccountFailures, loginAccountMaxWaitSeconds }, { loginAccountFailures: 5, loginAccountMaxWaitSeconds: 300 });
+    const read = loadConfig({ LOGIN_ACCOUNT_FAILURES: '10', LOGIN_ACCOUNT_MAX_WAIT_SECONDS: '60' });
+    assert.deepEqual([read.loginAccountFailures, read.loginAccountMaxWaitSeconds], [10, 60]);
+  });
+
+  const bad = [
+    { name: 'no free failure', env: { LOGIN_ACCOUNT_FAILURES: '0' }, message: /LOGIN_ACCOUNT_FAILURES must be from 1 to 1000/ },
+    { name: 'a wait that locks the owner out for an hour', env: { LOGIN_ACCOUNT_MAX_WAIT_SECONDS: '3600' }, message: /LOGIN_ACCOUNT_MAX_WAIT_SECONDS must be from 1 to 900/ },
+  ];
+  for (const c of bad) {
+    it(`refuses ${c.name} with a clear message`, () => {
+      assert.throws(() => loadConfig(c.env), (error: unknown) => error instanceof ConfigError && c.message.test(error.message));
+    });
+  }
+});
+
 describe('token secret', () => {
   it('is generated once on SQLite, kept readable by its owner only, and reused', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-secret-'));

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { loadConfig } from '../src/config.js';
 import {
   clearFailures,
   FAILURE_WINDOW_MS,
@@ -22,13 +21,6 @@ describe('the wait after failed sign-ins', () => {
 
   it('never passes a small cap', () => {
     assert.equal(waitAfter(5, { freeFailures: 5, maxWaitMs: 1000 }), 1000);
-  });
-
-  it('is five failures and five minutes at most unless set otherwise', () => {
-    const config = loadConfig({});
-    assert.deepEqual([config.loginAccountFailures, config.loginAccountMaxWaitSeconds], [5, 300]);
-    assert.throws(() => loadConfig({ LOGIN_ACCOUNT_MAX_WAIT_SECONDS: '3600' }), /LOGIN_ACCOUNT_MAX_WAIT_SECONDS/);
-    assert.throws(() => loadConfig({ LOGIN_ACCOUNT_FAILURES: '0' }), /LOGIN_ACCOUNT_FAILURES/);
   });
 });
 

@@ -119,11 +119,12 @@ async function runCommand(db: Kysely<Database>, command: Exclude<AdminCommand, {
     case 'delete-account': {
       const result = await deleteAccount(db, command.email);
       const cancelled = result.cancelledReservations;
+      const demo = forgetDemoPassword(config.dataDir, result.email) ? '\nIts password was taken out of the demo accounts file.' : '';
       return {
         json: result,
         text:
           `The account ${result.email} is deleted and its sign-ins have ended; ` +
-          `${cancelled} open reservation${cancelled === 1 ? ' was' : 's were'} cancelled.`,
+          `${cancelled} open reservation${cancelled === 1 ? ' was' : 's were'} cancelled.${demo}`,
       };
     }
   }

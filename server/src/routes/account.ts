@@ -5,6 +5,7 @@ import { verifyPassword } from '../domain/passwords.js';
 import { customerOrderAnswer, flag, isoTime } from '../http/answers.js';
 import { accountOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
+import { forgetDemoPassword } from '../ops/demo_accounts.js';
 import { anonymiseAccount, exportedFavourites } from '../repositories/account_data.js';
 import { listCustomerOrders } from '../repositories/orders.js';
 import { clearFailures } from '../repositories/sign_in_failures.js';
@@ -29,6 +30,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       if (!(await verifyPassword(password, account.password_hash))) throw forbidden('account.password_wrong');
       await clearFailures(db, account.email_key);
       await anonymiseAccount(db, Number(account.id));
+      try {
+        // A demo account's file would otherwise offer a sign-in that is gone.
+        forgetDemoPassword(config.dataDir, account.email);
+      } catch (error) {
+        request.log.warn({ err: error }, 'could not take a deleted account out of the demo accounts file');
+      }
       return reply.code(204).send(null);
     },
   });
