@@ -269,8 +269,9 @@ export class ApiClient {
     return this._send('PATCH', path, true, body);
   }
 
-  delete(path: string): Promise<HttpResponse> {
-    return this._send('DELETE', path, true);
+  /** Signed in always; a body only where the route asks for one, as deleting the account does. */
+  delete(path: string, body?: Record<string, JsonValue>): Promise<HttpResponse> {
+    return this._send('DELETE', path, true, body);
   }
 
   private async _send(

@@ -163,15 +163,50 @@ describe('HttpAuthRepository', () => {
     await restoring;
   });
 
-  it('logs out without a request, and later authenticated calls never reach the network', async () => {
+  it('logs out with one request that ends the session, and later authenticated calls never reach the network', async () => {
     const { http, secureStore, repository } = setUp({ answer: () => json(200, { user: customer, token: 'jwt-1' }) });
     const shared = new ApiClient({ client: http, baseUrl, tokenProvider: () => repository.token });
     await repository.login('eleni@example.com', 'x');
     await repository.logout();
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
+    expect(http.requests[1]).toMatchObject({ method: 'POST', url: `${baseUrl}/auth/logout`, headers: { Authorization: 'Bearer jwt-1' } });
     expect(secureStore.values.has('customer_jwt')).toBe(false);
     await expect(shared.get('/orders', { authenticated: true })).rejects.toThrow('Please sign in to continue.');
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: () => json(401, { error: { message: 'Your sign-in is no longer valid.', code: 'auth.session_invalid' } }) },
+    { name: 'no connection', answer: (): never => { throw new TypeError('Network request failed'); } },
+    { name: 'no answer at all', answer: () => new Promise<never>(() => undefined) },
+  ])('signs out on the device whatever the logout request meets: $name', async ({ answer }) => {
+    const { http, secureStore, repository } = setUp({
+      secure: { customer_jwt: 'jwt-1' },
+      answer: (request) => (request.url.endsWith('/auth/me') ? json(200, { user: customer }) : answer()),
+    });
+    await repository.restore();
+    await repository.logout();
+    expect(http.lastRequest?.url).toBe(`${baseUrl}/auth/logout`);
+    expect(repository.token).toBeNull();
+    expect(secureStore.values.has('customer_jwt')).toBe(false);
+  });
+
+  it('sends no logout request when no token is in use, nor when the service refused the stored one', async () => {
+    const fresh = setUp();
+    await fresh.repository.logout();
+    expect(fresh.http.requests).toHaveLength(0);
+    const refused = setUp({ secure: { customer_jwt: 'old' }, answer: () => json(401, { error: { message: 'Expired.' } }) });
+    await refused.repository.restore();
+    expect(refused.http.requests.map((r) => r.url)).toEqual([`${baseUrl}/auth/me`]);
+  });
+
+  it('takes a new token for the same account and keeps it on the device', async () => {
+    const { http, secureStore, repository } = setUp({ secure: { customer_jwt: 'jwt-1' }, answer: () => json(200, { user: customer }) });
+    await repository.useToken('jwt-2');
+    expect([repository.token, secureStore.values.get('customer_jwt')]).toEqual(['jwt-2', 'jwt-2']);
+    // The next start signs in with it.
+    expect((await repository.restore())?.name).toBe('Eleni');
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer jwt-2']);
   });
 });
 

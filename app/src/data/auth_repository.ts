@@ -100,12 +100,35 @@ export class HttpAuthRepository implements AuthRepository {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // The service refused the stored token: sign out silently, unless a newer token replaced it meanwhile.
-      if (this.tokenVersion === version) await this.logout();
+      if (this.tokenVersion === version) await this.signOutHere();
       return null;
     }
   }
 
+  /**
+   * Signs out on this device at once, and asks the service to end the session too. That
+   * request is best effort: whatever it answers, or if it never does, the device is signed out.
+   */
   async logout(): Promise<void> {
+    const token = this.currentToken;
+    await this.signOutHere();
+    if (token !== null) {
+      this.client
+        .withTokenProvider(() => token)
+        .post('/auth/logout', {}, { authenticated: true })
+        // An ended or expired token, or no connection: the token is gone from the device all the same.
+        .catch(() => undefined);
+    }
+  }
+
+  /** Takes the token of a new session of the same account, as a password change answers. */
+  async useToken(token: string): Promise<void> {
+    this.currentToken = token;
+    this.tokenVersion += 1;
+    await this.secureStore.setItem(tokenKey, token);
+  }
+
+  private async signOutHere(): Promise<void> {
     this.currentToken = null;
     this.tokenVersion += 1;
     await this.secureStore.deleteItem(tokenKey);
