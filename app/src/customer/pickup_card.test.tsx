@@ -9,7 +9,8 @@ import { CustomerOrder, RescueOrder } from '../models/order';
 import { saveCalendarFile } from '../platform/calendar_file';
 import { cancel, requestPermission, scheduleAt } from '../platform/notifications';
 import { MemoryPreferences } from '../platform/preferences';
-import { PickupCard, PickupPreferencesProvider, reservedOrder } from './pickup_card';
+import { createReminders } from '../state/reminders';
+import { forThisPage, PickupCard, PickupPreferencesProvider, pickupPlace, reservedOrder } from './pickup_card';
 
 jest.mock('../platform/notifications', () => ({
   permission: jest.fn(),
@@ -213,5 +214,36 @@ describe('the pickup card', () => {
     expect(screen.getByTestId('pickup-message-7').props.children).toBe(message);
     expect(screen.getByRole('button', { name: 'Remind me' })).toBeTruthy();
     expect(JSON.parse(preferences.values.get('reminders.chosen') ?? '[]')).toEqual([]);
+  });
+});
+
+describe('where the card says to collect', () => {
+  it.each([
+    { name: 'an address naming its city', address: 'Ledras 142, 1011 Nicosia', city: 'Nicosia', place: 'Ledras 142, 1011 Nicosia' },
+    { name: 'an address without its city', address: 'Ledra 10', city: 'Nicosia', place: 'Ledra 10, Nicosia' },
+    { name: 'no city', address: 'Ledra 10', city: '', place: 'Ledra 10' },
+    { name: 'no address', address: ' ', city: 'Limassol', place: 'Limassol' },
+  ])('$name', ({ address, city, place }) => {
+    expect(pickupPlace(order({ merchantAddress: address, city }))).toBe(place);
+  });
+});
+
+describe("the web's reminders, timers of the page", () => {
+  it('are scheduled again after a reload, while the choices stay in the preferences', async () => {
+    const stored = new MemoryPreferences();
+    const port = { scheduleAt: jest.fn(async () => true), cancel: jest.fn(async () => undefined) };
+    const texts = { channelName: 'Pickups', title: () => 'Soon', body: () => 'At the shop' };
+    const list = [{ id: 7, status: 'reserved', title: 'Bag', shopName: 'Shop', pickupStart: fixtureDay(18, 0) }];
+    const page = createReminders(port, forThisPage(stored), texts);
+    await page.setChosen(7, true);
+    await page.planReminders(list, fixtureDay(12, 0));
+    await page.planReminders(list, fixtureDay(12, 0));
+    expect(port.scheduleAt).toHaveBeenCalledTimes(1);
+
+    const reloaded = createReminders(port, forThisPage(stored), texts);
+    await expect(reloaded.isChosen(7)).resolves.toBe(true);
+    await expect(reloaded.planReminders(list, fixtureDay(12, 0))).resolves.toMatchObject({ scheduled: [7] });
+    expect(port.scheduleAt).toHaveBeenCalledTimes(2);
+    expect([...stored.values.keys()]).toEqual(['reminders.chosen']);
   });
 });

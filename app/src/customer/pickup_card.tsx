@@ -37,7 +37,7 @@ const lazyNotifications: ReminderPort = {
  * The web's scheduled reminders are timers that end with the page, so what was scheduled is known for the
  * page's life only: the first plan after a reload schedules them again.
  */
-function forThisPage(store: PreferencesStore): PreferencesStore {
+export function forThisPage(store: PreferencesStore): PreferencesStore {
   const kept = new Map<string, string>();
   return {
     getItem: async (key) => (key === plannedKey ? (kept.get(key) ?? null) : store.getItem(key)),
