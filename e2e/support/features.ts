@@ -67,3 +67,16 @@ export async function keepRequestsLocal(page: Page): Promise<string[]> {
   );
   return outside;
 }
+
+/** A customer account made through the API, for a journey that signs in with it in the app. */
+export async function registerCustomer(
+  server: TrevantiServer,
+  account: { name: string; email: string; password: string },
+): Promise<{ token: string }> {
+  return server.api<{ token: string }>('POST', '/auth/register', account);
+}
+
+/** Tells the page it has come back to the foreground, as switching back to its tab does. */
+export async function returnToPage(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}

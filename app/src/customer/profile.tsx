@@ -135,7 +135,6 @@ function ImpactSection() {
         load={impact}
         progress={{ label: t('customer.profile.impact_loading'), inline: true }}
         failure={{ look: 'customer', retryTestID: 'impact-retry' }}
-        empty={{ when: (value) => value.isEmpty, icon: 'eco', title: t('customer.profile.impact'), message: t('customer.profile.impact_empty'), testID: 'impact-empty' }}
       >
         {(value) => <ImpactFigures impact={value} />}
       </LoadState>
@@ -147,6 +146,13 @@ function ImpactFigures({ impact }: { impact: CustomerImpact }) {
   const t = useT();
   const language = useLanguage();
   const weight = numberFormat(localeOf(language), { maximumFractionDigits: 1 });
+  if (impact.isEmpty) {
+    return (
+      <AppText variant="bodyMedium" testID="impact-empty">
+        {t('customer.profile.impact_empty')}
+      </AppText>
+    );
+  }
   return (
     <View style={styles.figures}>
       <AppText variant="titleLarge" testID="impact-bags">
@@ -156,7 +162,7 @@ function ImpactFigures({ impact }: { impact: CustomerImpact }) {
         {t('customer.profile.impact_money', { money: formatEuro(impact.moneySavedEuros, language) })}
       </AppText>
       <AppText variant="bodyMedium" testID="impact-food">
-        {t('customer.profile.impact_food', { food: weight.format(impact.foodSavedKg), co2e: weight.format(impact.co2eSavedKg) })}
+        {t('customer.profile.impact_food', { food: weight.format(impact.foodSavedKg), carbon: weight.format(impact.co2eSavedKg) })}
       </AppText>
     </View>
   );
@@ -212,9 +218,8 @@ function AlertsSwitch() {
         </View>
         <Switch
           testID="alerts-switch"
-          accessibilityRole="switch"
+          // Named on its own control: on the web the switch is a checkbox input of role switch inside this view.
           accessibilityLabel={t('customer.profile.alerts')}
-          accessibilityState={{ checked: enabled === true, disabled: enabled === null || saving }}
           value={enabled === true}
           disabled={enabled === null || saving}
           onValueChange={(on) => void onValueChange(on)}

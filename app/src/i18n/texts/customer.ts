@@ -147,7 +147,7 @@ export const en = {
   'customer.profile.impact_loading': 'Loading your impact',
   'customer.profile.impact_bags': { one: '{count} bag collected', other: '{count} bags collected' },
   'customer.profile.impact_money': '{money} saved',
-  'customer.profile.impact_food': 'About {food} kg of food and {co2e} kg CO2e saved (estimate: 1 kg of food and 2.5 kg CO2e per bag)',
+  'customer.profile.impact_food': 'About {food} kg of food and {carbon} kg CO2e saved (estimate: 1 kg of food and 2.5 kg CO2e per bag)',
   'customer.profile.impact_empty': 'Collect your first bag to see what you have saved.',
 } as const satisfies Texts;
 
@@ -297,7 +297,7 @@ export const el: Translation<typeof en> = {
   'customer.profile.impact_loading': 'Φόρτωση της συνεισφοράς σας',
   'customer.profile.impact_bags': { one: '{count} σακούλα παραλήφθηκε', other: '{count} σακούλες παραλήφθηκαν' },
   'customer.profile.impact_money': 'Εξοικονομήσατε {money}',
-  'customer.profile.impact_food': 'Σώσατε περίπου {food} kg φαγητού και {co2e} kg CO2e (εκτίμηση: 1 kg φαγητού και 2,5 kg CO2e ανά σακούλα)',
+  'customer.profile.impact_food': 'Σώσατε περίπου {food} kg φαγητού και {carbon} kg CO2e (εκτίμηση: 1 kg φαγητού και 2,5 kg CO2e ανά σακούλα)',
   'customer.profile.impact_empty': 'Παραλάβετε την πρώτη σας σακούλα για να δείτε τι έχετε σώσει.',
 };
 

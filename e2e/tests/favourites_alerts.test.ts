@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
+import { customerPassword, openOffer, openTab, submitSignIn, uniqueEmail } from '../support/customer';
+import { publishOffer, registerCustomer, returnToPage, withdrawOffer, type PublishedOffer } from '../support/features';
+import { expect, openInMode, shot, test } from '../support/fixtures';
+import { euro, language, text } from '../support/texts';
+
+type Recorded = { title: string; body: string };
+declare global {
+  interface Window {
+    alertNotifications: Recorded[];
+  }
+}
+
+/** The page's notifications are recorded, and shown by nobody. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    window.alertNotifications = [];
+    class RecordedNotification {
+      constructor(title: string, options?: { body?: string }) {
+        window.alertNotifications.push({ title, body: options?.body ?? '' });
+      }
+      static get permission() {
+        return Real.permission;
+      }
+      static requestPermission(callback?: NotificationPermissionCallback) {
+        return Real.requestPermission(callback);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true, writable: true });
+  });
+}
+
+async function signInFromProfile(page: Page, account: { email: string; password: string }, name: string): Promise<void> {
+  const profile = await openTab(page, 'profile');
+  await profile.getByTestId('profile-sign-in').click();
+  await submitSignIn(page, account);
+  await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText(name);
+}
+
+test('a favourite shop outlives the sign-in, shows on a second device, alerts its new offers, and Profile counts the bags collected', async ({
+  page,
+  context,
+  browser,
+  server,
+}, testInfo) => {
+  const published: PublishedOffer[] = [];
+  const first = await publishOffer(server, { title: `Favourite shop bag ${testInfo.project.name} ${Date.now()}`, startsInMinutes: 90, stock: 2 });
+  published.push(first);
+  const { offer: listed } = await server.api<{ offer: { merchant: { id: number; name: string } } }>('GET', `/offers/${first.id}`);
+  const shop = listed.merchant.name;
+  const name = 'Fay Favourite';
+  const account = { email: uniqueEmail('favourites'), password: customerPassword };
+  const { token } = await registerCustomer(server, { name, ...account });
+  const shopHeart = (on: Page) => on.getByRole('button', { name: text('customer.offer.keep_shop', { shop }), exact: true });
+
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  try {
+    // A guest keeps the shop from the offer's page; the device keeps it.
+    await openInMode(page, 'customer');
+    await openTab(page, 'explore');
+    await openOffer(page, first);
+    await expect(shopHeart(page)).toHaveAttribute('aria-pressed', 'false');
+    await shopHeart(page).click();
+    await expect(shopHeart(page)).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, testInfo, 'favourite-shop-detail');
+    await expectAccessible(page, 'favourite-shop-detail');
+    await page.getByRole('button', { name: text('common.back'), exact: true }).click();
+
+    // Signed in, the account keeps it and the device's list is empty.
+    await signInFromProfile(page, account, name);
+    await expect
+      .poll(async () => (await server.api<{ merchants: number[] }>('GET', '/favourites', undefined, token)).merchants)
+      .toEqual([listed.merchant.id]);
+    expect(JSON.parse((await page.evaluate(() => window.localStorage.getItem('favourites.device'))) ?? 'null')).toEqual({ offers: [], merchants: [] });
+
+    // A second device signed in as the same customer sees the shop kept, on Discover and on the offer's page.
+    const other = await browser.newContext({
+      baseURL: server.url,
+      locale: testInfo.project.use.locale,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Nicosia',
+    });
+    try {
+      const second = await other.newPage();
+      await openInMode(second, 'customer');
+      await signInFromProfile(second, account, name);
+      const discover = await openTab(second, 'discover');
+      const row = discover.getByTestId('favourite-shops');
+      await expect(row.getByRole('heading', { name: text('customer.discover.favourite_shops'), level: 2 })).toBeVisible();
+      await expect(row.getByTestId(`offer-${first.id}`)).toBeVisible();
+      await shot(second, testInfo, 'favourite-shops-discover');
+      await expectAccessible(second, 'favourite-shops-discover');
+      await row.getByTestId(`offer-${first.id}`).click();
+      await expect(shopHeart(second)).toHaveAttribute('aria-pressed', 'true');
+    } finally {
+      await other.close();
+    }
+
+    // The switch is the account's: off and on again, as the account keeps it.
+    const profile = await openTab(page, 'profile');
+    const alertsSwitch = profile.getByRole('switch', { name: text('customer.profile.alerts'), exact: true });
+    await expect(alertsSwitch).toBeChecked();
+    await alertsSwitch.click();
+    await expect(alertsSwitch).not.toBeChecked();
+    expect(await server.api('GET', '/me/alerts', undefined, token)).toEqual({ enabled: false });
+    await alertsSwitch.click();
+    await expect(alertsSwitch).toBeChecked();
+    expect(await server.api('GET', '/me/alerts', undefined, token)).toEqual({ enabled: true });
+
+    // Nothing collected yet.
+    await expect(profile.getByTestId('impact-empty')).toContainText(text('customer.profile.impact_empty'));
+    await shot(page, testInfo, 'profile-alerts-impact');
+    await expectAccessible(page, 'profile-alerts-impact');
+
+    // The shop publishes; the open page hears of it when it comes back to the foreground.
+    const fresh = await publishOffer(server, { title: `Fresh from a favourite ${testInfo.project.name} ${Date.now()}`, startsInMinutes: 120 });
+    published.push(fresh);
+    await returnToPage(page);
+    const banner = page.getByTestId('alert-banner');
+    await expect(banner).toContainText(fresh.title);
+    await expect(banner).toContainText(shop);
+    await expect.poll(() => page.evaluate(() => window.alertNotifications.map((shown) => shown.title))).toEqual([text('customer.alerts.title', { shop })]);
+    expect((await page.evaluate(() => window.alertNotifications))[0].body).toContain(fresh.title);
+    await shot(page, testInfo, 'favourite-alert');
+    await expectAccessible(page, 'favourite-alert');
+    await banner.getByRole('button', { name: text('customer.alerts.view'), exact: true }).click();
+    await expect(page.getByRole('heading', { name: fresh.title, exact: true })).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    // Seen once: the next poll takes it as seen and brings nothing again.
+    const polled = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/alerts');
+    await returnToPage(page);
+    const { cursor } = (await (await polled).json()) as { cursor: string };
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('alerts.cursor'))).toContain(cursor);
+    expect(await page.evaluate(() => window.alertNotifications.length)).toBe(1);
+    await expect(banner).toHaveCount(0);
+    await page.getByRole('button', { name: text('common.back'), exact: true }).click();
+
+    // A bag reserved and collected counts in the impact when Profile is shown again.
+    const { order } = await server.api<{ order: { id: number } }>('POST', '/orders', { offerId: first.id, quantity: 1 }, token);
+    await server.api('PATCH', `/merchant/orders/${order.id}/status`, { status: 'collected' }, first.token);
+    await openTab(page, 'discover');
+    const again = await openTab(page, 'profile');
+    await expect(again.getByTestId('impact-bags')).toHaveText(text('customer.profile.impact_bags', { count: 1 }));
+    await expect(again.getByTestId('impact-money')).toHaveText(text('customer.profile.impact_money', { money: euro(5) }));
+    await expect(again.getByTestId('impact-food')).toHaveText(
+      text('customer.profile.impact_food', { food: '1', carbon: language() === 'el' ? '2,5' : '2.5' }),
+    );
+    await expectAccessible(page, 'profile-impact');
+  } finally {
+    for (const offer of published) await withdrawOffer(server, offer);
+  }
+});
