@@ -37,8 +37,9 @@ const validBodies: Partial<Record<keyof typeof routes, Record<string, unknown>>>
     price: 4.5,
     originalPrice: 12,
     stock: 3,
-    pickupStart: '2025-03-05T16:30:00.000Z',
-    pickupEnd: '2025-03-05T18:00:00.000Z',
+    // A window the editor could give today.
+    pickupStart: new Date(Date.now() + 2 * 3_600_000).toISOString(),
+    pickupEnd: new Date(Date.now() + 3.5 * 3_600_000).toISOString(),
     description: 'Fresh',
     vegetarian: true,
   },

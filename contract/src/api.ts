@@ -46,7 +46,7 @@ import {
   merchantOffersQuery,
   merchantOrdersQuery,
   merchantStatusChange,
-  offerDraft,
+  offerWrite,
   offerId,
   offersQuery,
   passwordChange,
@@ -118,6 +118,10 @@ export const PublicOffer = Type.Object(
     originalPrice: Euros,
     distanceKm: Type.Number({ minimum: 0, description: 'From the position asked about, to the metre; 0 without one.' }),
     stock: Count,
+    maxPerCustomer: Type.Integer({
+      minimum: 1,
+      description: 'The most bags one customer may hold of this offer, over their open reservations of it.',
+    }),
     vegetarian: Type.Boolean(),
     pickupStart: Time,
     pickupEnd: Time,
@@ -737,11 +741,13 @@ export const routes = {
     method: 'POST',
     url: '/orders',
     operationId: 'reserve',
-    summary: 'Reserve bags of an offer',
+    summary:
+      'Reserve bags of an offer, up to maxPerCustomer bags of it and a number of open reservations per customer; ' +
+      'limited per account as well as per address',
     tags: ['Reservations'],
     access: 'shopper',
-    rateLimited: false,
-    schema: { body: ReservationBody, response: { 201: NewOrderAnswer, ...errors(true, 401, 403, 404, 409) } },
+    rateLimited: true,
+    schema: { body: ReservationBody, response: { 201: NewOrderAnswer, ...errors(true, 401, 403, 404, 409, 429) } },
     check: ({ body }) => reservation(body),
   },
   customerOrders: {
@@ -799,7 +805,7 @@ export const routes = {
     access: 'merchant',
     rateLimited: false,
     schema: { body: OfferDraftBody, response: { 201: MerchantOfferAnswer, ...errors(true, 401, 403) } },
-    check: ({ body }) => offerDraft(body),
+    check: ({ body }) => offerWrite(body, Date.now()),
   },
   updateOffer: {
     method: 'PATCH',
@@ -814,7 +820,7 @@ export const routes = {
       body: OfferDraftBody,
       response: { 200: MerchantOfferAnswer, ...errors(true, 401, 403, 404) },
     },
-    check: (request) => pathId(offerId)(request) ?? offerDraft(request.body),
+    check: (request) => pathId(offerId)(request) ?? offerWrite(request.body, Date.now()),
   },
   deleteOffer: {
     method: 'DELETE',

@@ -236,7 +236,9 @@ describe('registration and sign-in', () => {
       { name: 'an email without a domain', value: { ...account, email: 'andreas@' }, message: 'Enter a valid email address.' },
       { name: 'an email too long', value: { ...account, email: `${long(250)}@b.cy` }, message: 'The email address can be at most 254 characters long.' },
       { name: 'a password of 7 characters', value: { ...account, password: 'seven77' }, message: 'Choose a password of at least 8 characters.' },
-      { name: 'a password of eight blanks', value: { ...account, password: '        ' }, message: null },
+      { name: 'a password of eight blanks', value: { ...account, password: '        ' }, message: 'A password cannot be only spaces. Choose one with letters, digits or signs.' },
+      { name: 'a password of blanks, tabs and a line break', value: { ...account, password: ' \t \n    ' }, message: 'A password cannot be only spaces. Choose one with letters, digits or signs.' },
+      { name: 'a password with blanks around a letter', value: { ...account, password: '   x    ' }, message: null },
       { name: 'a password as a number', value: { ...account, password: 12345678 }, message: 'The password must be text.' },
       { name: 'a password too long', value: { ...account, password: long(201) }, message: 'The password can be at most 200 characters long.' },
     ]);

@@ -70,6 +70,62 @@ export function isStorableText(value: string): boolean {
   return true;
 }
 
+// Format characters that show nothing and can turn how a text reads around (the bidirectional
+// embeddings, overrides, isolates and marks) or hide inside it (zero-width space, word joiner,
+// soft hyphen, byte order mark…). Kept out: ZWNJ and ZWJ (U+200C, U+200D), which Persian, the
+// Indic scripts and emoji sequences need, the tags of flag emoji (U+E0020–U+E007F) and the
+// prepended number signs of Arabic and other scripts, which are drawn.
+const INVISIBLE_CONTROLS: readonly (readonly [number, number])[] = [
+  [0x00ad, 0x00ad],
+  [0x061c, 0x061c],
+  [0x180e, 0x180e],
+  [0x200b, 0x200b],
+  [0x200e, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
+  [0xfeff, 0xfeff],
+  [0xfff9, 0xfffb],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0001, 0xe0001],
+];
+
+// What draws no mark of its own: the controls above, the joiners and tags kept, variation
+// selectors, the combining grapheme joiner and the Hangul and Braille blanks.
+const BLANK_MARKS: readonly (readonly [number, number])[] = [
+  ...INVISIBLE_CONTROLS,
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x200c, 0x200d],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xffa0, 0xffa0],
+  [0xe0020, 0xe007f],
+  [0xe0100, 0xe01ef],
+];
+
+const within = (ranges: readonly (readonly [number, number])[], code: number) =>
+  ranges.some(([first, last]) => code >= first && code <= last);
+
+// A loop over code points rather than a \p{…} pattern, which not every engine the app runs on reads.
+function codePoints(value: string): number[] {
+  const points: number[] = [];
+  for (const character of value) points.push(character.codePointAt(0)!);
+  return points;
+}
+
+/** True when the text holds a bidirectional control or another invisible format character. */
+export function hasInvisibleControl(value: string): boolean {
+  return codePoints(value).some((code) => within(INVISIBLE_CONTROLS, code));
+}
+
+/** The characters of the text that can be seen: neither blanks nor marks that draw nothing. */
+export function visibleLength(value: string): number {
+  return codePoints(value).filter((code) => !within(BLANK_MARKS, code) && !/\s/.test(String.fromCodePoint(code))).length;
+}
+
 /** A text member as it is kept: absent or null reads as the empty text. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -84,9 +140,21 @@ export function textRefusal(value: unknown, label: LabelKey, max = MAX_TEXT): Re
   return null;
 }
 
-/** A text that must hold at least `min` characters once trimmed. */
-function trimmedAtLeast(value: unknown, label: LabelKey, min: number, short: Refusal, max = MAX_TEXT): Refusal | null {
-  return textRefusal(value, label, max) ?? (textOf(value).trim().length < min ? short : null);
+/** A one-line text such as a name, an email or a title: no invisible controls in it. */
+function lineRefusal(value: unknown, label: LabelKey, max = MAX_TEXT): Refusal | null {
+  return textRefusal(value, label, max) ?? (hasInvisibleControl(textOf(value)) ? labelled('field.invisible_character', label) : null);
+}
+
+/**
+ * A text that must show at least `min` characters once trimmed; one of blanks and zero-width
+ * characters alone is as short as an empty one. `line` keeps invisible controls out as well.
+ */
+function trimmedAtLeast(value: unknown, label: LabelKey, min: number, short: Refusal, max = MAX_TEXT, line = true): Refusal | null {
+  const refusal = textRefusal(value, label, max);
+  if (refusal) return refusal;
+  const text = textOf(value).trim();
+  if (text.length < min || visibleLength(text) === 0) return short;
+  return line ? lineRefusal(value, label, max) : null;
 }
 
 // ——— Email and phone ———
@@ -191,11 +259,37 @@ function instant(value: unknown, label: LabelKey): Refusal | null {
 export const pickupStart: Rule = (value) => instant(value, 'label.pickup_start');
 export const pickupEnd: Rule = (value) => instant(value, 'label.pickup_end');
 
-/** Both ends of the pickup window, then the end after the start. */
+/** The longest pickup window a business may publish. */
+export const MAX_PICKUP_HOURS = 24;
+/** How far ahead a pickup may start: the last day the editor's pickers offer. */
+export const MAX_PICKUP_DAYS_AHEAD = 60;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Both ends of the pickup window, then the end after the start, then a window of at most a day. */
 export function pickupWindow(start: unknown, end: unknown): Refusal | null {
   const refusal = pickupStart(start) ?? pickupEnd(end);
   if (refusal) return refusal;
-  return parseIsoInstant(end as string)! <= parseIsoInstant(start as string)! ? refuse('offer.pickup_window_reversed') : null;
+  const length = parseIsoInstant(end as string)! - parseIsoInstant(start as string)!;
+  if (length <= 0) return refuse('offer.pickup_window_reversed');
+  return length > MAX_PICKUP_HOURS * HOUR_MS ? refuse('offer.pickup_window_too_long', { hours: MAX_PICKUP_HOURS }) : null;
+}
+
+/**
+ * A window the editor's pickers could have given at `now`: starting from yesterday (in any
+ * time zone, so up to two days back) to MAX_PICKUP_DAYS_AHEAD days on, to the end of that day.
+ * A start that is no time is the draft's rule to refuse.
+ */
+export function pickupStartFromNow(start: unknown, now: number): Refusal | null {
+  const at = typeof start === 'string' ? parseIsoInstant(start) : null;
+  if (at === null) return null;
+  const inRange = at >= now - 2 * DAY_MS && at < now + (MAX_PICKUP_DAYS_AHEAD + 1) * DAY_MS;
+  return inRange ? null : refuse('offer.pickup_start_out_of_range', { days: MAX_PICKUP_DAYS_AHEAD });
+}
+
+/** An offer as written at `now`: the draft's rules, then a start the editor could have chosen. */
+export function offerWrite(body: unknown, now: number): Refusal | null {
+  return offerDraft(body) ?? pickupStartFromNow((body as { pickupStart?: unknown }).pickupStart, now);
 }
 
 // ——— Offers ———
@@ -266,8 +360,8 @@ export function profileEdit(body: unknown): Refusal | null {
 // ——— The partner application ———
 
 /** A text that must not be blank. */
-const filled = (label: LabelKey, blank: RefusalKey, max = MAX_TEXT): Rule => (value) =>
-  trimmedAtLeast(value, label, 1, refuse(blank), max);
+const filled = (label: LabelKey, blank: RefusalKey, max = MAX_TEXT, line = true): Rule => (value) =>
+  trimmedAtLeast(value, label, 1, refuse(blank), max, line);
 
 export const applicationBusinessName = filled('label.business_name', 'application.business_name_missing');
 export const applicationContactName = filled('label.contact_name', 'application.contact_missing');
@@ -278,7 +372,7 @@ export const applicationEmail: Rule = (value) =>
 
 /** Sent as typed; only its digits count. */
 export const applicationPhone: Rule = (value) => {
-  const refusal = textRefusal(value, 'label.phone');
+  const refusal = lineRefusal(value, 'label.phone');
   if (refusal) return refusal;
   const phone = textOf(value).trim();
   if (!/[0-9]/.test(phone)) return refuse('application.phone_missing');
@@ -293,7 +387,8 @@ export const applicationCategory: Rule = (value) =>
   (isOneOf(applicationCategories, value) ? null : refuse('application.category_missing'));
 
 export const applicationAddress = filled('label.business_address', 'application.address_missing');
-export const applicationMessage = filled('label.surplus_message', 'application.message_missing', MAX_LONG_TEXT);
+// A long text, where marks of direction may be wanted between words of two scripts.
+export const applicationMessage = filled('label.surplus_message', 'application.message_missing', MAX_LONG_TEXT, false);
 
 export const applicationConsent: Rule = (value) => {
   if (value === true) return null;
@@ -323,17 +418,21 @@ export const accountName: Rule = (value) =>
   trimmedAtLeast(value, 'label.name', MIN_NAME, refuse('auth.name_too_short', { min: MIN_NAME }), MAX_NAME);
 
 export const accountEmail: Rule = (value) => {
-  const refusal = textRefusal(value, 'label.email', MAX_EMAIL);
+  const refusal = lineRefusal(value, 'label.email', MAX_EMAIL);
   if (refusal) return refusal;
   const email = textOf(value).trim();
   if (!email) return refuse('auth.email_missing');
   return isEmailAddress(email) ? null : refuse('auth.email_invalid');
 };
 
-/** A new password; taken as typed, blanks and all. */
-export const accountPassword: Rule = (value) =>
-  textRefusal(value, 'label.password', MAX_PASSWORD) ??
-  (textOf(value).length < MIN_PASSWORD ? refuse('auth.password_too_short', { min: MIN_PASSWORD }) : null);
+/** A new password; taken as typed, blanks and all, but not of blanks alone. */
+export const accountPassword: Rule = (value) => {
+  const refusal = textRefusal(value, 'label.password', MAX_PASSWORD);
+  if (refusal) return refusal;
+  const password = textOf(value);
+  if (password.length < MIN_PASSWORD) return refuse('auth.password_too_short', { min: MIN_PASSWORD });
+  return password.trim() === '' ? refuse('auth.password_blank') : null;
+};
 
 export function registration(body: unknown): Refusal | null {
   return inBody(body, (account) => accountName(account.name) ?? accountEmail(account.email) ?? accountPassword(account.password));

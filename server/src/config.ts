@@ -37,6 +37,12 @@ export interface Config {
   loginAccountMaxWaitSeconds: number;
   registerRateLimit: number;
   applicationRateLimit: number;
+  /** Reservations per client address, and per account, in the rate-limit window. */
+  reservationRateLimit: number;
+  /** The most bags one customer may hold of one offer, over their open reservations of it. */
+  maxBagsPerOffer: number;
+  /** The most open reservations one customer may hold. */
+  maxOpenReservations: number;
   offersLimit: number;
   /** How long an answer of GET /offers may be served again; 0 turns the cache off. */
   offersCacheMs: number;
@@ -202,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
     loginAccountMaxWaitSeconds: integer(env, 'LOGIN_ACCOUNT_MAX_WAIT_SECONDS', 300, 1, 900),
     registerRateLimit: integer(env, 'REGISTER_RATE_LIMIT', 5, 1, 1_000_000),
     applicationRateLimit: integer(env, 'APPLICATION_RATE_LIMIT', 5, 1, 1_000_000),
+    reservationRateLimit: integer(env, 'RESERVATION_RATE_LIMIT', 20, 1, 1_000_000),
+    maxBagsPerOffer: integer(env, 'MAX_BAGS_PER_OFFER', 4, 1, 100_000),
+    maxOpenReservations: integer(env, 'MAX_OPEN_RESERVATIONS', 6, 1, 100_000),
     offersLimit: integer(env, 'OFFERS_LIMIT', 100, 1, 1000),
     offersCacheMs: integer(env, 'OFFERS_CACHE_MS', 1000, 0, 600_000),
     offersReaders: integer(env, 'OFFERS_READERS', defaultOffersReaders, 0, 64),

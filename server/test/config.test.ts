@@ -63,6 +63,29 @@ describe('settings', () => {
   }
 });
 
+describe('fair shares of the reservations', () => {
+  it('holds 4 bags of an offer and 6 open reservations per customer, reserving 20 times a window, by default', () => {
+    const { maxBagsPerOffer, maxOpenReservations, reservationRateLimit } = loadConfig({});
+    assert.deepEqual({ maxBagsPerOffer, maxOpenReservations, reservationRateLimit }, { maxBagsPerOffer: 4, maxOpenReservations: 6, reservationRateLimit: 20 });
+  });
+
+  it('reads the settings', () => {
+    const config = loadConfig({ MAX_BAGS_PER_OFFER: '1', MAX_OPEN_RESERVATIONS: '12', RESERVATION_RATE_LIMIT: '3' });
+    assert.deepEqual([config.maxBagsPerOffer, config.maxOpenReservations, config.reservationRateLimit], [1, 12, 3]);
+  });
+
+  const bad = [
+    { name: 'no bags at all', env: { MAX_BAGS_PER_OFFER: '0' }, message: /MAX_BAGS_PER_OFFER must be from 1 to 100000/ },
+    { name: 'a fraction of a reservation', env: { MAX_OPEN_RESERVATIONS: '2.5' }, message: /MAX_OPEN_RESERVATIONS must be a whole number/ },
+    { name: 'a rate of none', env: { RESERVATION_RATE_LIMIT: '0' }, message: /RESERVATION_RATE_LIMIT must be from 1/ },
+  ];
+  for (const c of bad) {
+    it(`refuses ${c.name} with a clear message`, () => {
+      assert.throws(() => loadConfig(c.env), (error: unknown) => error instanceof ConfigError && c.message.test(error.message));
+    });
+  }
+});
+
 describe('waits after failed sign-ins of one email', () => {
   it('lets 5 failures through and waits 5 minutes at most by default', () => {
     const { loginAccountFailures, loginAccountMaxWaitSeconds } = loadConfig({});

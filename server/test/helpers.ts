@@ -99,6 +99,7 @@ export function testConfig(database: Pick<FreshDatabase, 'dataDir' | 'databaseUr
     loginRateLimit: 1_000_000,
     registerRateLimit: 1_000_000,
     applicationRateLimit: 1_000_000,
+    reservationRateLimit: 1_000_000,
     offersCacheMs: 0,
     webDir: path.join(database.dataDir, 'no-web-build'),
     ...overrides,

@@ -128,12 +128,14 @@ for (const kind of targets) {
     }
 
     it('reads a start with an offset and microseconds as the same instant', async () => {
+      // A week ahead, within the days a business may publish for.
+      const day = new Date(Date.now() + 7 * 24 * HOUR).toISOString().slice(0, 10);
       const created = await s.call('POST', '/merchant/offers', {
         token: shop.token,
-        body: draftJson({ pickupStart: '2030-03-05T18:30:00.123456+02:00', pickupEnd: '2030-03-05T19:30:00Z' }),
+        body: draftJson({ pickupStart: `${day}T18:30:00.123456+02:00`, pickupEnd: `${day}T19:30:00Z` }),
       });
       assert.equal(created.status, 201);
-      assert.equal(created.body.offer.pickupStart, '2030-03-05T16:30:00.123Z');
+      assert.equal(created.body.offer.pickupStart, `${day}T16:30:00.123Z`);
     });
 
     it('sets the stock to the bags still available: reservations made before the change keep theirs', async () => {

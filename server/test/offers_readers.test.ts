@@ -9,6 +9,7 @@ import { OffersReaders, type OffersReadersOptions } from '../src/catalogue/offer
 import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
 
 const limit = 50;
+const maxPerCustomer = 3;
 const queries: { name: string; query: OffersQuery }[] = [
   { name: 'near a position, nearest first', query: { centre: nicosia, radiusKm: 25, sort: 'distance', cityKey: null } },
   { name: 'near a position, soonest first', query: { centre: nicosia, radiusKm: 25, sort: 'pickup', cityKey: null } },
@@ -42,6 +43,7 @@ for (const kind of targets) {
         count: 2,
         database: { databaseUrl: s.config.databaseUrl, dataDir: s.config.dataDir },
         limit,
+        maxPerCustomer,
         fallback: () => Promise.reject(new Error('read on the main thread')),
         log,
       });
@@ -54,7 +56,7 @@ for (const kind of targets) {
     for (const c of queries) {
       it(`answers ${c.name} as the main thread does`, async () => {
         const now = Date.now();
-        const [fromReader, here] = await Promise.all([readers.read(c.query, now), offersAnswer(s.db, c.query, now, limit)]);
+        const [fromReader, here] = await Promise.all([readers.read(c.query, now), offersAnswer(s.db, c.query, now, limit, maxPerCustomer)]);
         assert.ok(Buffer.isBuffer(fromReader.body));
         assert.deepEqual(asText(fromReader), here);
         assert.ok(JSON.parse(String(here.body)).offers.length > 0);
@@ -73,7 +75,7 @@ for (const kind of targets) {
 
     it('answers many reads at once across its threads', async () => {
       const now = Date.now();
-      const expected = await offersAnswer(s.db, queries[0]!.query, now, limit);
+      const expected = await offersAnswer(s.db, queries[0]!.query, now, limit, maxPerCustomer);
       const answers = await Promise.all(Array.from({ length: 20 }, () => readers.read(queries[0]!.query, now)));
       for (const answer of answers) assert.deepEqual(asText(answer), expected);
       assert.deepEqual(lines, []);
@@ -89,7 +91,7 @@ describe('offers reader threads when the database fails them', () => {
   it('passes a failed query on with its code, without reading on the main thread', async () => {
     const { log } = collectingLog();
     // A database without its tables.
-    const readers = new OffersReaders({ count: 1, database: { databaseUrl: null, dataDir }, limit, fallback: () => Promise.reject(new Error('fallback')), log });
+    const readers = new OffersReaders({ count: 1, database: { databaseUrl: null, dataDir }, limit, maxPerCustomer, fallback: () => Promise.reject(new Error('fallback')), log });
     try {
       await assert.rejects(readers.read(query, Date.now()), (error: Error & { code?: string }) => {
         assert.match(error.message, /no such table/);
@@ -112,6 +114,7 @@ describe('offers reader threads when the database fails them', () => {
       count: 1,
       database: { databaseUrl: null, dataDir: notAFolder },
       limit,
+      maxPerCustomer,
       fallback: async () => {
         fallbacks += 1;
         return answer;

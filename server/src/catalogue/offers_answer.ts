@@ -6,8 +6,8 @@ import { euros, flag, isoTime } from '../http/answers.js';
 import { listPublicOffers, type OfferWithMerchantRow } from '../repositories/offers.js';
 import type { Encoding } from '../http/compression.js';
 
-/** One offer of the public list, as the customers' app reads it. */
-export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null): PublicOffer {
+/** One offer of the public list, as the customers' app reads it; `maxPerCustomer` is the setting of the bags one customer may hold of it. */
+export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: number | null, maxPerCustomer: number): PublicOffer {
   return {
     id: Number(offer.id),
     title: offer.title,
@@ -17,6 +17,7 @@ export function publicOfferAnswer(offer: OfferWithMerchantRow, distanceKm: numbe
     originalPrice: euros(offer.original_price_cents),
     distanceKm: distanceKm === null ? 0 : Math.round(distanceKm * 1000) / 1000,
     stock: Number(offer.stock),
+    maxPerCustomer,
     vegetarian: flag(offer.vegetarian),
     pickupStart: isoTime(offer.pickup_start),
     pickupEnd: isoTime(offer.pickup_end),
@@ -38,8 +39,8 @@ export function offerState(offer: Pick<OfferWithMerchantRow, 'stock' | 'pickup_e
 }
 
 /** The answer of GET /offers/:id: the offer as the list shows it, without a distance, and its state. */
-export function singleOfferAnswer(offer: OfferWithMerchantRow, now: number): PublicOfferAnswer {
-  return { offer: { ...publicOfferAnswer(offer, null), state: offerState(offer, now) } };
+export function singleOfferAnswer(offer: OfferWithMerchantRow, now: number, maxPerCustomer: number): PublicOfferAnswer {
+  return { offer: { ...publicOfferAnswer(offer, null, maxPerCustomer), state: offerState(offer, now) } };
 }
 
 /** A GET /offers query once read and checked. */
@@ -60,7 +61,13 @@ export interface OffersAnswer {
 }
 
 /** The answer of GET /offers, read and written as text; runs on the main thread or in a reader thread. */
-export async function offersAnswer(db: Kysely<Database>, query: OffersQuery, now: number, limit: number): Promise<OffersAnswer> {
+export async function offersAnswer(
+  db: Kysely<Database>,
+  query: OffersQuery,
+  now: number,
+  limit: number,
+  maxPerCustomer: number,
+): Promise<OffersAnswer> {
   const { centre, radiusKm } = query;
   const offers = await listPublicOffers(db, {
     now,
@@ -69,7 +76,7 @@ export async function offersAnswer(db: Kysely<Database>, query: OffersQuery, now
     sort: query.sort,
     limit,
   });
-  const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distanceKm)) });
+  const body = JSON.stringify({ offers: offers.map((offer) => publicOfferAnswer(offer.row, offer.distanceKm, maxPerCustomer)) });
   const firstEnd = offers.reduce((min, offer) => Math.min(min, Number(offer.row.pickup_end)), Infinity);
   return { body, firstEnd };
 }

@@ -15,8 +15,9 @@ export interface OffersRead {
 /** Reads on reader threads when the settings give any, on the main thread otherwise. */
 export function openOffersRead(config: Config, db: Kysely<Database>, log: Pick<FastifyBaseLogger, 'error'>): OffersRead {
   const limit = config.offersLimit;
+  const maxPerCustomer = config.maxBagsPerOffer;
   // Read here, an answer is compressed when first sent (see Answer).
-  const readHere = (query: OffersQuery, now: number) => offersAnswer(db, query, now, limit);
+  const readHere = (query: OffersQuery, now: number) => offersAnswer(db, query, now, limit, maxPerCustomer);
   if (config.offersReaders === 0) return { read: readHere, close: async () => {} };
   const database = {
     databaseUrl: config.databaseUrl,
@@ -29,6 +30,6 @@ export function openOffersRead(config: Config, db: Kysely<Database>, log: Pick<F
     // The catalogue's few query texts, each answering fixed columns: planned once per connection.
     pgNamedStatements: 64,
   };
-  const readers = new OffersReaders({ count: config.offersReaders, database, limit, fallback: readHere, log });
+  const readers = new OffersReaders({ count: config.offersReaders, database, limit, maxPerCustomer, fallback: readHere, log });
   return { read: (query, now, encoding) => readers.read(query, now, encoding), close: () => readers.close() };
 }

@@ -6,7 +6,7 @@ import { compressSync, worthCompressing } from '../http/compression.js';
 import { offersAnswer } from './offers_answer.js';
 import type { ReaderReply, ReaderRequest } from './offers_readers.js';
 
-const { database, limit } = workerData as { database: DatabaseSettings; limit: number };
+const { database, limit, maxPerCustomer } = workerData as { database: DatabaseSettings; limit: number; maxPerCustomer: number };
 const port = parentPort!;
 const db = openDatabase(database);
 const encoder = new TextEncoder();
@@ -18,7 +18,7 @@ port.on('message', async (message: ReaderRequest) => {
     return;
   }
   try {
-    const { body, firstEnd } = await offersAnswer(db, message.query, message.now, limit);
+    const { body, firstEnd } = await offersAnswer(db, message.query, message.now, limit, maxPerCustomer);
     // Encoded and compressed here, where it holds nothing else up; the bytes are handed over, not copied.
     const bytes = encoder.encode(body as string);
     const { encoding } = message;

@@ -30,6 +30,8 @@ export interface OffersReadersOptions {
   count: number;
   database: DatabaseSettings;
   limit: number;
+  /** The bags one customer may hold of an offer, which every offer answered carries. */
+  maxPerCustomer: number;
   /** The same read on the main thread, for when no reader can do it. */
   fallback: (query: OffersQuery, now: number, encoding: Encoding | null) => Promise<OffersAnswer>;
   log: Pick<FastifyBaseLogger, 'error'>;
@@ -103,7 +105,11 @@ export class OffersReaders {
   }
 
   private spawn(): Reader {
-    const worker = startWorker({ database: this.options.database, limit: this.options.limit });
+    const worker = startWorker({
+      database: this.options.database,
+      limit: this.options.limit,
+      maxPerCustomer: this.options.maxPerCustomer,
+    });
     const reader: Reader = { worker, pending: new Map(), ready: false, gone: false };
     // The server's own handles decide when the process may end.
     worker.unref();

@@ -1,7 +1,7 @@
 import { alreadySettled, stockShort } from '@trevanti/contract/errors';
 import { foldSearch } from '@trevanti/contract/text';
 import { sql, type Kysely, type Selectable } from 'kysely';
-import { isUniqueViolation } from '../db/connect.js';
+import { databaseKind, isUniqueViolation } from '../db/connect.js';
 import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
 import { conflict, notFound } from '../domain/errors.js';
 import { newReservationCode } from '../domain/reservation_code.js';
@@ -13,19 +13,36 @@ const CODE_ATTEMPTS = 8;
 // The total is kept in a 32-bit column on both databases.
 const MAX_TOTAL_CENTS = 100_000_000;
 
+/** What one customer may hold at once. */
+export interface FairShares {
+  /** Bags of one offer, over their open reservations of it. */
+  maxBagsPerOffer: number;
+  maxOpenReservations: number;
+}
+
 /**
  * Takes the bags and records the reservation in one transaction. The stock
  * comes off in a single conditional UPDATE, so two buyers can never both get
- * the last bag, whatever the number of server processes.
+ * the last bag, whatever the number of server processes. With `shares`, the
+ * customer's open reservations are counted in the same transaction, once
+ * their reservations in flight are done: a burst from one account never
+ * holds more than its share.
  */
 export async function reserveOffer(
   db: Kysely<Database>,
-  input: { userId: number; offerId: number; quantity: number; now?: number },
+  input: { userId: number; offerId: number; quantity: number; now?: number; shares?: FairShares },
 ): Promise<OrderRow> {
   const now = input.now ?? Date.now();
+  const { shares } = input;
+  const postgres = databaseKind(db) === 'postgres';
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
+        // PostgreSQL: the customer's row lock queues their reservations one after another. SQLite:
+        // the UPDATE below takes the file's write lock first, so the count after it is exact too.
+        if (shares && postgres) {
+          await trx.selectFrom('users').select('id').where('id', '=', input.userId).forUpdate().execute();
+        }
         const taken = await trx
           .updateTable('offers')
           .set({ stock: sql`stock - ${input.quantity}`, updated_at: now })
@@ -37,6 +54,7 @@ export async function reserveOffer(
           .returning(['id', 'merchant_id', 'price_cents'])
           .executeTakeFirst();
         if (!taken) throw await refusal(trx, input.offerId, input.quantity, now);
+        if (shares) await checkShares(trx, input, shares);
         return trx
           .insertInto('orders')
           .values({
@@ -59,6 +77,32 @@ export async function reserveOffer(
       if (isUniqueViolation(error) && attempt < CODE_ATTEMPTS) continue;
       throw error;
     }
+  }
+}
+
+/** Refuses a reservation beyond the customer's share; the bags taken go back with the rollback. */
+async function checkShares(
+  trx: Kysely<Database>,
+  input: { userId: number; offerId: number; quantity: number },
+  shares: FairShares,
+): Promise<void> {
+  const held = await trx
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('open'),
+      eb.fn.sum<number>(eb.case().when('offer_id', '=', input.offerId).then(eb.ref('quantity')).else(0).end()).as('bags'),
+    ])
+    .where('user_id', '=', input.userId)
+    .where('status', '=', 'reserved')
+    .executeTakeFirstOrThrow();
+  const max = shares.maxBagsPerOffer;
+  if (Number(held.bags ?? 0) + input.quantity > max) {
+    throw conflict({ key: 'order.offer_share_reached', params: { bags: { key: max === 1 ? 'unit.bag' : 'unit.bags', params: { count: max } } } });
+  }
+  const most = shares.maxOpenReservations;
+  if (Number(held.open) + 1 > most) {
+    const reservations = { key: most === 1 ? 'unit.open_reservation' : 'unit.open_reservations', params: { count: most } } as const;
+    throw conflict({ key: 'order.open_reservations_reached', params: { reservations } });
   }
 }
 

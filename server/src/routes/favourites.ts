@@ -64,7 +64,7 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
       const batch = await takeAlerts(db, userOf(request), after);
       // Each answer marks what it sent: never one kept and shown again by a cache.
       reply.header('cache-control', 'no-store');
-      return { offers: batch.offers.map((offer) => publicOfferAnswer(offer, null)), cursor: batch.cursor };
+      return { offers: batch.offers.map((offer) => publicOfferAnswer(offer, null, config.maxBagsPerOffer)), cursor: batch.cursor };
     },
   });
 

@@ -46,7 +46,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     handler: async (request) => {
       const offer = await findPublicOffer(db, pathId(request.params));
       if (!offer) throw notFound('offer.not_found');
-      return singleOfferAnswer(offer, Date.now());
+      return singleOfferAnswer(offer, Date.now(), config.maxBagsPerOffer);
     },
   });
 };

@@ -4,15 +4,18 @@ import { customerOrderAnswer, impactAnswer, newOrderAnswer } from '../http/answe
 import { accountOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
 import { pathId, reservationOf } from '../http/inputs.js';
+import { perAccountLimit } from '../http/rate_limits.js';
 import { customerImpact, findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
 
 export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { db, config } = services;
 
+  const shares = { maxBagsPerOffer: config.maxBagsPerOffer, maxOpenReservations: config.maxOpenReservations };
   app.route({
-    ...contractRoute(routes.reserve, config),
+    ...contractRoute(routes.reserve, config, { rateLimit: config.reservationRateLimit }),
+    preHandler: perAccountLimit(app, 'reserve', { max: config.reservationRateLimit, windowMs: config.rateLimitWindowMs }),
     handler: async (request, reply) => {
-      const order = await reserveOffer(db, { userId: Number(accountOf(request).id), ...reservationOf(request.body) });
+      const order = await reserveOffer(db, { userId: Number(accountOf(request).id), ...reservationOf(request.body), shares });
       return reply.code(201).send({ order: newOrderAnswer(order) });
     },
   });
