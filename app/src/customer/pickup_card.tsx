@@ -20,6 +20,7 @@ import {
 } from '../state/reminders';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { AppButton } from '../ui/button';
+import { ReservationQr } from '../ui/qr_code';
 import { AppCard, AppText } from '../ui/themed';
 
 // The notifications, the calendar writer and the calendar file stay out of the first web bundle: each is
@@ -272,6 +273,7 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
           </AppText>
         ) : null}
         {code}
+        <ReservationQr code={order.reservationCode} />
         <View style={styles.actions}>
           {position !== null ? (
             <AppButton mode="outlined" testID={`pickup-directions-${id}`} onPress={() => void onDirections()} {...actionStyles}>

@@ -9,6 +9,7 @@ export const en = {
   'ui.load.business_failed': 'Could not load your business data',
   'ui.load.retry': 'Try again',
   'ui.dropdown.close': 'Close the list',
+  'ui.qr.label': 'QR code of reservation {code}',
 } as const satisfies Texts;
 
 export const el: Translation<typeof en> = {
@@ -19,6 +20,7 @@ export const el: Translation<typeof en> = {
   'ui.load.business_failed': 'Δεν ήταν δυνατή η φόρτωση των στοιχείων της επιχείρησής σας',
   'ui.load.retry': 'Δοκιμάστε ξανά',
   'ui.dropdown.close': 'Κλείσιμο λίστας',
+  'ui.qr.label': 'Κωδικός QR της κράτησης {code}',
 };
 
 /** Keys whose Greek text is rightly the same as the English one (the brand). */
