@@ -32,6 +32,7 @@ export function CheckRow({ checked, onPress, testID, title, subtitle, error }: C
       accessibilityState={{ checked }}
       // react-native-web drops accessibilityState, so the web would not say whether it is ticked.
       aria-checked={checked}
+      {...spaceToggles(onPress)}
       {...errorDescription(testID, error)}
       style={styles.row}
     >
@@ -57,6 +58,20 @@ export function CheckRow({ checked, onPress, testID, title, subtitle, error }: C
       )}
     </Pressable>
   );
+}
+
+/**
+ * Space ticks a check box on the web, as in every browser's own: react-native-web presses only buttons with
+ * Space. Phones send no key events.
+ */
+function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
