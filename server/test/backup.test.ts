@@ -43,7 +43,9 @@ function storedOrders(dataDir: string): { ids: Set<number>; heldByOffer: Map<num
 
 describe('backups of the SQLite database while the server runs', { timeout: 180_000 }, () => {
   const dataDir = path.join(root, 'live');
-  const env = { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), TOKEN_SECRET: testSecret };
+  // Every client reserves from one address, and holds more than a customer's fair share.
+  const limits = { RESERVATION_RATE_LIMIT: '100000', MAX_OPEN_RESERVATIONS: '1000', MAX_BAGS_PER_OFFER: '1000' };
+  const env = { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), TOKEN_SECRET: testSecret, ...limits };
   let server: ServerProcess;
   let base = '';
   let db: Kysely<Database>;
@@ -73,8 +75,9 @@ describe('backups of the SQLite database while the server runs', { timeout: 180_
   });
 
   /** CONNECTIONS clients reserving one bag after another; gives the ids of the reservations answered 201. */
-  function burst(rounds: number, acknowledged: number[]): Promise<void> {
-    return Promise.all(
+  function burst(rounds: number, acknowledged: number[]): Promise<void> & { done(): boolean } {
+    let ended = false;
+    const all = Promise.all(
       tokens.map(async (token, client) => {
         for (let round = 0; round < rounds; round++) {
           const response = await fetch(`${base}/orders`, {
@@ -84,15 +87,24 @@ describe('backups of the SQLite database while the server runs', { timeout: 180_
           });
           const body = (await response.json()) as { order?: { id: number } };
           if (response.status === 201) acknowledged.push(body.order!.id);
+          else assert.fail(`a reservation answered ${response.status}: ${JSON.stringify(body)}`);
         }
       }),
-    ).then(() => undefined);
+    ).then(() => {
+      ended = true;
+    });
+    return Object.assign(all, { done: () => ended });
+  }
+
+  /** Until the burst has this many answers (or is over). */
+  async function answered(count: number, acknowledged: number[], running: { done(): boolean }): Promise<void> {
+    while (acknowledged.length < count && !running.done()) await new Promise((resolve) => setTimeout(resolve, 5));
   }
 
   it('takes a consistent copy during a reservation burst; a restore into a fresh folder reads back every acknowledged reservation', async () => {
     const acknowledged: number[] = [];
     const running = burst(6, acknowledged);
-    while (acknowledged.length < 30) await new Promise((resolve) => setTimeout(resolve, 5));
+    await answered(30, acknowledged, running);
     const beforeBackup = [...acknowledged];
     const during = await admin(env, 'backup', path.join(root, 'during.sqlite'));
     await running;
@@ -139,7 +151,7 @@ describe('backups of the SQLite database while the server runs', { timeout: 180_
   it('lets the command line create a merchant during a burst of 40 connections', async () => {
     const acknowledged: number[] = [];
     const running = burst(8, acknowledged);
-    while (acknowledged.length < 20) await new Promise((resolve) => setTimeout(resolve, 5));
+    await answered(20, acknowledged, running);
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'src/admin.ts', 'create-merchant', '--name', 'Rush Hour Deli', '--category', 'Meals', '--city', 'Nicosia',
