@@ -16,13 +16,18 @@ function json(status: number, body: unknown) {
 }
 
 function setUp(
-  options: { secure?: Record<string, string>; preferences?: Record<string, string> | MemoryPreferences; answer?: FakeHttpHandler } = {},
+  options: {
+    secure?: Record<string, string>;
+    preferences?: Record<string, string> | MemoryPreferences;
+    answer?: FakeHttpHandler;
+    logoutWaitMs?: number;
+  } = {},
 ) {
   const http = new FakeHttpClient(options.answer ?? (() => json(500, {})));
   const secureStore = new MemorySecureStore(options.secure);
   const preferences =
     options.preferences instanceof MemoryPreferences ? options.preferences : new MemoryPreferences(options.preferences);
-  const repository = new HttpAuthRepository(new ApiClient({ client: http, baseUrl }), secureStore, preferences);
+  const repository = new HttpAuthRepository(new ApiClient({ client: http, baseUrl }), secureStore, preferences, options.logoutWaitMs);
   return { http, secureStore, preferences, repository };
 }
 
@@ -183,6 +188,7 @@ describe('HttpAuthRepository', () => {
     const { http, secureStore, repository } = setUp({
       secure: { customer_jwt: 'jwt-1' },
       answer: (request) => (request.url.endsWith('/auth/me') ? json(200, { user: customer }) : answer()),
+      logoutWaitMs: 20,
     });
     await repository.restore();
     await repository.logout();

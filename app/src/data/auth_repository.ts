@@ -55,6 +55,7 @@ export class HttpAuthRepository implements AuthRepository {
     private readonly client: ApiClient,
     private readonly secureStore: SecureStore,
     private readonly preferences: PreferencesStore,
+    private readonly logoutWaitMs = 3000,
   ) {
     this.tokenClient = client.withTokenProvider(() => this.currentToken);
   }
@@ -106,18 +107,27 @@ export class HttpAuthRepository implements AuthRepository {
   }
 
   /**
-   * Signs out on this device at once, and asks the service to end the session too. That
-   * request is best effort: whatever it answers, or if it never does, the device is signed out.
+   * Signs out on this device at once, then asks the service to end the session too. That
+   * request is best effort: whatever it answers the device is signed out, and it is waited for
+   * no longer than `logoutWaitMs`, so a network that never answers does not hold the sign-out.
    */
   async logout(): Promise<void> {
     const token = this.currentToken;
     await this.signOutHere();
-    if (token !== null) {
-      this.client
-        .withTokenProvider(() => token)
-        .post('/auth/logout', {}, { authenticated: true })
-        // An ended or expired token, or no connection: the token is gone from the device all the same.
-        .catch(() => undefined);
+    if (token === null) return;
+    const ended = this.client
+      .withTokenProvider(() => token)
+      .post('/auth/logout', {}, { authenticated: true })
+      // An ended or expired token, or no connection: the token is gone from the device all the same.
+      .then(() => undefined, () => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.logoutWaitMs);
+    });
+    try {
+      await Promise.race([ended, waited]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
