@@ -146,7 +146,12 @@ describe('sign-in: the form', () => {
       fields: { password: 'secret7' },
       errors: { 'auth-password': 'Use at least 8 characters' },
     },
-    { name: 'eight spaces as password', fields: { password: '        ' }, errors: {} },
+    {
+      name: 'eight spaces as password',
+      fields: { password: '        ' },
+      errors: { 'auth-password': 'A password cannot be only spaces. Choose one with letters, digits or signs.' },
+    },
+    { name: 'spaces around a letter as password', fields: { password: '   x    ' }, errors: {} },
     {
       name: 'everything empty',
       fields: { name: '', email: '', password: '' },

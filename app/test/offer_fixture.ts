@@ -25,6 +25,7 @@ export function makeOffer(id: number, fields: Partial<Omit<SurplusOfferFields, '
     originalPrice: 10,
     distanceKm: 0,
     stock: 3,
+    maxPerCustomer: 4,
     vegetarian: false,
     position: { latitude: 35.1725, longitude: 33.3617 },
     state: 'live',

@@ -63,6 +63,7 @@ export class TrevantiServer {
       LOGIN_RATE_LIMIT: '1000',
       REGISTER_RATE_LIMIT: '1000',
       APPLICATION_RATE_LIMIT: '1000',
+      RESERVATION_RATE_LIMIT: '1000',
       ...this.options.env,
     };
     delete env.DATABASE_URL;

@@ -77,8 +77,9 @@ test('a reservation is refused with the server’s message when the stock went d
   page,
   server,
 }, testInfo) => {
-  const offer = (await listedOffers(server)).find((candidate) => candidate.stock >= 2);
-  expect(offer, 'a demo offer with at least 2 bags').toBeDefined();
+  // The other customer's bags stay within one customer's share (4 by default).
+  const offer = (await listedOffers(server)).find((candidate) => candidate.stock >= 2 && candidate.stock <= 5);
+  expect(offer, 'a demo offer of 2 to 5 bags').toBeDefined();
   const { id, stock, price } = offer!;
   const email = uniqueEmail('late');
   await server.registerCustomer('Late Lefteris', email, customerPassword);

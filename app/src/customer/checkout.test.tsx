@@ -59,6 +59,17 @@ describe('checkout', () => {
   });
 
   it.each([
+    { name: 'a share of 2 from a stock of 5', stock: 5, maxPerCustomer: 2, presses: 3, value: '2' },
+    { name: 'a share of 1', stock: 5, maxPerCustomer: 1, presses: 1, value: '1' },
+    { name: 'a share above the stock', stock: 2, maxPerCustomer: 4, presses: 3, value: '2' },
+  ])('stops at the fewer of the stock and the bags one customer may hold: $name', async ({ stock, maxPerCustomer, presses, value }) => {
+    await openCheckout(makeOffer(42, { stock, maxPerCustomer }));
+    for (let i = 0; i < presses; i++) press('quantity-plus');
+    expect(text('quantity-value')).toBe(value);
+    expect(enabled('quantity-plus')).toBe(false);
+  });
+
+  it.each([
     { name: 'one bag', price: 3.9, plusPresses: 0, row: '1 × rescue', total: '€3.90' },
     { name: 'three bags at 2.60', price: 2.6, plusPresses: 2, row: '3 × rescue', total: '€7.80' },
     { name: 'a whole price', price: 5, plusPresses: 1, row: '2 × rescue', total: '€10.00' },

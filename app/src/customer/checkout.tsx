@@ -81,7 +81,7 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
             icon="plus"
             testID="quantity-plus"
             accessibilityLabel={t('customer.checkout.more')}
-            disabled={quantity >= offer.stock}
+            disabled={quantity >= Math.min(offer.stock, offer.maxPerCustomer)}
             style={styles.target}
             onPress={() => setQuantity((current) => current + 1)}
           />

@@ -71,6 +71,8 @@ export interface SurplusOfferFields {
   originalPrice: number;
   distanceKm: number;
   stock: number;
+  /** The most bags one customer may hold of it; an answer without one allows the whole stock. */
+  maxPerCustomer: number;
   vegetarian: boolean;
   /** The shop's position; null when the answer gave none that reads as one. */
   position: GeoPosition | null;
@@ -113,6 +115,8 @@ export function _offer(json: JsonReader<api.PublicOffer | api.PublicOfferAnswer[
   const original = json.lenientNumber('originalPrice', price);
   const category = json.text('category', 'Food');
   const merchant = json.optionalObject('merchant');
+  const stock = json.integer('stock', 0);
+  const most = lenientNumber(json.raw('maxPerCustomer'), NaN);
   return new SurplusOffer({
     id,
     merchantId: merchant.integer('id', 0),
@@ -127,7 +131,8 @@ export function _offer(json: JsonReader<api.PublicOffer | api.PublicOfferAnswer[
     price,
     originalPrice: original > 0 ? original : price,
     distanceKm: json.lenientNumber('distanceKm'),
-    stock: json.integer('stock', 0),
+    stock,
+    maxPerCustomer: Number.isInteger(most) && most >= 1 ? most : stock,
     vegetarian: json.boolean('vegetarian'),
     position: _position(merchant),
     state: stateOf(json as JsonReader<api.PublicOfferAnswer['offer']>),
