@@ -4,6 +4,8 @@ import { expectAccessible } from '../support/a11y';
 import { openTab, tabRoot } from '../support/customer';
 import { keepRequestsLocal } from '../support/features';
 import { expect, openInMode, shot, test } from '../support/fixtures';
+import { expectFocusOn, tabTo } from '../support/keyboard';
+import { expectFits } from '../support/layout_checks';
 import type { TrevantiServer } from '../support/server';
 import { text } from '../support/texts';
 
@@ -115,3 +117,70 @@ test('the vegetarian chip narrows Explore with a search, and the map shows the s
   await expect(detail(page).getByTestId('detail-vegetarian')).toBeVisible();
   expect(outside).toEqual([]);
 });
+
+test('by keyboard, the chip narrows Explore, the switch shows the map and the list again, and Share copies the link', async ({ page, context, server }) => {
+  const outside = await keepRequestsLocal(page);
+  const [offer] = await listed(server);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await openInMode(page, 'customer', '/explore');
+  const explore = tabRoot(page, 'explore');
+  await expect(explore.getByTestId(/^offer-\d+$/).first()).toBeVisible();
+
+  await tabTo(page, text('customer.explore.vegetarian'));
+  await page.keyboard.press('Space');
+  await expect(explore.getByTestId('filter-vegetarian')).toHaveAttribute('aria-pressed', 'true');
+  await tabTo(page, text('customer.map.show_map'));
+  await page.keyboard.press('Enter');
+  await expect(explore.getByTestId('explore-map')).toBeVisible();
+  await expectFocusOn(page, 'show-map', 'the switch keeps the focus while the map comes');
+  await tabTo(page, text('customer.map.show_list'), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(explore.getByTestId('explore-map')).toHaveCount(0);
+  await expect(explore.getByTestId(/^offer-\d+$/).first()).toBeVisible();
+
+  await page.goto(`/offers/${offer.id}`);
+  await expect(detail(page).getByRole('heading', { name: offer.title })).toBeVisible();
+  await tabTo(page, text('customer.offer.share'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('transient-message')).toContainText(text('customer.offer.link_copied'));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/offers/${offer.id}`);
+  expect(outside).toEqual([]);
+});
+
+for (const view of [
+  { name: '200-percent', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { name: '320-wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+] as const) {
+  test(`the offer page, the vegetarian chip and the map fit, ${view.name}`, async ({ browser, server }, testInfo) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: view.viewport,
+      deviceScaleFactor: view.deviceScaleFactor,
+      locale: testInfo.project.use.locale,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Nicosia',
+    });
+    try {
+      const page = await context.newPage();
+      const outside = await keepRequestsLocal(page);
+      const offer = (await listed(server)).find((candidate) => candidate.vegetarian)!;
+      await openInMode(page, 'customer', `/offers/${offer.id}`);
+      await expect(detail(page).getByRole('heading', { name: offer.title })).toBeVisible();
+      await expectFits(page, testInfo, `offer-link-${view.name}`);
+
+      // Back from the page opened by its address goes to the shell beneath it.
+      await page.goBack();
+      const explore = await openTab(page, 'explore');
+      await explore.getByTestId('filter-vegetarian').click();
+      await expect(explore.getByTestId(`offer-${offer.id}`)).toBeVisible();
+      await expectFits(page, testInfo, `explore-vegetarian-${view.name}`);
+      await explore.getByTestId('show-map').click();
+      await expect(explore.getByTestId('explore-map').locator('button.trevanti-pin').first()).toBeAttached();
+      await expectFits(page, testInfo, `explore-map-${view.name}`);
+      expect(outside).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -91,7 +91,8 @@ test('a reload on any customer page lands in the customer space without an error
         await openOffer(page, offer);
         return 'offer-detail-scroll';
       },
-      afterReload: 'shell',
+      // The page reads its offer by the id in its address.
+      afterReload: 'same page',
     },
     {
       name: 'sign-in',
