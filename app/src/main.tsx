@@ -9,7 +9,7 @@ import { CustomerShell } from './customer/shell';
 import { ApiClient, sendingLanguage } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
 import { HttpAlertsRepository, type AlertsRepository } from './data/alerts_repository';
-import { AuthController, HttpAuthRepository, type AppUser, type AuthRepository } from './data/auth_repository';
+import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
 import { failureText } from './data/failures';
 import { HttpFavouritesRepository, type FavouritesRepository } from './data/favourites_repository';
 import { HttpOfferRepository, type OfferRepository } from './data/http_offer_repository';
@@ -31,7 +31,7 @@ import { AsyncStoragePreferences, type PreferencesStore } from './platform/prefe
 import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
 import { Alerts, alertTexts, type Foreground } from './state/alerts';
-import { Favourites } from './state/favourites';
+import { Favourites, keepsFavourites } from './state/favourites';
 import { useListenable } from './state/notifier';
 import { buildTheme, palette } from './theme/app_theme';
 import { AppLoadingScreen } from './ui/app_loading_screen';
@@ -108,9 +108,6 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     language,
   };
 }
-
-/** Customer and merchant accounts keep favourites on the account; an operator's stay on the device. */
-const isShopper = (user: AppUser) => user.role === 'customer' || user.role === 'merchant';
 
 /** The app in the foreground: on the web, the page shown. */
 const appForeground: Foreground = {
@@ -205,7 +202,7 @@ class RootState {
   /** The favourites and alerts follow who is signed in, and the alerts only the customer space. */
   private readonly followAccount = () => {
     const user = this.auth.loading ? null : this.auth.user;
-    const shopper = user !== null && isShopper(user) ? user.email : null;
+    const shopper = user !== null && keepsFavourites(user) ? user.email : null;
     if (shopper !== this.favouritesOwner) {
       this.favouritesOwner = shopper;
       // A failed read shows none until the next foreground or Discover's next load reads them again.

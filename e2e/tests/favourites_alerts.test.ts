@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/a11y';
 import { customerPassword, openOffer, openTab, submitSignIn, uniqueEmail } from '../support/customer';
 import { publishOffer, registerCustomer, returnToPage, withdrawOffer, type PublishedOffer } from '../support/features';
 import { expect, openInMode, shot, test } from '../support/fixtures';
+import { expectFits } from '../support/layout_checks';
 import { euro, language, text } from '../support/texts';
 
 type Recorded = { title: string; body: string };
@@ -56,6 +57,12 @@ test('a favourite shop outlives the sign-in, shows on a second device, alerts it
   const { token } = await registerCustomer(server, { name, ...account });
   const shopHeart = (on: Page) => on.getByRole('button', { name: text('customer.offer.keep_shop', { shop }), exact: true });
 
+  // The journey ends with no crash and nothing logged as an error or a warning.
+  const logged: string[] = [];
+  page.on('pageerror', (error) => logged.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') logged.push(`console ${message.type()}: ${message.text()}`);
+  });
   await context.grantPermissions(['notifications']);
   await recordNotifications(page);
   try {
@@ -152,7 +159,52 @@ test('a favourite shop outlives the sign-in, shows on a second device, alerts it
       text('customer.profile.impact_food', { food: '1', carbon: language() === 'el' ? '2,5' : '2.5' }),
     );
     await expectAccessible(page, 'profile-impact');
+    expect(logged).toEqual([]);
   } finally {
     for (const offer of published) await withdrawOffer(server, offer);
   }
 });
+
+for (const view of [
+  { name: '200-percent', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { name: '320-wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+] as const) {
+  test(`the favourite shops' row, an alert and Profile's switch and impact fit, ${view.name}`, async ({ browser, server }, testInfo) => {
+    const offer = await publishOffer(server, { title: `Fitting favourite ${view.name} ${testInfo.project.name} ${Date.now()}`, startsInMinutes: 100 });
+    const published = [offer];
+    const { offer: listed } = await server.api<{ offer: { merchant: { id: number } } }>('GET', `/offers/${offer.id}`);
+    const account = { email: uniqueEmail('favourites-fit'), password: customerPassword };
+    const name = 'Χαράλαμπος Παπαχαραλάμπους';
+    const { token } = await registerCustomer(server, { name, ...account });
+    await server.api('PUT', `/favourites/merchants/${listed.merchant.id}`, undefined, token);
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: view.viewport,
+      deviceScaleFactor: view.deviceScaleFactor,
+      locale: testInfo.project.use.locale,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Nicosia',
+    });
+    try {
+      const page = await context.newPage();
+      await openInMode(page, 'customer');
+      await signInFromProfile(page, account, name);
+      await expectFits(page, testInfo, `favourites-${view.name}-profile`);
+      const discover = await openTab(page, 'discover');
+      const row = discover.getByTestId('favourite-shops');
+      await row.scrollIntoViewIfNeeded();
+      await expect(row.getByTestId(`offer-${offer.id}`)).toBeVisible();
+      await expectFits(page, testInfo, `favourites-${view.name}-discover`);
+
+      const fresh = await publishOffer(server, { title: `Fitting alert ${view.name} ${testInfo.project.name} ${Date.now()}`, startsInMinutes: 110 });
+      published.push(fresh);
+      await returnToPage(page);
+      await expect(page.getByTestId('alert-banner')).toContainText(fresh.title);
+      await expectFits(page, testInfo, `favourites-${view.name}-alert`);
+    } finally {
+      await context.close();
+      for (const offer of published) await withdrawOffer(server, offer);
+    }
+  });
+}

@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import type { AppUser } from '../data/auth_repository';
 import { failureText } from '../data/failures';
 import type { CustomerImpact } from '../data/impact_repository';
 import { formatEuro } from '../format';
 import { localeOf, numberFormat } from '../format/intl';
 import { useLanguage, useT } from '../i18n';
+import { keepsFavourites } from '../state/favourites';
 import { useListenable } from '../state/notifier';
 import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { BrandGradient } from '../ui/brand';
@@ -80,7 +80,7 @@ export function ProfileScreen() {
           {t('customer.profile.log_out')}
         </FilledButton>
       )}
-      {user !== null && isShopper(user) && (
+      {user !== null && keepsFavourites(user) && (
         <>
           <Gap size={26} />
           <ImpactSection />
@@ -115,9 +115,6 @@ export function ProfileScreen() {
     </ScrollView>
   );
 }
-
-/** Customer and merchant accounts keep favourites, alerts and the impact of their bags; an operator's has none. */
-const isShopper = (user: AppUser) => user.role === 'customer' || user.role === 'merchant';
 
 /** What the collected bags saved, read again each time Profile is shown. */
 function ImpactSection() {

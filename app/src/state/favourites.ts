@@ -1,11 +1,15 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { ApiException } from '../data/api_client';
+import type { AppUser } from '../data/auth_repository';
 import type { FavouritesRepository } from '../data/favourites_repository';
 import type { PreferencesStore } from '../platform/preferences';
 import { Notifier } from './notifier';
 
 export type FavouriteKind = 'offer' | 'merchant';
+
+/** Customer and merchant accounts keep favourites (and alerts, and the impact of their bags); an operator's has none. */
+export const keepsFavourites = (user: AppUser) => user.role === 'customer' || user.role === 'merchant';
 
 /** A change the account refused and that was therefore undone. */
 export interface FavouriteFailure {
