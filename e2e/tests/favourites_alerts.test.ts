@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/a11y';
 import { customerPassword, openOffer, openTab, submitSignIn, uniqueEmail } from '../support/customer';
 import { publishOffer, registerCustomer, returnToPage, withdrawOffer, type PublishedOffer } from '../support/features';
 import { expect, openInMode, shot, test } from '../support/fixtures';
+import { activate, focused } from '../support/keyboard';
 import { expectFits } from '../support/layout_checks';
 import { euro, language, text } from '../support/texts';
 
@@ -71,7 +72,9 @@ test('a favourite shop outlives the sign-in, shows on a second device, alerts it
     await openTab(page, 'explore');
     await openOffer(page, first);
     await expect(shopHeart(page)).toHaveAttribute('aria-pressed', 'false');
-    await shopHeart(page).click();
+    // By keyboard, its focus ring drawn.
+    await activate(page, text('customer.offer.keep_shop', { shop }));
+    expect((await focused(page))?.noRing).toBeNull();
     await expect(shopHeart(page)).toHaveAttribute('aria-pressed', 'true');
     await shot(page, testInfo, 'favourite-shop-detail');
     await expectAccessible(page, 'favourite-shop-detail');
@@ -113,7 +116,8 @@ test('a favourite shop outlives the sign-in, shows on a second device, alerts it
     const profile = await openTab(page, 'profile');
     const alertsSwitch = profile.getByRole('switch', { name: text('customer.profile.alerts'), exact: true });
     await expect(alertsSwitch).toBeChecked();
-    await alertsSwitch.click();
+    await alertsSwitch.focus();
+    await page.keyboard.press('Space');
     await expect(alertsSwitch).not.toBeChecked();
     expect(await server.api('GET', '/me/alerts', undefined, token)).toEqual({ enabled: false });
     await alertsSwitch.click();
@@ -136,7 +140,7 @@ test('a favourite shop outlives the sign-in, shows on a second device, alerts it
     expect((await page.evaluate(() => window.alertNotifications))[0].body).toContain(fresh.title);
     await shot(page, testInfo, 'favourite-alert');
     await expectAccessible(page, 'favourite-alert');
-    await banner.getByRole('button', { name: text('customer.alerts.view'), exact: true }).click();
+    await activate(page, text('customer.alerts.view'), 'Enter', { backwards: true });
     await expect(page.getByRole('heading', { name: fresh.title, exact: true })).toBeVisible();
     await expect(banner).toHaveCount(0);
     // Seen once: the next poll takes it as seen and brings nothing again.
