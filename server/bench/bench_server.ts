@@ -177,6 +177,10 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'warn',
     REGISTER_RATE_LIMIT: '1000000',
     LOGIN_RATE_LIMIT: '1000000',
+    // The load comes from one address and a few accounts, which the shares and the pace would hold back.
+    RESERVATION_RATE_LIMIT: '1000000',
+    MAX_BAGS_PER_OFFER: '100000',
+    MAX_OPEN_RESERVATIONS: '100000',
     ...(postgres ? { DATABASE_URL: postgres.url, TOKEN_SECRET: randomBytes(32).toString('hex') } : {}),
   };
   const db = openDatabase(loadConfig(env));

@@ -22,7 +22,7 @@ for (const kind of targets) {
     let s: TestServer;
     let shop: Awaited<ReturnType<TestServer['merchant']>>;
     before(async () => {
-      s = await build(kind);
+      s = await build(kind, { maxBagsPerOffer: 4, maxOpenReservations: 6 });
       shop = await s.merchant();
     });
     after(() => s.close());

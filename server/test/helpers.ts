@@ -100,6 +100,9 @@ export function testConfig(database: Pick<FreshDatabase, 'dataDir' | 'databaseUr
     registerRateLimit: 1_000_000,
     applicationRateLimit: 1_000_000,
     reservationRateLimit: 1_000_000,
+    // Tests reserve many bags at once; fair_shares.test.ts sets the shares it checks.
+    maxBagsPerOffer: 1000,
+    maxOpenReservations: 1000,
     offersCacheMs: 0,
     webDir: path.join(database.dataDir, 'no-web-build'),
     ...overrides,

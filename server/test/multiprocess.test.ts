@@ -37,6 +37,10 @@ function startServer(database: FreshDatabase): Promise<Running> {
         DEMO_DATA: 'off',
         LOG_LEVEL: 'warn',
         OFFERS_CACHE_MS: '0',
+        // Every buyer reserves from this address, some many bags at once.
+        RESERVATION_RATE_LIMIT: '1000000',
+        MAX_BAGS_PER_OFFER: '1000',
+        MAX_OPEN_RESERVATIONS: '1000',
         WEB_DIR: path.join(database.dataDir, 'none'),
       },
     });

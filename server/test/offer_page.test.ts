@@ -40,7 +40,7 @@ for (const kind of targets) {
           originalPrice: 12,
           distanceKm: 0,
           stock: 2,
-          maxPerCustomer: 4,
+          maxPerCustomer: 1000,
           vegetarian: true,
           pickupStart: new Date(Number(stored.pickup_start)).toISOString(),
           pickupEnd: new Date(Number(stored.pickup_end)).toISOString(),

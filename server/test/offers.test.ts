@@ -50,7 +50,7 @@ for (const kind of targets) {
         originalPrice: 12,
         distanceKm: Math.round(distanceKm(nicosia, north5) * 1000) / 1000,
         stock: 5,
-        maxPerCustomer: 4,
+        maxPerCustomer: 1000,
         vegetarian: true,
         pickupStart: new Date(Number(stored.pickup_start)).toISOString(),
         pickupEnd: new Date(Number(stored.pickup_end)).toISOString(),
