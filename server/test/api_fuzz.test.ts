@@ -589,24 +589,30 @@ function operationCase(s: TestServer, fixture: Fixture, values: Values, validato
     if (auth !== undefined) headers.authorization = auth;
     addresses += 1;
     const remoteAddress = plan.address === 'shared' ? '203.0.113.7' : `198.18.${(addresses >> 8) & 255}.${addresses & 255}`;
-    const response = await s.app.inject({ method: method.toUpperCase() as 'GET', url, headers, payload, remoteAddress });
-    return { url, response };
+    // A stream stays open: its answer is taken from the first bytes (the rest is the server's to end at close).
+    const streamed = operation.responses['200']?.content?.['text/event-stream'] !== undefined;
+    const response = await s.app.inject({ method: method.toUpperCase() as 'GET', url, headers, payload, remoteAddress, payloadAsStream: streamed });
+    return { url, response, raw: streamed ? await streamedPayload(response) : response.rawPayload };
   };
 
   return {
     name: `${method.toUpperCase()} ${path}`,
     plans,
     async run(plan) {
-      const { url, response } = await send(plan);
+      const { url, response, raw } = await send(plan);
       const where = `${method.toUpperCase()} ${url} answered ${response.statusCode}`;
-      assert.ok(response.statusCode < 500, `${where}: ${response.body.slice(0, 300)}`);
+      assert.ok(response.statusCode < 500, `${where}: ${raw.toString('utf8').slice(0, 300)}`);
       const answer = operation.responses[String(response.statusCode)];
       assert.ok(answer, `${where}, a status the document does not list for ${operation.operationId}`);
-      const body = decoded(response.rawPayload, response.headers['content-encoding']).toString('utf8');
+      const body = decoded(raw, response.headers['content-encoding']).toString('utf8');
       if (!answer.content) return void assert.equal(body, '', `${where} with a body where the document has none`);
       const mediaType = String(response.headers['content-type'] ?? '').split(';')[0].trim();
       const documented = answer.content[mediaType];
       assert.ok(documented, `${where} as ${mediaType || 'no content type'}, which the document does not list`);
+      if (mediaType === 'text/event-stream') {
+        assert.equal(response.headers['content-encoding'], undefined, `${where}: a stream is never compressed`);
+        return void assert.match(body, /^retry: \d+\n\n/, `${where}: a stream starts with its retry hint`);
+      }
       const json: unknown = JSON.parse(body);
       const validate = validator(documented.schema);
       assert.ok(validate(json), `${where} with a body the document refuses: ${JSON.stringify(validate.errors)}\n${body.slice(0, 500)}`);
@@ -618,6 +624,19 @@ function operationCase(s: TestServer, fixture: Fixture, values: Values, validato
       }
     },
   };
+}
+
+/** The first chunk of an event stream, or the whole of any other answer. */
+async function streamedPayload(response: { headers: Record<string, unknown>; stream(): NodeJS.ReadableStream & { destroy(): void } }): Promise<Buffer> {
+  const stream = response.stream();
+  const chunks: Buffer[] = [];
+  const eventStream = String(response.headers['content-type'] ?? '').startsWith('text/event-stream');
+  for await (const chunk of stream) {
+    chunks.push(Buffer.from(chunk as Buffer));
+    if (eventStream) break;
+  }
+  stream.destroy();
+  return Buffer.concat(chunks);
 }
 
 /** fast-check's report with the failed check's own message first, and how to replay the run. */
