@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 import React from 'react';
+import { AppState } from 'react-native';
 
 import { ConfigError } from '../src/config';
 import { translate, type Language } from '../src/i18n';
 import { buildGraph, main, type PlatformPieces } from '../src/main';
-import { FakeHttpClient } from '../src/platform/fake_http';
+import { FakeHttpClient, type FakeHttpHandler } from '../src/platform/fake_http';
 import { makeHttpResponse } from '../src/platform/http';
 import { MemorySecureStore } from '../src/platform/memory_secure_store';
 import type { PositionService } from '../src/platform/position';
@@ -277,5 +278,51 @@ describe('buildGraph', () => {
       ['https://api.trevanti.test/orders', 'Bearer token-1'],
     ]);
     expect(applicationClient.requests).toEqual([]);
+  });
+});
+
+describe("the root's favourites and alerts", () => {
+  const json = (status: number, body: unknown) =>
+    makeHttpResponse(status, { 'content-type': 'application/json' }, body === undefined ? '' : JSON.stringify(body));
+
+  /** A service with one customer, Eleni, signed in on this device already, keeping nothing yet. */
+  function service(): { handler: FakeHttpHandler; kept: number[] } {
+    const kept: number[] = [];
+    const handler: FakeHttpHandler = (request) => {
+      const { pathname } = new URL(request.url);
+      const route = `${request.method} ${pathname}`;
+      if (route === 'GET /offers') return json(200, { offers: [] });
+      if (route === 'GET /auth/me') return json(200, { user: { id: 1, name: 'Eleni', email: 'eleni@example.com', role: 'customer' } });
+      if (route === 'GET /favourites') return json(200, { offers: [], merchants: kept });
+      if (route.startsWith('PUT /favourites/merchants/')) {
+        kept.push(Number(pathname.split('/').pop()));
+        return json(204, undefined);
+      }
+      if (route === 'GET /me/alerts') return json(200, { enabled: true });
+      if (route === 'GET /alerts') return json(200, { offers: [], cursor: 'c1' });
+      return json(404, { error: { message: `Nothing is here: ${route}.`, code: 'request.not_found' } });
+    };
+    return { handler, kept };
+  }
+
+  it("moves the device's favourites into the account of the restored sign-in and asks for its alerts", async () => {
+    const { handler, kept } = service();
+    // The test renderer's app state is a stand-in: here the app is in the foreground.
+    const standIn = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    try {
+      const preferences = new MemoryPreferences({ app_mode: 'customer', 'favourites.device': JSON.stringify({ offers: [], merchants: [5] }) });
+      const pieces = { ...platform(preferences), newHttpClient: () => new FakeHttpClient(handler) };
+      await pieces.secureStore.setItem('customer_jwt', 'token-1');
+      const Root = main(() => pieces);
+      render(<Root />);
+      await settle();
+      await settle();
+      expect(kept).toEqual([5]);
+      expect(JSON.parse(preferences.values.get('favourites.device')!)).toEqual({ offers: [], merchants: [] });
+      expect(JSON.parse(preferences.values.get('alerts.cursor')!)).toEqual({ account: 'eleni@example.com', cursor: 'c1' });
+    } finally {
+      if (standIn) Object.defineProperty(AppState, 'currentState', standIn);
+    }
   });
 });
