@@ -265,27 +265,6 @@ export type MerchantSummary = Static<typeof MerchantSummary>;
 export const MerchantSummaryAnswer = Type.Object({ summary: MerchantSummary }, { $id: 'MerchantSummaryAnswer' });
 export type MerchantSummaryAnswer = Static<typeof MerchantSummaryAnswer>;
 
-/** The data of a `reservation` event on the business's stream. */
-export const MerchantEventData = Type.Object(
-  {
-    orderId: Type.Integer(),
-    offerId: Type.Integer(),
-    status: Type.Union([Type.Literal('reserved'), Type.Literal('collected'), Type.Literal('cancelled')]),
-    kind: Type.Union([Type.Literal('created'), Type.Literal('cancelled'), Type.Literal('collected')]),
-  },
-  { $id: 'MerchantEventData' },
-);
-export type MerchantEventData = Static<typeof MerchantEventData>;
-
-/** An answer that is a stream of server-sent events rather than JSON. */
-const EventStream = Type.Unsafe<string>({
-  description:
-    'Server-sent events (text/event-stream), open until the client or the server ends it: a retry hint, then ' +
-    '"reservation" events whose data is MerchantEventData, each with an id to send back as Last-Event-ID; ' +
-    'a comment line every 15 s keeps it open through proxies.',
-  content: { 'text/event-stream': { schema: { type: 'string' } } },
-});
-
 export const CustomerImpact = Type.Object(
   {
     bagsCollected: Count,
@@ -910,16 +889,6 @@ export const routes = {
     access: 'merchant',
     rateLimited: false,
     schema: { response: { 200: MerchantSummaryAnswer, ...errors(false, 401, 403) } },
-  },
-  merchantEvents: {
-    method: 'GET',
-    url: '/merchant/events',
-    operationId: 'merchantEvents',
-    summary: "The business's reservations as they are made, cancelled and collected, as server-sent events",
-    tags: ['Business'],
-    access: 'merchant',
-    rateLimited: false,
-    schema: { response: { 200: EventStream, ...errors(false, 401, 403) } },
   },
   apply: {
     method: 'POST',

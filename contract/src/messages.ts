@@ -152,9 +152,6 @@ const english = {
   'alerts.cursor_invalid': 'after must be the cursor of an earlier answer: letters, digits, - and _, at most {max} characters.',
   'alerts.enabled_invalid': 'enabled must be true or false.',
 
-  // The business's live stream of reservations.
-  'events.last_id_invalid': 'Last-Event-ID must be the id of an earlier event: a whole number from 0.',
-
   // The app's own texts under a form field, where they are shorter than the server's.
   'form.name_missing': 'Enter your name',
   'form.email_invalid': 'Enter a valid email',
@@ -343,8 +340,6 @@ const greek = {
 
   'alerts.cursor_invalid': 'Το after πρέπει να είναι ο δείκτης μιας προηγούμενης απάντησης: γράμματα, ψηφία, - και _, έως {max} χαρακτήρες.',
   'alerts.enabled_invalid': 'Το enabled πρέπει να είναι true ή false.',
-
-  'events.last_id_invalid': 'Το Last-Event-ID πρέπει να είναι το id ενός προηγούμενου συμβάντος: ακέραιος αριθμός από 0.',
 
   'form.name_missing': 'Συμπληρώστε το όνομά σας',
   'form.email_invalid': 'Συμπληρώστε ένα έγκυρο email',

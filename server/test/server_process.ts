@@ -17,6 +17,9 @@ export interface ServerProcess {
   waitFor(text: string): Promise<void>;
 }
 
+// Test bursts reserve from one address and a few accounts, many bags at once.
+const generousShares = { RESERVATION_RATE_LIMIT: '1000000', MAX_BAGS_PER_OFFER: '1000', MAX_OPEN_RESERVATIONS: '1000' };
+
 /**
  * A real server process (or npm, or whatever command starts one), in a process group of its
  * own so that a test can signal the whole group.
@@ -26,7 +29,7 @@ export function spawnServer(command: string, args: string[], options: { cwd?: st
     cwd: options.cwd ?? serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, LOG_LEVEL: 'info', DEMO_DATA: 'off', HOST: '127.0.0.1', PORT: '0', OFFERS_CACHE_MS: '0', ...options.env },
+    env: { ...process.env, LOG_LEVEL: 'info', DEMO_DATA: 'off', HOST: '127.0.0.1', PORT: '0', OFFERS_CACHE_MS: '0', ...generousShares, ...options.env },
   });
   let output = '';
   const watchers: Array<() => void> = [];

@@ -40,9 +40,6 @@ import type { ColumnType, Generated } from 'kysely';
  *                        the answer that last sent it (null: not sent yet), and
  *                        the row goes once the customer's app sends that cursor back.
  *                        Rows of these three go with their user (ON DELETE CASCADE)
- * merchant_events        what happened to a business's reservations ("created" |
- *                        "cancelled" | "collected"), written in the transaction of
- *                        the change; its id is the stream's event id; pruned after a day
  * app_settings           small key/value store (markers of one-time work such as
  *                        demo seeding)
  *
@@ -175,18 +172,6 @@ export interface OfferAlertsTable {
   created_at: number;
 }
 
-export type MerchantEventKind = 'created' | 'cancelled' | 'collected';
-
-export interface MerchantEventsTable {
-  id: Generated<number>;
-  merchant_id: number;
-  order_id: number;
-  offer_id: number;
-  status: OrderStatus;
-  kind: MerchantEventKind;
-  created_at: number;
-}
-
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -205,5 +190,4 @@ export interface Database {
   offer_alerts: OfferAlertsTable;
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;
-  merchant_events: MerchantEventsTable;
 }

@@ -6,7 +6,6 @@ import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
 import { conflict, notFound } from '../domain/errors.js';
 import { newReservationCode } from '../domain/reservation_code.js';
 import { escapeLike, foldKey } from '../domain/text.js';
-import { announceMerchantEvent, recordMerchantEvent } from './merchant_events.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -38,7 +37,7 @@ export async function reserveOffer(
   const postgres = databaseKind(db) === 'postgres';
   for (let attempt = 1; ; attempt++) {
     try {
-      const reserved = await db.transaction().execute(async (trx) => {
+      return await db.transaction().execute(async (trx) => {
         // PostgreSQL: the customer's row lock queues their reservations one after another. SQLite:
         // the UPDATE below takes the file's write lock first, so the count after it is exact too.
         if (shares && postgres) {
@@ -56,7 +55,7 @@ export async function reserveOffer(
           .executeTakeFirst();
         if (!taken) throw await refusal(trx, input.offerId, input.quantity, now);
         if (shares) await checkShares(trx, input, shares);
-        const order = await trx
+        return trx
           .insertInto('orders')
           .values({
             user_id: input.userId,
@@ -72,11 +71,7 @@ export async function reserveOffer(
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await recordMerchantEvent(trx, order, 'created', now);
-        return order;
       });
-      announceMerchantEvent(db, reserved.merchant_id);
-      return reserved;
     } catch (error) {
       // A code already in use: the transaction rolled back, the stock with it.
       if (isUniqueViolation(error) && attempt < CODE_ATTEMPTS) continue;
@@ -222,7 +217,7 @@ export async function settleOrder(
   status: Exclude<OrderStatus, 'reserved'>,
   now = Date.now(),
 ): Promise<OrderRow> {
-  const settled = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     let update = trx
       .updateTable('orders')
       .set({ status, updated_at: now })
@@ -246,11 +241,8 @@ export async function settleOrder(
         .where('id', '=', order.offer_id)
         .execute();
     }
-    await recordMerchantEvent(trx, order, status, now);
     return order;
   });
-  announceMerchantEvent(db, settled.merchant_id);
-  return settled;
 }
 
 export interface ImpactRow {
