@@ -98,7 +98,20 @@ describe("a guest's favourites on the device", () => {
     expect(lists(favourites)).toEqual({ offers: [], merchants: [] });
   });
 
-  it('keeps only whole positive ids, once each', async () => {
+  it('undo a toggle the device could not keep, and say which one', async () => {
+    const preferences = new MemoryPreferences();
+    const favourites = new Favourites(preferences);
+    await favourites.useDevice();
+    const full = new Error('The storage is full.');
+    preferences.setItem = () => Promise.reject(full);
+    favourites.toggle(4);
+    expect([...favourites.ids]).toEqual([4]);
+    await settle();
+    expect([...favourites.ids]).toEqual([]);
+    expect(favourites.failure).toMatchObject({ kind: 'offer', id: 4, kept: true, error: full });
+  });
+
+  it('keep only whole positive ids, once each', async () => {
     const stored = JSON.stringify({ offers: [3, 3, -1, 2.5, 'x', 8], merchants: [0, 6] });
     const favourites = new Favourites(new MemoryPreferences({ [deviceFavouritesKey]: stored }));
     await favourites.useDevice();

@@ -175,9 +175,13 @@ export class Favourites extends Notifier {
     const owner = this.owner;
     if (owner.kind === 'device') {
       const lists = { offers: [...this.offers], merchants: [...this.merchants] };
-      void this.inTurn(() => this.preferences!.setItem(deviceFavouritesKey, JSON.stringify(lists))).catch((error: unknown) =>
-        this.fail(kind, id, kept, error),
-      );
+      const generation = this.generation;
+      void this.inTurn(() => this.preferences!.setItem(deviceFavouritesKey, JSON.stringify(lists))).catch((error: unknown) => {
+        if (generation !== this.generation) return;
+        // Not kept past this run: shown as it is kept, unless a later toggle changed it again.
+        if ((kind === 'offer' ? this.offers : this.merchants).has(id) === kept) this.apply(kind, id, !kept);
+        this.fail(kind, id, kept, error);
+      });
     } else if (owner.kind === 'account') {
       const key = `${kind}:${id}`;
       const serial = ++this.serial;
