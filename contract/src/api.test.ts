@@ -63,6 +63,7 @@ const validQueries: Partial<Record<keyof typeof routes, Record<string, string>>>
   merchantOffers: { limit: '20' },
   alerts: { after: 'Zm9v-YmFy_0' },
   merchantOrders: { status: 'reserved', search: 'Eleni', limit: '20' },
+  sales: { days: '14' },
 };
 
 const entries = Object.entries(routes) as [keyof typeof routes, RouteContract][];

@@ -56,7 +56,11 @@ import {
   registration,
   reservation,
   reservationId,
+  salesQuery,
   signIn,
+  DEFAULT_SALES_DAYS,
+  MAX_IDEMPOTENCY_KEY,
+  MAX_SALES_DAYS,
 } from '@trevanti/contract/rules';
 
 /** A string that is one of `list`, as a plain enum in the document. */
@@ -172,6 +176,7 @@ export const CustomerOrder = Type.Object(
     totalPrice: Euros,
     status: oneOf(orderStatuses),
     createdAt: Time,
+    missed: Type.Boolean({ description: 'Still reserved after the pickup window ended: not collected. A flag, not a status.' }),
     offer: Type.Object({ id: Id, title: Type.String(), pickupStart: Time, pickupEnd: Time }),
     merchant: MerchantPlace,
   },
@@ -221,6 +226,9 @@ export const MerchantOrder = Type.Object(
     userEmail: Type.String(),
     offerId: Id,
     offerTitle: Type.String(),
+    pickupStart: Time,
+    pickupEnd: Time,
+    missed: Type.Boolean({ description: 'Still reserved after the pickup window ended: not collected. A flag, not a status.' }),
   },
   { $id: 'MerchantOrder' },
 );
@@ -257,13 +265,56 @@ export const MerchantSummary = Type.Object(
     orders: Count,
     revenue: Euros,
     collectedCount: Count,
+    toHandOverToday: Type.Integer({
+      minimum: 0,
+      description: 'Reservations still reserved whose pickup window is today in Cyprus time and has not ended.',
+    }),
+    notCollected: Type.Integer({ minimum: 0, description: 'Reservations still reserved after their pickup window ended.' }),
   },
   { $id: 'MerchantSummary' },
 );
 export type MerchantSummary = Static<typeof MerchantSummary>;
 
+export const SalesDay = Type.Object({
+  date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'A calendar day in Cyprus time.' }),
+  bagsCollected: Count,
+  revenueEuros: Euros,
+});
+export type SalesDay = Static<typeof SalesDay>;
+
+export const SalesAnswer = Type.Object(
+  {
+    days: Type.Array(SalesDay, {
+      description: 'One entry per Cyprus day, oldest first, ending today; a reservation counts on the day it was collected.',
+    }),
+  },
+  { $id: 'SalesAnswer' },
+);
+export type SalesAnswer = Static<typeof SalesAnswer>;
+
 export const MerchantSummaryAnswer = Type.Object({ summary: MerchantSummary }, { $id: 'MerchantSummaryAnswer' });
 export type MerchantSummaryAnswer = Static<typeof MerchantSummaryAnswer>;
+
+/** The data of a `reservation` event on the business's stream. */
+export const MerchantEventData = Type.Object(
+  {
+    orderId: Type.Integer(),
+    offerId: Type.Integer(),
+    status: Type.Union([Type.Literal('reserved'), Type.Literal('collected'), Type.Literal('cancelled')]),
+    kind: Type.Union([Type.Literal('created'), Type.Literal('cancelled'), Type.Literal('collected')]),
+  },
+  { $id: 'MerchantEventData' },
+);
+export type MerchantEventData = Static<typeof MerchantEventData>;
+
+/** An answer that is a stream of server-sent events rather than JSON. */
+const EventStream = Type.Unsafe<string>({
+  description:
+    'Server-sent events (text/event-stream), open until the client or the server ends it: a retry hint, then ' +
+    '"reservation" events whose data is MerchantEventData, each with an id to send back as Last-Event-ID; ' +
+    'a comment line every 15 s keeps it open through proxies.',
+  content: { 'text/event-stream': { schema: { type: 'string' } } },
+});
 
 export const CustomerImpact = Type.Object(
   {
@@ -428,6 +479,19 @@ export const MerchantOrdersQuery = Type.Object(
   { $id: 'MerchantOrdersQuery' },
 );
 export type MerchantOrdersQuery = Static<typeof MerchantOrdersQuery>;
+
+export const SalesQuery = Type.Object(
+  {
+    days: Type.Optional(
+      Type.String({
+        pattern: '^\\s*(?:\\d{1,3})?\\s*$',
+        description: `How many Cyprus days, ending today: 1 to ${MAX_SALES_DAYS}; ${DEFAULT_SALES_DAYS} when absent.`,
+      }),
+    ),
+  },
+  { $id: 'SalesQuery' },
+);
+export type SalesQuery = Static<typeof SalesQuery>;
 
 const text = (max: number, description?: string) => Type.String({ maxLength: max, ...(description ? { description } : {}) });
 const optionalText = (max: number, description?: string) => Type.Optional(Nullable(text(max, description)));
@@ -599,6 +663,7 @@ const errorAnswers = {
   403: errorAnswer('This account may not do this.'),
   404: errorAnswer('No such record (of this account).'),
   409: errorAnswer('The record is not in a state that allows this.'),
+  422: errorAnswer('The Idempotency-Key was already used with a different request.'),
   413: errorAnswer('The request body is too large.'),
   415: errorAnswer('The request body is not JSON.'),
   429: errorAnswer('Too many requests from this address; the message says how long to wait.'),
@@ -743,11 +808,12 @@ export const routes = {
     operationId: 'reserve',
     summary:
       'Reserve bags of an offer, up to maxPerCustomer bags of it and a number of open reservations per customer; ' +
-      'limited per account as well as per address',
+      'limited per account as well as per address. An Idempotency-Key header (1 to ' + MAX_IDEMPOTENCY_KEY +
+      ' visible ASCII characters) makes a resend within 24 hours answer as the first send did, without a second reservation',
     tags: ['Reservations'],
     access: 'shopper',
     rateLimited: true,
-    schema: { body: ReservationBody, response: { 201: NewOrderAnswer, ...errors(true, 401, 403, 404, 409, 429) } },
+    schema: { body: ReservationBody, response: { 201: NewOrderAnswer, ...errors(true, 401, 403, 404, 409, 422, 429) } },
     check: ({ body }) => reservation(body),
   },
   customerOrders: {
@@ -774,7 +840,7 @@ export const routes = {
     method: 'PATCH',
     url: '/orders/:id/status',
     operationId: 'cancelReservation',
-    summary: 'Cancel a reservation of the account',
+    summary: 'Cancel a reservation of the account, until its pickup window ends',
     tags: ['Reservations'],
     access: 'shopper',
     rateLimited: false,
@@ -826,7 +892,7 @@ export const routes = {
     method: 'DELETE',
     url: '/merchant/offers/:id',
     operationId: 'deleteOffer',
-    summary: 'Withdraw an offer without open reservations',
+    summary: 'Withdraw an offer without open reservations; one left uncollected after the window ended does not count',
     tags: ['Business'],
     access: 'merchant',
     rateLimited: false,
@@ -859,6 +925,17 @@ export const routes = {
     },
     check: (request) => pathId(reservationId)(request) ?? merchantStatusChange(request.body),
   },
+  sales: {
+    method: 'GET',
+    url: '/merchant/sales',
+    operationId: 'merchantSales',
+    summary: 'Bags collected and their revenue per Cyprus day, on the day each reservation was collected',
+    tags: ['Business'],
+    access: 'merchant',
+    rateLimited: false,
+    schema: { querystring: SalesQuery, response: { 200: SalesAnswer, ...errors(false, 401, 403) } },
+    check: ({ query }) => salesQuery(query),
+  },
   profile: {
     method: 'GET',
     url: '/merchant/profile',
@@ -889,6 +966,16 @@ export const routes = {
     access: 'merchant',
     rateLimited: false,
     schema: { response: { 200: MerchantSummaryAnswer, ...errors(false, 401, 403) } },
+  },
+  merchantEvents: {
+    method: 'GET',
+    url: '/merchant/events',
+    operationId: 'merchantEvents',
+    summary: "The business's reservations as they are made, cancelled and collected, as server-sent events",
+    tags: ['Business'],
+    access: 'merchant',
+    rateLimited: false,
+    schema: { response: { 200: EventStream, ...errors(false, 401, 403) } },
   },
   apply: {
     method: 'POST',

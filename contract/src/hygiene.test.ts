@@ -73,6 +73,7 @@ describe('pickup windows', () => {
   const draft = { title: 'Bread bag', category: 'Bakery', price: 4.5, originalPrice: 12, stock: 3 };
   const at = (start: number, length: number) => ({ ...draft, pickupStart: iso(start), pickupEnd: iso(start + length) });
   const tooLong = 'The pickup window can last at most 24 hours.';
+  const ended = 'The pickup window has already ended.';
   const outOfRange = `The pickup must start between yesterday and ${MAX_PICKUP_DAYS_AHEAD} days from now.`;
   const cases = [
     { name: 'an evening', body: at(NOW + 2 * HOUR, 2 * HOUR), message: null },
@@ -82,7 +83,10 @@ describe('pickup windows', () => {
     { name: '100 years', body: at(NOW + HOUR, 100 * 365 * DAY), message: tooLong },
     { name: 'a window in 2001', body: at(Date.UTC(2001, 5, 1, 17), HOUR), message: outOfRange },
     { name: 'a start three days back', body: at(NOW - 3 * DAY, HOUR), message: outOfRange },
-    { name: 'a start yesterday morning', body: at(NOW - 30 * HOUR, HOUR), message: null },
+    { name: 'a start yesterday morning, ended since', body: at(NOW - 30 * HOUR, HOUR), message: ended },
+    { name: 'a start yesterday, still open', body: at(NOW - 20 * HOUR, 22 * HOUR), message: null },
+    { name: 'a window that ended this very moment', body: at(NOW - HOUR, HOUR), message: ended },
+    { name: 'a window that ends in a millisecond', body: at(NOW - HOUR, HOUR + 1), message: null },
     { name: 'a start 60 days ahead', body: at(NOW + 60 * DAY, HOUR), message: null },
     { name: 'a start 61 days ahead', body: at(NOW + 61 * DAY, HOUR), message: outOfRange },
   ];

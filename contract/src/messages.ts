@@ -102,6 +102,7 @@ const english = {
   'offer.pickup_window_reversed': 'The pickup window must end after it starts.',
   'offer.pickup_window_too_long': 'The pickup window can last at most {hours} hours.',
   'offer.pickup_start_out_of_range': 'The pickup must start between yesterday and {days} days from now.',
+  'offer.pickup_window_ended': 'The pickup window has already ended.',
   'offer.vegetarian_not_boolean': 'Vegetarian must be true or false.',
   'offer.id_invalid': 'The offer id must be a positive whole number.',
   'offer.not_found': 'Offer not found.',
@@ -147,10 +148,18 @@ const english = {
   'order.status_not_settled': 'The status must be "collected" or "cancelled".',
   'order.status_filter_invalid': 'status must be "reserved", "collected" or "cancelled".',
   'order.search_too_long': 'The search text can be at most {max} characters long.',
+  'order.pickup_over': 'The pickup window of this reservation has ended, so it can no longer be cancelled.',
+  'order.idempotency_key_invalid': 'The Idempotency-Key header must be 1 to 200 visible ASCII characters.',
+  'order.idempotency_key_reused': 'This Idempotency-Key was already used for a different reservation. Use a new key.',
+  'order.idempotency_key_busy': 'A reservation with this Idempotency-Key is still being made. Please try again in a moment.',
+  'sales.days_invalid': 'days must be a whole number from 1 to {max}.',
 
   // Alerts of new offers from favourite shops.
   'alerts.cursor_invalid': 'after must be the cursor of an earlier answer: letters, digits, - and _, at most {max} characters.',
   'alerts.enabled_invalid': 'enabled must be true or false.',
+
+  // The business's live stream of reservations.
+  'events.last_id_invalid': 'Last-Event-ID must be the id of an earlier event: a whole number from 0.',
 
   // The app's own texts under a form field, where they are shorter than the server's.
   'form.name_missing': 'Enter your name',
@@ -295,6 +304,7 @@ const greek = {
   'offer.pickup_window_reversed': 'Το διάστημα παραλαβής πρέπει να τελειώνει μετά την έναρξή του.',
   'offer.pickup_window_too_long': 'Το διάστημα παραλαβής μπορεί να διαρκεί έως {hours} ώρες.',
   'offer.pickup_start_out_of_range': 'Η παραλαβή πρέπει να αρχίζει από χθες και έως {days} ημέρες από σήμερα.',
+  'offer.pickup_window_ended': 'Το διάστημα παραλαβής έχει ήδη τελειώσει.',
   'offer.vegetarian_not_boolean': 'Το vegetarian πρέπει να είναι true ή false.',
   'offer.id_invalid': 'Το αναγνωριστικό της προσφοράς πρέπει να είναι θετικός ακέραιος αριθμός.',
   'offer.not_found': 'Η προσφορά δεν βρέθηκε.',
@@ -337,9 +347,16 @@ const greek = {
   'order.status_not_settled': 'Η κατάσταση πρέπει να είναι "collected" ή "cancelled".',
   'order.status_filter_invalid': 'Το status πρέπει να είναι "reserved", "collected" ή "cancelled".',
   'order.search_too_long': 'Το κείμενο αναζήτησης μπορεί να έχει έως {max} χαρακτήρες.',
+  'order.pickup_over': 'Το διάστημα παραλαβής αυτής της κράτησης έχει τελειώσει, οπότε δεν μπορεί πλέον να ακυρωθεί.',
+  'order.idempotency_key_invalid': 'Η κεφαλίδα Idempotency-Key πρέπει να έχει από 1 έως 200 ορατούς χαρακτήρες ASCII.',
+  'order.idempotency_key_reused': 'Αυτό το Idempotency-Key χρησιμοποιήθηκε ήδη για άλλη κράτηση. Χρησιμοποιήστε νέο κλειδί.',
+  'order.idempotency_key_busy': 'Μια κράτηση με αυτό το Idempotency-Key γίνεται ακόμα. Δοκιμάστε ξανά σε λίγο.',
+  'sales.days_invalid': 'Το days πρέπει να είναι ακέραιος αριθμός από 1 έως {max}.',
 
   'alerts.cursor_invalid': 'Το after πρέπει να είναι ο δείκτης μιας προηγούμενης απάντησης: γράμματα, ψηφία, - και _, έως {max} χαρακτήρες.',
   'alerts.enabled_invalid': 'Το enabled πρέπει να είναι true ή false.',
+
+  'events.last_id_invalid': 'Το Last-Event-ID πρέπει να είναι το id ενός προηγούμενου συμβάντος: ακέραιος αριθμός από 0.',
 
   'form.name_missing': 'Συμπληρώστε το όνομά σας',
   'form.email_invalid': 'Συμπληρώστε ένα έγκυρο email',

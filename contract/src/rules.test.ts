@@ -131,7 +131,8 @@ describe('an offer draft, first refusal in the editor order', () => {
     { name: 'a one-letter title', value: { ...draft, title: ' B ' }, message: 'Enter an offer title.' },
     { name: 'a number as title', value: { ...draft, title: 5 }, message: 'The title must be text.' },
     { name: 'a NUL in the title', value: { ...draft, title: 'Bre\u0000ad' }, message: 'The title contains a character that is not allowed.' },
-    { name: 'a title too long', value: { ...draft, title: long(201) }, message: 'The title can be at most 200 characters long.' },
+    { name: 'a title too long', value: { ...draft, title: long(81) }, message: 'The title can be at most 80 characters long.' },
+    { name: 'a title of the most characters', value: { ...draft, title: long(80) }, message: null },
     { name: 'no category', value: { ...draft, category: undefined }, message: 'Choose a category.' },
     {
       name: 'an unknown category',

@@ -35,6 +35,13 @@ export const MAX_PASSWORD = 200;
 export const MAX_SEARCH = 100;
 /** The city of the public offer list's query. */
 export const MAX_CITY_QUERY = 100;
+/** An offer's title: short enough for a tile. Titles stored before this limit stay readable. */
+export const MAX_OFFER_TITLE = 80;
+/** How many Cyprus days the sales figures reach back at most, and by default. */
+export const MAX_SALES_DAYS = 60;
+export const DEFAULT_SALES_DAYS = 14;
+/** An Idempotency-Key header: 1 to 200 visible ASCII characters. */
+export const MAX_IDEMPOTENCY_KEY = 200;
 export const DEFAULT_RADIUS_KM = 25;
 /** The customer's impact is an estimate per collected bag: the food it holds, and the CO2e its waste would have made. */
 export const FOOD_KG_PER_BAG = 1;
@@ -289,12 +296,29 @@ export function pickupStartFromNow(start: unknown, now: number): Refusal | null 
 
 /** An offer as written at `now`: the draft's rules, then a start the editor could have chosen. */
 export function offerWrite(body: unknown, now: number): Refusal | null {
-  return offerDraft(body) ?? pickupStartFromNow((body as { pickupStart?: unknown }).pickupStart, now);
+  return (
+    offerDraft(body) ??
+    pickupStartFromNow((body as { pickupStart?: unknown }).pickupStart, now) ??
+    pickupNotEnded((body as { pickupEnd?: unknown }).pickupEnd, now)
+  );
+}
+
+/** A window that has already ended cannot be published or saved; one already started can. */
+export function pickupNotEnded(end: unknown, now: number): Refusal | null {
+  const at = typeof end === 'string' ? parseIsoInstant(end) : null;
+  return at !== null && at <= now ? refuse('offer.pickup_window_ended') : null;
+}
+
+/** Whether a window has started by `now` (and so publishes with a warning). */
+export function pickupStarted(start: string, now: number): boolean {
+  const at = parseIsoInstant(start);
+  return at !== null && at <= now;
 }
 
 // ——— Offers ———
 
-export const offerTitle: Rule = (value) => trimmedAtLeast(value, 'label.title', 2, refuse('offer.title_missing'));
+export const offerTitle: Rule = (value) =>
+  trimmedAtLeast(value, 'label.title', 2, refuse('offer.title_missing'), MAX_OFFER_TITLE);
 
 const categoryList = merchantCategories.join(', ');
 
@@ -601,3 +625,28 @@ export function merchantOrdersQuery(query: unknown): Refusal | null {
 
 /** The merchant's offer list: a limit. */
 export const merchantOffersQuery = (query: unknown): Refusal | null => queryLimit(query);
+
+/** GET /merchant/sales: `days` absent or blank for DEFAULT_SALES_DAYS, else a whole number from 1 to MAX_SALES_DAYS. */
+export function salesQuery(query: unknown): Refusal | null {
+  const refusal = queryParameter(query, 'days');
+  if (refusal) return refusal;
+  const raw = queryValue(query, 'days');
+  if (raw === undefined || raw === '') return null;
+  return /^\d{1,3}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= MAX_SALES_DAYS
+    ? null
+    : refuse('sales.days_invalid', { max: MAX_SALES_DAYS });
+}
+
+export function salesDays(query: unknown): number {
+  const raw = queryValue(query, 'days');
+  return raw === undefined || raw === '' ? DEFAULT_SALES_DAYS : Number(raw);
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]+$/;
+
+/** An Idempotency-Key header: absent is fine; otherwise one value of 1 to MAX_IDEMPOTENCY_KEY visible ASCII characters. */
+export function idempotencyKey(value: unknown): Refusal | null {
+  if (value === undefined) return null;
+  const ok = typeof value === 'string' && value.length <= MAX_IDEMPOTENCY_KEY && IDEMPOTENCY_KEY.test(value);
+  return ok ? null : refuse('order.idempotency_key_invalid');
+}

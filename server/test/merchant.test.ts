@@ -261,7 +261,11 @@ for (const kind of targets) {
         userEmail: '',
         offerId: orders.maria.offerId,
         offerTitle: 'Ψωμί του χωριού',
+        pickupStart: maria.pickupStart,
+        pickupEnd: maria.pickupEnd,
+        missed: false,
       });
+      assert.ok(Date.parse(maria.pickupStart) < Date.parse(maria.pickupEnd));
     });
 
     const searches = [
@@ -404,7 +408,10 @@ for (const kind of targets) {
       const answer = await s.call('GET', '/merchant/dashboard', { token: shop.token });
       assert.equal(answer.status, 200);
       // open: 6 - 2 - 1 - 1 + 1 (cancelled) = 3 on sale; the ended offer's 4 no longer count.
-      assert.deepEqual(answer.body, { summary: { offers: 2, activeStock: 3, orders: 3, revenue: 7, collectedCount: 1 } });
+      // The one still reserved is due today (the helper's window is now to two hours on).
+      assert.deepEqual(answer.body, {
+        summary: { offers: 2, activeStock: 3, orders: 3, revenue: 7, collectedCount: 1, toHandOverToday: 1, notCollected: 0 },
+      });
     });
   });
 }

@@ -40,6 +40,9 @@ import type { ColumnType, Generated } from 'kysely';
  *                        the answer that last sent it (null: not sent yet), and
  *                        the row goes once the customer's app sends that cursor back.
  *                        Rows of these three go with their user (ON DELETE CASCADE)
+ * merchant_events        what happened to a business's reservations ("created" |
+ *                        "cancelled" | "collected"), written in the transaction of
+ *                        the change; its id is the stream's event id; pruned after a day
  * app_settings           small key/value store (markers of one-time work such as
  *                        demo seeding)
  *
@@ -83,6 +86,16 @@ export interface SignInFailuresTable {
   failures: number;
   last_failed_at: number;
   blocked_until: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  request_hash: string;
+  /** Null while the first send is being answered. */
+  status: number | null;
+  answer: string | null;
+  created_at: number;
 }
 
 export interface MerchantsTable {
@@ -172,6 +185,18 @@ export interface OfferAlertsTable {
   created_at: number;
 }
 
+export type MerchantEventKind = 'created' | 'cancelled' | 'collected';
+
+export interface MerchantEventsTable {
+  id: Generated<number>;
+  merchant_id: number;
+  order_id: number;
+  offer_id: number;
+  status: OrderStatus;
+  kind: MerchantEventKind;
+  created_at: number;
+}
+
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -190,4 +215,6 @@ export interface Database {
   offer_alerts: OfferAlertsTable;
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;
+  idempotency_keys: IdempotencyKeysTable;
+  merchant_events: MerchantEventsTable;
 }

@@ -11,12 +11,13 @@ import type {
   MerchantProfile,
   MerchantSummary,
   NewOrder,
+  SalesAnswer,
   User,
 } from '@trevanti/contract/api';
 import { CO2E_KG_PER_BAG, FOOD_KG_PER_BAG } from '@trevanti/contract/rules';
 import type { ImpactRow, OrderRow, OrderDetailRow } from '../repositories/orders.js';
 import type { OfferRow } from '../repositories/offers.js';
-import type { MerchantRow, MerchantSummaryRow } from '../repositories/merchants.js';
+import type { MerchantRow, MerchantSummaryRow, SalesRow } from '../repositories/merchants.js';
 import type { UserRow } from '../repositories/users.js';
 import type { ApplicationRow } from '../repositories/applications.js';
 
@@ -98,6 +99,10 @@ export function newOrderAnswer(order: OrderRow): NewOrder {
   };
 }
 
+/** Still reserved once the pickup window is over: the customer did not come. */
+export const isMissed = (order: OrderDetailRow, now = Date.now()) =>
+  order.status === 'reserved' && Number(order.offer_pickup_end) <= now;
+
 export function customerOrderAnswer(order: OrderDetailRow): CustomerOrder {
   return {
     id: Number(order.id),
@@ -106,6 +111,7 @@ export function customerOrderAnswer(order: OrderDetailRow): CustomerOrder {
     totalPrice: euros(order.total_price_cents),
     status: order.status,
     createdAt: isoTime(order.created_at),
+    missed: isMissed(order),
     offer: {
       id: Number(order.offer_id),
       title: order.offer_title,
@@ -135,6 +141,9 @@ export function merchantOrderAnswer(order: OrderDetailRow): MerchantOrder {
     userEmail: order.user_email,
     offerId: Number(order.offer_id),
     offerTitle: order.offer_title,
+    pickupStart: isoTime(order.offer_pickup_start),
+    pickupEnd: isoTime(order.offer_pickup_end),
+    missed: isMissed(order),
   };
 }
 
@@ -158,6 +167,8 @@ export function summaryAnswer(summary: MerchantSummaryRow): MerchantSummary {
     orders: Number(summary.orders),
     revenue: euros(summary.revenueCents),
     collectedCount: Number(summary.collectedCount),
+    toHandOverToday: Number(summary.toHandOverToday),
+    notCollected: Number(summary.notCollected),
   };
 }
 
@@ -179,5 +190,11 @@ export function applicationAnswer(application: ApplicationRow): ApplicationRecei
     businessName: application.business_name,
     status: application.status,
     createdAt: isoTime(application.created_at),
+  };
+}
+
+export function salesAnswer(days: SalesRow[]): SalesAnswer {
+  return {
+    days: days.map((day) => ({ date: day.date, bagsCollected: Number(day.bags), revenueEuros: euros(day.revenueCents) })),
   };
 }

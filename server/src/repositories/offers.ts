@@ -378,7 +378,7 @@ export async function deleteOffer(db: Kysely<Database>, merchantId: number, offe
   await db.transaction().execute(async (trx) => {
     let find = trx
       .selectFrom('offers')
-      .select('id')
+      .select(['id', 'pickup_end'])
       .where('id', '=', offerId)
       .where('merchant_id', '=', merchantId)
       .where('deleted_at', 'is', null);
@@ -386,13 +386,15 @@ export async function deleteOffer(db: Kysely<Database>, merchantId: number, offe
     if (postgres) find = find.forUpdate();
     const offer = await find.executeTakeFirst();
     if (!offer) throw notFound('offer.not_found');
+    // Once the window has ended, a reservation still reserved is a missed pickup, not an open one:
+    // it stays for the business to settle and no longer holds the offer.
     const open = await trx
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('offer_id', '=', offerId)
       .where('status', '=', 'reserved')
       .executeTakeFirstOrThrow();
-    const count = Number(open.count);
+    const count = Number(offer.pickup_end) <= now ? 0 : Number(open.count);
     if (count > 0) {
       throw conflict(openReservations(count));
     }

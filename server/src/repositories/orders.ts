@@ -6,6 +6,7 @@ import type { Database, OrdersTable, OrderStatus } from '../db/schema.js';
 import { conflict, notFound } from '../domain/errors.js';
 import { newReservationCode } from '../domain/reservation_code.js';
 import { escapeLike, foldKey } from '../domain/text.js';
+import { announceMerchantEvent, recordMerchantEvent } from './merchant_events.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -37,7 +38,7 @@ export async function reserveOffer(
   const postgres = databaseKind(db) === 'postgres';
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(async (trx) => {
+      const reserved = await db.transaction().execute(async (trx) => {
         // PostgreSQL: the customer's row lock queues their reservations one after another. SQLite:
         // the UPDATE below takes the file's write lock first, so the count after it is exact too.
         if (shares && postgres) {
@@ -55,7 +56,7 @@ export async function reserveOffer(
           .executeTakeFirst();
         if (!taken) throw await refusal(trx, input.offerId, input.quantity, now);
         if (shares) await checkShares(trx, input, shares);
-        return trx
+        const order = await trx
           .insertInto('orders')
           .values({
             user_id: input.userId,
@@ -71,7 +72,11 @@ export async function reserveOffer(
           })
           .returningAll()
           .executeTakeFirstOrThrow();
+        await recordMerchantEvent(trx, order, 'created', now);
+        return order;
       });
+      announceMerchantEvent(db, reserved.merchant_id);
+      return reserved;
     } catch (error) {
       // A code already in use: the transaction rolled back, the stock with it.
       if (isUniqueViolation(error) && attempt < CODE_ATTEMPTS) continue;
@@ -217,21 +222,27 @@ export async function settleOrder(
   status: Exclude<OrderStatus, 'reserved'>,
   now = Date.now(),
 ): Promise<OrderRow> {
-  return db.transaction().execute(async (trx) => {
+  const settled = await db.transaction().execute(async (trx) => {
     let update = trx
       .updateTable('orders')
       .set({ status, updated_at: now })
       .where('id', '=', orderId)
       .where('status', '=', 'reserved');
-    if (owner.userId !== undefined) update = update.where('user_id', '=', owner.userId);
+    if (owner.userId !== undefined) {
+      // A customer cancels until the window ends; after it the bags would go back on an ended offer.
+      update = update
+        .where('user_id', '=', owner.userId)
+        .where('offer_id', 'in', (eb) => eb.selectFrom('offers').select('id').where('pickup_end', '>', now));
+    }
     if (owner.merchantId !== undefined) update = update.where('merchant_id', '=', owner.merchantId);
     const order = await update.returningAll().executeTakeFirst();
     if (!order) {
-      let find = trx.selectFrom('orders').select('status').where('id', '=', orderId);
+      let find = trx.selectFrom('orders').select(['status', 'offer_id']).where('id', '=', orderId);
       if (owner.userId !== undefined) find = find.where('user_id', '=', owner.userId);
       if (owner.merchantId !== undefined) find = find.where('merchant_id', '=', owner.merchantId);
       const existing = await find.executeTakeFirst();
       if (!existing) throw notFound('order.not_found');
+      if (existing.status === 'reserved') throw conflict('order.pickup_over');
       throw conflict(alreadySettled(existing.status));
     }
     if (status === 'cancelled') {
@@ -241,8 +252,11 @@ export async function settleOrder(
         .where('id', '=', order.offer_id)
         .execute();
     }
+    await recordMerchantEvent(trx, order, status, now);
     return order;
   });
+  announceMerchantEvent(db, settled.merchant_id);
+  return settled;
 }
 
 export interface ImpactRow {

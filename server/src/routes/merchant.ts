@@ -1,11 +1,12 @@
 import { routes } from '@trevanti/contract/api';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../domain/errors.js';
-import { merchantOfferAnswer, merchantOrderAnswer, profileAnswer, summaryAnswer } from '../http/answers.js';
+import { salesDays } from '@trevanti/contract/rules';
+import { merchantOfferAnswer, merchantOrderAnswer, profileAnswer, salesAnswer, summaryAnswer } from '../http/answers.js';
 import { merchantIdOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
 import { limitOf, merchantOrdersQueryOf, offerDraftOf, pathId, profileEditOf } from '../http/inputs.js';
-import { findMerchant, merchantSummary, updateMerchantProfile } from '../repositories/merchants.js';
+import { findMerchant, merchantSales, merchantSummary, updateMerchantProfile } from '../repositories/merchants.js';
 import { publishOffer } from '../repositories/alerts.js';
 import { deleteOffer, listMerchantOffers, updateOffer } from '../repositories/offers.js';
 import { findOrderDetail, listMerchantOrders, settleOrder } from '../repositories/orders.js';
@@ -84,5 +85,11 @@ export const merchantRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.route({
     ...contractRoute(routes.dashboard, config),
     handler: async (request) => ({ summary: summaryAnswer(await merchantSummary(db, merchantIdOf(request), Date.now())) }),
+  });
+
+  app.route({
+    ...contractRoute(routes.sales, config),
+    handler: async (request) =>
+      salesAnswer(await merchantSales(db, merchantIdOf(request), salesDays(request.query), Date.now())),
   });
 };

@@ -4,6 +4,7 @@ import { customerOrderAnswer, impactAnswer, newOrderAnswer } from '../http/answe
 import { accountOf, type Services } from '../http/context.js';
 import { contractRoute } from '../http/contract_routes.js';
 import { pathId, reservationOf } from '../http/inputs.js';
+import { idempotencyKeyOf, once } from '../http/idempotent.js';
 import { perAccountLimit } from '../http/rate_limits.js';
 import { customerImpact, findOrderDetail, listCustomerOrders, reserveOffer, settleOrder } from '../repositories/orders.js';
 
@@ -15,8 +16,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     ...contractRoute(routes.reserve, config, { rateLimit: config.reservationRateLimit }),
     preHandler: perAccountLimit(app, 'reserve', { max: config.reservationRateLimit, windowMs: config.rateLimitWindowMs }),
     handler: async (request, reply) => {
-      const order = await reserveOffer(db, { userId: Number(accountOf(request).id), ...reservationOf(request.body), shares });
-      return reply.code(201).send({ order: newOrderAnswer(order) });
+      const userId = Number(accountOf(request).id);
+      const reserve = async () => {
+        const order = await reserveOffer(db, { userId, ...reservationOf(request.body), shares });
+        return { order: newOrderAnswer(order) };
+      };
+      const key = idempotencyKeyOf(request.headers['idempotency-key']);
+      if (key === null) return reply.code(201).send(await reserve());
+      return reply.code(201).send(await once(db, { userId, key, body: request.body }, reserve));
     },
   });
 

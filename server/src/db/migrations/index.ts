@@ -5,6 +5,8 @@ import * as sessionVersion from './0003_session_version.js';
 import * as searchKeys from './0004_search_keys.js';
 import * as favouritesAlerts from './0005_favourites_alerts.js';
 import * as sessions from './0007_sessions.js';
+import * as merchantEvents from './0008_merchant_events.js';
+import * as idempotency from './0009_idempotency.js';
 
 /** Every migration, in order; names are frozen once released. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0004_search_keys': searchKeys,
   '0005_favourites_alerts': favouritesAlerts,
   '0007_sessions': sessions,
+  '0008_merchant_events': merchantEvents,
+  '0009_idempotency': idempotency,
 };
