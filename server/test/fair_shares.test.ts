@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { hashPassword } from '../src/domain/passwords.js';
+import { createTokenService } from '../src/domain/tokens.js';
+import { createMerchant } from '../src/repositories/merchants.js';
+import { createOffer } from '../src/repositories/offers.js';
 import { settleOrder } from '../src/repositories/orders.js';
-import { build, targets, type Account, type TestServer } from './helpers.js';
+import { createUser } from '../src/repositories/users.js';
+import { build, draft, nicosia, openMigrated, targets, testSecret, uniqueEmail, type Account, type MigratedDatabase, type TestServer } from './helpers.js';
+import { killGroup, spawnMain, type ServerProcess } from './server_process.js';
 
 const reserve = (s: TestServer, account: Account, offerId: number, quantity = 1, headers?: Record<string, string>) =>
   s.call('POST', '/orders', { token: account.token, body: { offerId, quantity }, headers });
@@ -165,3 +171,57 @@ for (const kind of targets) {
     });
   });
 }
+
+describe('fair shares over several server processes on one PostgreSQL database', { skip: !process.env.TEST_DATABASE_URL && 'TEST_DATABASE_URL is not set' }, () => {
+  const PROCESSES = 3;
+  let database: MigratedDatabase;
+  let processes: ServerProcess[] = [];
+  let bases: string[] = [];
+  before(async () => {
+    database = await openMigrated('postgres');
+    const env = {
+      DATABASE_URL: database.databaseUrl!,
+      DATA_DIR: database.dataDir,
+      TOKEN_SECRET: testSecret,
+      LOG_LEVEL: 'warn',
+      WEB_DIR: `${database.dataDir}/none`,
+      MAX_BAGS_PER_OFFER: '4',
+      MAX_OPEN_RESERVATIONS: '6',
+    };
+    processes = Array.from({ length: PROCESSES }, () => spawnMain(env));
+    bases = await Promise.all(processes.map((p) => p.base));
+  });
+  after(async () => {
+    processes.forEach(killGroup);
+    await Promise.all(processes.map((p) => p.exited));
+    await database.close();
+  });
+
+  it('hold one account to its shares whichever process each request of a burst reaches', async () => {
+    const { db } = database;
+    const merchant = await createMerchant(db, { name: 'Share Bakery', category: 'Bakery', city: 'Nicosia', address: 'Ledra 5', ...nicosia });
+    const offers = await Promise.all(Array.from({ length: 10 }, () => createOffer(db, Number(merchant.id), draft({ stock: 50 }))));
+    const user = await createUser(db, { name: 'Bursting Buyer', email: uniqueEmail('burst'), passwordHash: await hashPassword('long enough'), role: 'customer' });
+    const token = await createTokenService(testSecret, 3600).sign(Number(user.id));
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const response = await fetch(`${bases[i % PROCESSES]}/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ offerId: Number(offers[i % offers.length]!.id), quantity: 1 }),
+        });
+        return response.status;
+      }),
+    );
+    assert.equal(statuses.filter((status) => status === 201).length, 6);
+    assert.ok(statuses.every((status) => status === 201 || status === 409), String(statuses));
+    const open = await db.selectFrom('orders').select(['offer_id', 'quantity']).where('user_id', '=', user.id).where('status', '=', 'reserved').execute();
+    assert.equal(open.length, 6);
+    for (const offer of offers) {
+      const held = open.filter((order) => Number(order.offer_id) === Number(offer.id)).reduce((sum, order) => sum + Number(order.quantity), 0);
+      assert.ok(held <= 4);
+      const stored = await db.selectFrom('offers').select('stock').where('id', '=', offer.id).executeTakeFirstOrThrow();
+      assert.equal(Number(stored.stock), 50 - held);
+    }
+  });
+});
