@@ -13,6 +13,8 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.');
 }
 
+const scannerJourneys = /scanner\.test\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   fullyParallel: false,
@@ -39,7 +41,22 @@ export default defineConfig({
   // The same journeys in each language: the browser's locale chooses the app's language, and the journeys
   // read every text they look for in the language of their project's metadata (support/texts.ts).
   projects: [
-    { name: 'en', use: { locale: 'en-GB' }, metadata: { language: 'en' } },
-    { name: 'el', use: { locale: 'el-GR' }, metadata: { language: 'el' } },
+    { name: 'en', use: { locale: 'en-GB' }, metadata: { language: 'en' }, testIgnore: scannerJourneys },
+    { name: 'el', use: { locale: 'el-GR' }, metadata: { language: 'el' }, testIgnore: scannerJourneys },
+    // The counter's scanner, with Chromium's fake camera: each journey starts a browser of its own whose
+    // camera shows the picture it has just written (support/qr.ts).
+    {
+      name: 'scanner',
+      testMatch: scannerJourneys,
+      metadata: { language: 'en' },
+      use: {
+        locale: 'en-GB',
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+        },
+      },
+    },
   ],
 });

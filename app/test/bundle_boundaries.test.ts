@@ -45,6 +45,11 @@ describe('the modules kept out of the first bundle on the web', () => {
       module: /^(expo-notifications|expo-sharing|expo-file-system)$/,
       allowed: ['platform/calendar_file.native.ts', 'platform/notifications.native.ts'],
     },
+    {
+      name: "the camera and the web's barcode decoder, only in the scanner's camera",
+      module: /^(expo-camera|barcode-detector)(\/|$)/,
+      allowed: ['merchant/scanner_camera.tsx', 'platform/barcode_reader.web.ts'],
+    },
   ])('$name', ({ module, allowed }) => {
     expect(importers(module, 'static')).toEqual(allowed);
   });
@@ -73,6 +78,7 @@ describe('the chunks loaded on first use', () => {
       inside: undefined,
       loader: ['customer/pickup_card.tsx', 'main.tsx'],
     },
+    { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
       static: [],

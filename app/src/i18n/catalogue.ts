@@ -5,13 +5,14 @@ import * as format from './texts/format';
 import * as merchant from './texts/merchant';
 import * as pages from './texts/pages';
 import * as partner from './texts/partner';
+import * as scanner from './texts/scanner';
 import type { Plural, Text } from './texts/types';
 import * as ui from './texts/ui';
 
 // The one text catalogue: every text a person reads, in English and in Greek. Each area of the app keeps its
 // texts in a file of texts/ with keys under its own prefix; a key missing in Greek is a type error there.
 // A new area: its file in texts/ (en, el, sameInBoth), and one entry here.
-const areas = [common, customer, merchant, pages, partner, ui, data, format] as const;
+const areas = [common, customer, merchant, scanner, pages, partner, ui, data, format] as const;
 
 export const languages = ['en', 'el'] as const;
 export type Language = (typeof languages)[number];

@@ -16,4 +16,5 @@ export type MerchantPageParamList = SharedPageParamList & {
   EditOffer: { offerId: number };
   /** Record: the `MerchantProfile`. */
   BusinessForm: undefined;
+  Scanner: undefined;
 };

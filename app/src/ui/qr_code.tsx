@@ -5,6 +5,10 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useT } from '../i18n';
 
+// Pure black on white: the most contrast a reader and a low-vision customer can get.
+const ink = '#000000';
+const paper = '#FFFFFF';
+
 /** The white margin every reader needs around the symbol, in modules. */
 export const quietZone = 4;
 
@@ -56,16 +60,16 @@ export function ReservationQr({ code, size = 220 }: QrCodeProps) {
       role="img"
       aria-label={t('ui.qr.label', { code })}
       accessibilityLabel={t('ui.qr.label', { code })}
-      style={[styles.frame, { width: size }]}
+      style={[styles.frame, { width: size, backgroundColor: paper }]}
     >
       <Svg width="100%" height="100%" viewBox={`0 0 ${side} ${side}`}>
-        <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
-        <Path d={path} fill="#000000" />
+        <Rect x={0} y={0} width={side} height={side} fill={paper} />
+        <Path d={path} fill={ink} />
       </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { maxWidth: '100%', aspectRatio: 1, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  frame: { maxWidth: '100%', aspectRatio: 1, alignSelf: 'center' },
 });
