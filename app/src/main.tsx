@@ -19,6 +19,7 @@ import {
   HttpMerchantApplicationRepository,
   type MerchantApplicationRepository,
 } from './data/merchant_application_repository';
+import { HttpMerchantEvents, type MerchantEventsSource, type StreamFetch } from './data/merchant_events';
 import { HttpMerchantRepository, type MerchantRepository } from './data/merchant_repository';
 import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
 import { LanguageProvider, markPageLanguage, translate, type Language } from './i18n';
@@ -55,6 +56,8 @@ export type AppGraph = {
   favouritesRepository: FavouritesRepository;
   alertsRepository: AlertsRepository;
   impactRepository: ImpactRepository;
+  /** The business's live reservations; absent where the platform gives no fetch to stream with. */
+  merchantEvents?: MerchantEventsSource;
   /** The device's small settings, for the root's own stores. */
   preferences: PreferencesStore;
   /** The language shown; the graph's clients name it on every request. */
@@ -71,6 +74,8 @@ export type PlatformPieces = {
   positionService: PositionService;
   /** The device's language, read once at start. */
   deviceLanguage: () => Language;
+  /** The fetch the business's event stream reads with; without it the merchant space has no live updates. */
+  streamFetch?: StreamFetch;
 };
 
 /** Builds every client and repository once, in dependency order. */
@@ -97,6 +102,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     favouritesRepository: new HttpFavouritesRepository(signedClient),
     alertsRepository: new HttpAlertsRepository(signedClient),
     impactRepository: new HttpImpactRepository(signedClient),
+    ...(platform.streamFetch ? { merchantEvents: new HttpMerchantEvents(signedClient, platform.streamFetch) } : {}),
     preferences: platform.preferences,
     offerRepository,
     authRepository,
@@ -127,6 +133,7 @@ export function devicePlatform(): PlatformPieces {
     preferences: new AsyncStoragePreferences(),
     positionService: new ExpoPositionService(),
     deviceLanguage: () => deviceLanguage(),
+    streamFetch: (url, init) => fetch(url, init) as ReturnType<StreamFetch>,
   };
 }
 

@@ -11,6 +11,7 @@ import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { categoryName, outlinedButton, RefreshableHeader } from './common';
+import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
 
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
@@ -26,6 +27,8 @@ export function OverviewScreen() {
     const profile = await repository.getProfile();
     return { summary, profile };
   });
+  // The figures follow the live reservations, without the pull-to-refresh spinner.
+  useReloadOnLiveUpdate(overview.reload);
 
   return (
     <LoadState

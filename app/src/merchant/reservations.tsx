@@ -16,6 +16,7 @@ import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
 import { RefreshableHeader } from './common';
+import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
 
 /** The filter chips in order: each is named by its status, "all" stands for no status. */
@@ -46,6 +47,9 @@ export function ReservationsScreen() {
   const orders = useLoad(() =>
     repository.getOrders({ status: current.current.status ?? undefined, search: current.current.search }),
   );
+
+  // New and cancelled reservations come in while the list is open, without a tap.
+  useReloadOnLiveUpdate(orders.reload);
 
   const change = (next: Query) => {
     current.current = next;

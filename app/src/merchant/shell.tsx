@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import React, { Suspense, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
+import { Badge } from 'react-native-paper';
 
 import { useAppServices } from '../app_services';
 import { AppMode } from '../data/app_mode';
@@ -16,6 +17,7 @@ import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { MerchantAccessScreen } from './access';
 import { BusinessScreen } from './business';
 import { BusinessFormScreen } from './business_form';
+import { MerchantLiveProvider, useMerchantLive } from './live_updates';
 import { MerchantSpaceProvider, useMerchantSpace, type MerchantSpace } from './merchant_space';
 import { OffersScreen } from './offers';
 import { OverviewScreen } from './overview';
@@ -101,41 +103,51 @@ const tabs = spaceTabsProps('pro-navigation');
 function MerchantTabs() {
   const t = useT();
   const tabProps = useSpaceTabs(tabs, t('merchant.navigation'));
+  // The stream stays open while the tabs are drawn, that is while a merchant is signed in.
+  const { merchantEvents, auth } = useMerchantSpace();
+  const live = useMerchantLive(merchantEvents, auth.isMerchant);
+  useListenable(live);
+  const fresh = live.newReservations;
+  const reservationsIcon = useMemo(() => badgedTabIcon('receipt-text-outline', 'receipt-text', fresh), [fresh]);
   return (
-    <Tab.Navigator {...tabProps}>
-      <Tab.Screen
-        name="Overview"
-        component={OverviewTab}
-        options={{
-          title: t('merchant.tab.overview'),
-          tabBarButtonTestID: 'pro-tab-overview',
-          tabBarIcon: tabIcon('chart-box-outline', 'chart-box'),
-        }}
-      />
-      <Tab.Screen
-        name="Offers"
-        component={OffersTab}
-        options={{ title: t('merchant.tab.offers'), tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
-      />
-      <Tab.Screen
-        name="Reservations"
-        component={ReservationsTab}
-        options={{
-          title: t('merchant.reservations'),
-          tabBarButtonTestID: 'pro-tab-reservations',
-          tabBarIcon: tabIcon('receipt-text-outline', 'receipt-text'),
-        }}
-      />
-      <Tab.Screen
-        name="Business"
-        component={BusinessTab}
-        options={{
-          title: t('merchant.tab.business'),
-          tabBarButtonTestID: 'pro-tab-business',
-          tabBarIcon: tabIcon('storefront-outline', 'storefront'),
-        }}
-      />
-    </Tab.Navigator>
+    <MerchantLiveProvider value={live}>
+      <Tab.Navigator {...tabProps}>
+        <Tab.Screen
+          name="Overview"
+          component={OverviewTab}
+          options={{
+            title: t('merchant.tab.overview'),
+            tabBarButtonTestID: 'pro-tab-overview',
+            tabBarIcon: tabIcon('chart-box-outline', 'chart-box'),
+          }}
+        />
+        <Tab.Screen
+          name="Offers"
+          component={OffersTab}
+          options={{ title: t('merchant.tab.offers'), tabBarButtonTestID: 'pro-tab-offers', tabBarIcon: tabIcon('tag-outline', 'tag') }}
+        />
+        <Tab.Screen
+          name="Reservations"
+          component={ReservationsTab}
+          listeners={{ focus: () => live.reservationsShown(true), blur: () => live.reservationsShown(false) }}
+          options={{
+            title: t('merchant.reservations'),
+            tabBarAccessibilityLabel: fresh > 0 ? t('merchant.reservations.tab_new', { count: fresh }) : undefined,
+            tabBarButtonTestID: 'pro-tab-reservations',
+            tabBarIcon: reservationsIcon,
+          }}
+        />
+        <Tab.Screen
+          name="Business"
+          component={BusinessTab}
+          options={{
+            title: t('merchant.tab.business'),
+            tabBarButtonTestID: 'pro-tab-business',
+            tabBarIcon: tabIcon('storefront-outline', 'storefront'),
+          }}
+        />
+      </Tab.Navigator>
+    </MerchantLiveProvider>
   );
 }
 
@@ -193,3 +205,22 @@ function OfferEditorPage() {
 
 // The scanner's entry sits above the list, at the reach of a thumb on the counter.
 const scanBar = { paddingHorizontal: 16, paddingTop: 8, alignItems: 'flex-end' } as const;
+
+/** A tab's icon with the count of what is new on it; the tab's label says the count to screen readers. */
+function badgedTabIcon(outline: Parameters<typeof tabIcon>[0], filled: Parameters<typeof tabIcon>[1], count: number) {
+  const Icon = tabIcon(outline, filled);
+  return function BadgedTabIcon(props: { focused: boolean; color: string; size: number }) {
+    return (
+      <View>
+        <Icon {...props} />
+        {count > 0 ? (
+          <Badge size={18} style={badgeStyle} testID="pro-reservations-badge">
+            {count}
+          </Badge>
+        ) : null}
+      </View>
+    );
+  };
+}
+
+const badgeStyle = { position: 'absolute', top: -6, right: -12 } as const;
