@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth.js';
 import { favouriteRoutes } from './routes/favourites.js';
 import { healthRoutes } from './routes/health.js';
 import { merchantRoutes } from './routes/merchant.js';
+import { merchantEventRoutes } from './routes/merchant_events.js';
 import { offerRoutes } from './routes/offers.js';
 import { orderRoutes } from './routes/orders.js';
 
@@ -140,7 +141,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      // Last-Event-ID: the merchant's event stream resumes with it.
+      allowedHeaders: ['Content-Type', 'Authorization', 'Last-Event-ID'],
       maxAge: 600,
     });
   }
@@ -157,6 +159,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       await api.register(offerRoutes, { services });
       await api.register(orderRoutes, { services });
       await api.register(merchantRoutes, { services });
+      await api.register(merchantEventRoutes, { services });
       await api.register(applicationRoutes, { services });
       await api.register(favouriteRoutes, { services });
       await api.register(accountRoutes, { services });

@@ -186,6 +186,21 @@ for (const kind of targets) {
       }
     });
 
+    it('lets an app of another allowed origin resume with Last-Event-ID', async () => {
+      const own = await build(kind, { corsOrigins: ['https://app.example'] });
+      try {
+        const answer = await own.app.inject({
+          method: 'OPTIONS',
+          url: '/api/merchant/events',
+          headers: { origin: 'https://app.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+        });
+        assert.equal(answer.statusCode, 204);
+        assert.match(String(answer.headers['access-control-allow-headers']), /Last-Event-ID/);
+      } finally {
+        await own.close();
+      }
+    });
+
     it('ends its streams when the server closes, without waiting for them', async () => {
       const own = await build(kind);
       const ownBase = await own.listen();
