@@ -74,8 +74,10 @@ export function fakeMerchantRepository(): FakeMerchantRepository {
     ),
     updateProfile: method<'updateProfile'>(async (edit) => new MerchantProfile({ ...edit })),
     getDashboard: method<'getDashboard'>(
-      async () => new MerchantSummary({ offers: 0, activeStock: 0, orders: 0, revenue: 0, collectedCount: 0 }),
+      async () =>
+        new MerchantSummary({ offers: 0, activeStock: 0, orders: 0, revenue: 0, collectedCount: 0, toHandOverToday: 0, notCollected: 0 }),
     ),
+    getSales: method<'getSales'>(async () => []),
   };
 }
 

@@ -188,6 +188,21 @@ describe('checkout', () => {
     expect(screen.queryByTestId('checkout-error')).toBeNull();
   });
 
+  it('sends one Idempotency-Key per attempt: the same on a retry of the same bags, a new one for other bags', async () => {
+    const { http, repository } = httpRepository(() => json(409, { error: { message: 'Try again' } }));
+    await openCheckout(makeOffer(42, { stock: 3 }), repository);
+    press('checkout-consent');
+    for (const step of ['confirm', 'confirm', 'plus', 'confirm']) {
+      press(step === 'plus' ? 'quantity-plus' : 'confirm-button');
+      await settle();
+    }
+    const keys = http.requests.map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[\x21-\x7e]{1,200}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+    expect(http.bodyText(2)).toBe('{"offerId":42,"quantity":2}');
+  });
+
   it('drops a reservation that ends after the page was left', async () => {
     const answer = deferred<RescueOrder>();
     const repository = { reserve: () => answer.promise } as unknown as OrderRepository;

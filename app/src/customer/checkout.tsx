@@ -1,9 +1,10 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../data/failures';
+import { newIdempotencyKey } from '../data/order_repository';
 import { formatEuro } from '../format';
 import { useLanguage, useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
@@ -37,12 +38,15 @@ function Checkout({ offer }: { offer: SurplusOffer }) {
   const t = useT();
   const language = useLanguage();
   const total = formatEuro(offer.price * quantity, language);
+  // One key per attempt, kept while the page is open: a retry of the same bags reuses it, other bags get a new one.
+  const attempt = useRef<{ quantity: number; key: string } | null>(null);
 
   const onConfirmPress = async () => {
     setBusy(true);
     setErrorText(null);
+    if (attempt.current?.quantity !== quantity) attempt.current = { quantity, key: newIdempotencyKey() };
     try {
-      const order = await orderRepository.reserve(offer, quantity);
+      const order = await orderRepository.reserve(offer, quantity, attempt.current.key);
       // Busy stays set: the confirmation takes this page's place.
       if (isShown()) void page.replace('Confirmation', undefined, reservedOrder(order, offer));
     } catch (error) {

@@ -255,9 +255,9 @@ export class ApiClient {
   post(
     path: string,
     body: Record<string, JsonValue>,
-    options: { authenticated?: boolean } = {},
+    options: { authenticated?: boolean; headers?: Record<string, string> } = {},
   ): Promise<HttpResponse> {
-    return this._send('POST', path, options.authenticated ?? false, body);
+    return this._send('POST', path, options.authenticated ?? false, body, undefined, options.headers);
   }
 
   /** Signed in always; without a body, as for keeping a favourite. */
@@ -280,8 +280,9 @@ export class ApiClient {
     authenticated: boolean,
     body?: Record<string, JsonValue>,
     query?: Record<string, QueryValue>,
+    extraHeaders: Record<string, string> = {},
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
     if (authenticated) {
       const token = this.tokenProvider?.();
       if (token === null || token === undefined) {

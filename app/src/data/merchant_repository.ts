@@ -7,6 +7,7 @@ import {
   MerchantOrder,
   MerchantProfile,
   MerchantSummary,
+  SalesDay,
   type MerchantOfferDraft,
   type MerchantProfileEdit,
 } from '../models/merchant';
@@ -28,6 +29,8 @@ export interface MerchantRepository {
   getProfile(): Promise<MerchantProfile>;
   updateProfile(edit: MerchantProfileEdit): Promise<MerchantProfile>;
   getDashboard(): Promise<MerchantSummary>;
+  /** Bags collected per Cyprus day, the last `days` days ending today, oldest first. */
+  getSales(days?: number): Promise<SalesDay[]>;
 }
 
 // The app has no paging: it asks for the first hundred entries.
@@ -98,5 +101,13 @@ export class HttpMerchantRepository implements MerchantRepository {
   async getDashboard(): Promise<MerchantSummary> {
     const response = await this.client.get('/merchant/dashboard', { authenticated: true });
     return MerchantSummary.fromJson(_answer<api.MerchantSummaryAnswer>(response).object('summary'));
+  }
+
+  async getSales(days = 14): Promise<SalesDay[]> {
+    const response = await this.client.get('/merchant/sales', {
+      authenticated: true,
+      query: { days } satisfies Query<api.SalesQuery>,
+    });
+    return _answer<api.SalesAnswer>(response).objects('days').map((day) => SalesDay.fromJson(day));
   }
 }

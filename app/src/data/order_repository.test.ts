@@ -1,9 +1,9 @@
 import { ApiClient, ApiException } from './api_client';
 import { failureText, FormatError } from './failures';
-import { HttpOrderRepository, InvalidArgumentError, validateQuantity } from './order_repository';
+import { HttpOrderRepository, InvalidArgumentError, newIdempotencyKey, validateQuantity } from './order_repository';
 import { SurplusOffer } from '../models/offer';
 import { FakeHttpClient } from '../platform/fake_http';
-import { makeHttpResponse, type HttpResponse } from '../platform/http';
+import { FetchHttpClient, isNetworkFailure, makeHttpResponse, type HttpResponse } from '../platform/http';
 
 const baseUrl = 'https://api.trevanti.test/api';
 const offer = SurplusOffer.fromJson({ id: 42, stock: 3 });
@@ -76,6 +76,50 @@ describe('HttpOrderRepository', () => {
   ])('fails a reservation on $name', async ({ answer, message }) => {
     const { repository } = repositoryAnswering(answer);
     await expect(repository.reserve(offer, 1)).rejects.toThrow(message);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    /** A fetch that fails on the connection for the first `drops` calls, then answers the reservation. */
+    function dropping(drops: number) {
+      const calls: { headers: Record<string, string> }[] = [];
+      const fetchImpl = (async (_url: string, init: { headers: Record<string, string> }) => {
+        calls.push({ headers: init.headers });
+        if (calls.length <= drops) throw new TypeError('Failed to fetch');
+        return new Response(JSON.stringify({ order: reservation }), { status: 201, headers: { 'content-type': 'application/json' } });
+      }) as unknown as typeof fetch;
+      const client = new ApiClient({ client: new FetchHttpClient(fetchImpl), baseUrl, tokenProvider: () => 'jwt-1' });
+      return { calls, repository: new HttpOrderRepository(client) };
+    }
+
+    it('sends the key and resends once with the same key when the answer was lost', async () => {
+      const { calls, repository } = dropping(1);
+      const order = await repository.reserve(offer, 2, 'key-1');
+      expect(order.id).toBe(9);
+      expect(calls.map((call) => call.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+    });
+
+    it('gives up after one resend, as a network failure', async () => {
+      const { calls, repository } = dropping(2);
+      const failure = await repository.reserve(offer, 2, 'key-1').catch((error: unknown) => error);
+      expect(isNetworkFailure(failure)).toBe(true);
+      expect(calls).toHaveLength(2);
+    });
+
+    it('resends nothing without a key, nor after a refusal', async () => {
+      const { calls, repository } = dropping(1);
+      await expect(repository.reserve(offer, 2)).rejects.toThrow('Failed to fetch');
+      expect(calls).toHaveLength(1);
+      const refused = repositoryAnswering(json(409, { error: { message: 'Only 1 bag left.' } }));
+      await expect(refused.repository.reserve(offer, 2, 'key-2')).rejects.toThrow('Only 1 bag left.');
+      expect(refused.http.requests).toHaveLength(1);
+      expect(refused.http.requests[0].headers['Idempotency-Key']).toBe('key-2');
+    });
+
+    it('makes keys the service takes, a new one each time', () => {
+      const keys = [newIdempotencyKey(), newIdempotencyKey(), newIdempotencyKey(() => 0.5)];
+      for (const key of keys) expect(key).toMatch(/^[\x21-\x7e]{1,200}$/);
+      expect(new Set(keys).size).toBe(3);
+    });
   });
 
   it('passes on the refusal of the backend', async () => {

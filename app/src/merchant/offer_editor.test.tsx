@@ -199,8 +199,8 @@ describe('a new offer', () => {
 
   it.each([
     { name: 'of one letter inside blanks', title: '  A ', error: 'Enter an offer title' },
-    { name: 'too long', title: 'T'.repeat(201), error: 'The title can be at most 200 characters long.' },
-    { name: 'at the longest, inside blanks', title: ` ${'T'.repeat(200)} `, error: null },
+    { name: 'too long', title: 'T'.repeat(81), error: 'The title can be at most 80 characters long.' },
+    { name: 'at the longest, inside blanks', title: ` ${'T'.repeat(80)} `, error: null },
   ])('checks a title $name under its field', async ({ title, error }) => {
     const repository = await openEditor();
     fillValid();
@@ -359,6 +359,41 @@ describe('editing an offer', () => {
     fireEvent.press(screen.getByTestId('pro-offer-edit-4'));
     await settle();
     expect(value('pro-offer-title')).toBe('Bread bag');
+  });
+});
+
+describe('the limits of a write', () => {
+  it('counts the title against its room, in the error colour past it', async () => {
+    await openEditor();
+    type('pro-offer-title', 'Bread bag');
+    const count = screen.getByTestId('pro-offer-title-count');
+    expect([count.props.children, count.props.accessibilityLabel]).toEqual(['9/80', '9 of 80 characters']);
+    type('pro-offer-title', 'T'.repeat(81));
+    expect(screen.getByTestId('pro-offer-title-count').props.children).toBe('81/80');
+    await submit();
+    expect(fieldError('pro-offer-title')).toBe('The title can be at most 80 characters long.');
+  });
+
+  it.each([
+    {
+      name: 'a window that has ended is refused before sending',
+      window: { pickupStart: new Date(2025, 2, 5, 12, 0), pickupEnd: new Date(2025, 2, 5, 14, 0) },
+      warning: false,
+      error: 'The pickup window has already ended.',
+    },
+    {
+      name: 'a window under way saves with a warning line',
+      window: { pickupStart: new Date(2025, 2, 5, 14, 0), pickupEnd: new Date(2025, 2, 5, 18, 0) },
+      warning: true,
+      error: null,
+    },
+    { name: 'a window ahead saves without one', window: {}, warning: false, error: null },
+  ])('$name', async ({ window, warning, error }) => {
+    const repository = await openEditor([offer({ ...stored, ...window, id: 4 })]);
+    expect(screen.queryByText('This pickup window has already started: customers can reserve only until it ends.') !== null).toBe(warning);
+    await submit();
+    expect(screen.queryByTestId('pro-offer-error')?.props.children ?? null).toBe(error);
+    expect(repository.updateOffer).toHaveBeenCalledTimes(error === null ? 1 : 0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { merchantCategories } from '@trevanti/contract/lists';
 import { messageText } from '@trevanti/contract/messages';
-import { offerTitle } from '@trevanti/contract/rules';
+import { MAX_OFFER_TITLE, offerTitle } from '@trevanti/contract/rules';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, ThemeProvider } from 'react-native-paper';
@@ -76,6 +76,27 @@ function clamp(date: Date, { startDate, endDate }: { startDate: Date; endDate: D
   if (date.getTime() < startDate.getTime()) return startDate;
   if (date.getTime() > endDate.getTime()) return endDate;
   return date;
+}
+
+/** A window under way at `now`: it publishes, with a warning that it is already open. */
+export function windowStarted(start: Date, end: Date, now: Date): boolean {
+  return start.getTime() <= now.getTime() && now.getTime() < end.getTime();
+}
+
+/** How much of the title's room is used, "45/80", in the error colour past it. */
+function TitleCount({ length }: { length: number }) {
+  const t = useT();
+  const over = length > MAX_OFFER_TITLE;
+  return (
+    <AppText
+      variant="bodyMedium"
+      style={[styles.count, over ? styles.countOver : null]}
+      testID="pro-offer-title-count"
+      accessibilityLabel={t('merchant.editor.title_count_label', { count: length, max: MAX_OFFER_TITLE })}
+    >
+      {t('merchant.editor.title_count', { count: length, max: MAX_OFFER_TITLE })}
+    </AppText>
+  );
 }
 
 /** A page: a new offer, or the `MerchantOffer` it was opened with; closes with true once saved. */
@@ -163,7 +184,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
       pickupStart,
       pickupEnd,
     });
-    const ruleError = draft.validationErrorIn(language);
+    const ruleError = draft.validationErrorIn(language, Date.now());
     if (ruleError !== null) {
       setError(ruleError);
       return;
@@ -227,6 +248,7 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           accessibilityLabel={t('merchant.editor.title_label')}
           error={fieldErrors.title}
         />
+        <TitleCount length={title.length} />
         <FormField
           label={t('merchant.editor.description')}
           value={description}
@@ -305,6 +327,11 @@ function OfferForm({ offer }: { offer: MerchantOffer | null }) {
           value={pickupEnd}
           onPress={() => setPicking({ field: 'end', step: 'date' })}
         />
+        {windowStarted(pickupStart, pickupEnd, new Date()) ? (
+          <AppText variant="bodyMedium" style={styles.warning} testID="pro-offer-window-started" accessibilityLiveRegion="polite">
+            {t('merchant.editor.window_started')}
+          </AppText>
+        ) : null}
         {error !== null ? (
           <AppText variant="bodyMedium" style={styles.error} testID="pro-offer-error" accessibilityLiveRegion="polite">
             {error}
@@ -387,5 +414,8 @@ const styles = StyleSheet.create({
   pickupText: { flex: 1 },
   pickupValue: { fontWeight: '700', color: palette.deepInk },
   error: { color: tints.red },
+  count: { alignSelf: 'flex-end', marginTop: -6, color: palette.deepInk },
+  countOver: { color: tints.red, fontWeight: '700' },
+  warning: { color: palette.deepInk, fontWeight: '700' },
   submit: { marginTop: 4 },
 });

@@ -7,13 +7,14 @@ import { deferred } from '../../test/helpers';
 import { fakeMerchantRepository, merchantSpace, settle } from '../../test/merchant_space';
 import { ApiException } from '../data/api_client';
 import { LanguageProvider, type Language } from '../i18n';
-import { MerchantProfile, MerchantSummary } from '../models/merchant';
+import { MerchantProfile, MerchantSummary, SalesDay } from '../models/merchant';
 import { buildTheme } from '../theme/app_theme';
 import { MerchantSpaceProvider } from './merchant_space';
 import { OverviewScreen } from './overview';
+import { dayName } from './sales_chart';
 
 const summary = (fields: Partial<MerchantSummary> = {}) =>
-  new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, ...fields });
+  new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, toHandOverToday: 2, notCollected: 1, ...fields });
 const profile = (fields: Partial<MerchantProfile> = {}) =>
   new MerchantProfile({ name: 'Bakery Nikos', description: '', category: 'Bakery', city: 'Limassol', address: 'Ledras 5', ...fields });
 
@@ -92,6 +93,50 @@ describe('OverviewScreen', () => {
     await settle();
     expect(screen.getByText('Bakery Nikos')).toBeTruthy();
     expect(repository.getDashboard).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows what is to hand over today and what was not collected beside today's figures", async () => {
+    const repository = fakeMerchantRepository();
+    repository.getDashboard.mockResolvedValue(summary({ toHandOverToday: 6, notCollected: 2 }));
+    repository.getProfile.mockResolvedValue(profile());
+    renderOverview(repository);
+    await settle();
+    expect(['To hand over today', 'Not collected'].map(figure)).toEqual(['To hand over today: 6', 'Not collected: 2']);
+  });
+
+  it('reads 14 days of sales and gives each bar its day and figure for screen readers, in Greek too', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getProfile.mockResolvedValue(profile());
+    repository.getSales.mockResolvedValue([
+      new SalesDay({ date: '2026-12-13', bagsCollected: 1, revenueEuros: 3 }),
+      new SalesDay({ date: '2026-12-14', bagsCollected: 3, revenueEuros: 9 }),
+      new SalesDay({ date: '2026-12-15', bagsCollected: 0, revenueEuros: 0 }),
+    ]);
+    renderOverview(repository);
+    await settle();
+    expect(repository.getSales).toHaveBeenCalledWith(14);
+    expect(screen.getByText('Bags collected, last 14 days')).toBeTruthy();
+    const readings = ['2026-12-13', '2026-12-14', '2026-12-15'].map(
+      (date) => screen.getByTestId(`pro-sales-day-${date}`).props.accessibilityLabel,
+    );
+    expect(readings).toEqual(['Sun 13 Dec: 1 bag', 'Mon 14 Dec: 3 bags', 'Tue 15 Dec: 0 bags']);
+    expect(dayName('2026-12-14', 'el')).toMatch(/^Δευ 14 Δεκ/);
+    expect(dayName('not a day', 'en')).toBe('not a day');
+  });
+
+  it('keeps the figures when the sales cannot be read, with a retry of their own', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getProfile.mockResolvedValue(profile());
+    repository.getDashboard.mockResolvedValue(summary());
+    repository.getSales.mockRejectedValueOnce(new ApiException('Server unavailable'));
+    renderOverview(repository);
+    await settle();
+    expect(figure('Published offers')).toBe('Published offers: 3');
+    expect(screen.getByText('Server unavailable')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pro-sales-retry'));
+    await settle();
+    expect(repository.getSales).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Server unavailable')).toBeNull();
   });
 
   it('runs the shortcut actions without loading anything', async () => {

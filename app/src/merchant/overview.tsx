@@ -13,6 +13,7 @@ import { useLoad } from '../ui/use_load';
 import { categoryName, outlinedButton, RefreshableHeader } from './common';
 import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
+import { SalesChart } from './sales_chart';
 
 type Overview = { summary: MerchantSummary; profile: MerchantProfile };
 
@@ -27,8 +28,17 @@ export function OverviewScreen() {
     const profile = await repository.getProfile();
     return { summary, profile };
   });
+  // The chart reads on its own: the figures stand without it.
+  const sales = useLoad(() => repository.getSales(14));
+  const refresh = async () => {
+    sales.reload();
+    await overview.refresh();
+  };
   // The figures follow the live reservations, without the pull-to-refresh spinner.
-  useReloadOnLiveUpdate(overview.reload);
+  useReloadOnLiveUpdate(() => {
+    sales.reload();
+    overview.reload();
+  });
 
   return (
     <LoadState
@@ -40,13 +50,13 @@ export function OverviewScreen() {
         <ScrollView
           testID="pro-dashboard"
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={overview.refreshing} onRefresh={overview.refresh} colors={[palette.teal]} />}
+          refreshControl={<RefreshControl refreshing={overview.refreshing} onRefresh={refresh} colors={[palette.teal]} />}
         >
           <RefreshableHeader
             title={profile.name}
             subtitle={`${categoryName(profile.category, t)} • ${profile.city}`}
             refreshing={overview.refreshing}
-            onRefresh={overview.refresh}
+            onRefresh={refresh}
             refreshTestID="pro-dashboard-refresh"
           />
           <View style={[styles.row, styles.firstRow]}>
@@ -59,7 +69,28 @@ export function OverviewScreen() {
           </View>
           <View style={[styles.row, styles.nextRow]}>
             <StatTile icon="check-circle-outline" label={t('merchant.overview.collected')} value={String(summary.collectedCount)} />
+            <StatTile
+              icon="clock-outline"
+              label={t('merchant.overview.to_hand_over')}
+              value={String(summary.toHandOverToday)}
+              testID="pro-to-hand-over"
+            />
           </View>
+          <View style={[styles.row, styles.nextRow]}>
+            <StatTile
+              icon="close-circle-outline"
+              label={t('merchant.overview.not_collected')}
+              value={String(summary.notCollected)}
+              testID="pro-not-collected"
+            />
+          </View>
+          <LoadState
+            load={sales}
+            progress={{ label: t('merchant.sales.loading'), testID: 'pro-sales-loading' }}
+            failure={{ look: 'merchant', testID: 'pro-sales-error', retryTestID: 'pro-sales-retry' }}
+          >
+            {(days) => <SalesChart days={days} />}
+          </LoadState>
           <FilledButton
             icon="store-plus"
             testID="pro-goto-offers"
@@ -88,9 +119,9 @@ export function OverviewScreen() {
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One figure: icon, value and label on a card. */
-function StatTile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+function StatTile({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID?: string }) {
   return (
-    <AppCard style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+    <AppCard style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`} testID={testID}>
       <View style={styles.tileContent}>
         <MaterialCommunityIcons name={icon} size={24} color={palette.teal} accessibilityElementsHidden importantForAccessibility="no" />
         <AppText variant="titleLarge" style={styles.tileValue}>

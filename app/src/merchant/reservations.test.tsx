@@ -11,7 +11,7 @@ import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
 import { buildTheme, palette } from '../theme/app_theme';
 import { MessageHost } from '../ui/messages';
 import { MerchantSpaceProvider } from './merchant_space';
-import { OrderStatusChip, ReservationsScreen } from './reservations';
+import { OrderStatusChip, ReservationsScreen, undoMs } from './reservations';
 
 const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
   new MerchantOrder({
@@ -23,6 +23,10 @@ const order = (fields: Partial<MerchantOrderFields> & { id: number }) =>
     userName: 'Eleni',
     userEmail: 'eleni@mail.cy',
     offerTitle: 'Bread bag',
+    // Today's window unless a case says otherwise, so that the Today list shows it.
+    pickupStart: new Date(Date.now() - 60_000),
+    pickupEnd: new Date(Date.now() + 60_000),
+    missed: false,
     ...fields,
   });
 
@@ -55,7 +59,7 @@ function heldOrders() {
 
 const queries = (repository: ReturnType<typeof fakeMerchantRepository>) => repository.getOrders.mock.calls.map(([query]) => query);
 const selectedChips = () =>
-  ['all', 'reserved', 'collected', 'cancelled'].filter(
+  ['today', 'all', 'reserved', 'collected', 'cancelled'].filter(
     (label) => screen.getByTestId(`pro-filter-${label}`).props.accessibilityState?.selected,
   );
 
@@ -83,7 +87,7 @@ describe('ReservationsScreen', () => {
   it('keeps a tapped chip selected, also when tapped again, and reads the list anew with the search each time', async () => {
     const { repository } = renderOrders();
     await settle();
-    expect(selectedChips()).toEqual(['all']);
+    expect(selectedChips()).toEqual(['today']);
     fireEvent.changeText(screen.getByTestId('pro-order-search'), ' TRV ');
     fireEvent.press(screen.getByTestId('pro-filter-reserved'));
     fireEvent.press(screen.getByTestId('pro-filter-reserved'));
@@ -146,7 +150,7 @@ describe('ReservationsScreen', () => {
   });
 
   it.each([
-    { name: 'an empty list', answer: () => Promise.resolve([]), shown: 'No reservations here' },
+    { name: 'an empty list', answer: () => Promise.resolve([]), shown: 'Nothing to hand over today' },
     { name: 'a failure', answer: () => Promise.reject(new ApiException('Server unavailable')), shown: 'Server unavailable' },
   ])('shows $name in the list area and keeps search and chips usable', async ({ answer, shown }) => {
     const repository = fakeMerchantRepository();
@@ -171,22 +175,30 @@ describe('ReservationsScreen', () => {
     expect(screen.getByTestId('pro-order-2')).toBeTruthy();
   });
 
-  it('settles a reservation and reads the list again with the filter, so it leaves the reserved list', async () => {
-    const repository = fakeMerchantRepository();
-    repository.getOrders.mockResolvedValue([order({ id: 4 })]);
-    renderOrders(repository);
-    await settle();
-    fireEvent.press(screen.getByTestId('pro-filter-reserved'));
-    await settle();
-    repository.getOrders.mockResolvedValue([]);
-    fireEvent.press(screen.getByTestId('pro-collect-4'));
-    await settle();
-    expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'collected');
-    expect(queries(repository).at(-1)).toEqual({ status: 'reserved', search: '' });
-    expect(screen.getByText('No reservations here')).toBeTruthy();
+  it('settles a reservation once Undo has passed and reads the list again with the filter, so it leaves the reserved list', async () => {
+    jest.useFakeTimers();
+    try {
+      const repository = fakeMerchantRepository();
+      repository.getOrders.mockResolvedValue([order({ id: 4 })]);
+      renderOrders(repository);
+      await settle();
+      fireEvent.press(screen.getByTestId('pro-filter-reserved'));
+      await settle();
+      repository.getOrders.mockResolvedValue([]);
+      fireEvent.press(screen.getByTestId('pro-collect-4'));
+      await settle();
+      expect(repository.setOrderStatus).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(undoMs + 500));
+      await settle();
+      expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'collected');
+      expect(queries(repository).at(-1)).toEqual({ status: 'reserved', search: '' });
+      expect(screen.getByText('No reservations here')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('shows a refused settlement for 4 seconds and leaves the card and its buttons as they were', async () => {
+  it('shows a refused settlement for 4 seconds and redraws the card from the list read again', async () => {
     jest.useFakeTimers();
     try {
       const repository = fakeMerchantRepository();
@@ -194,17 +206,104 @@ describe('ReservationsScreen', () => {
       repository.setOrderStatus.mockRejectedValueOnce(new ApiException('This reservation is already settled.'));
       renderOrders(repository);
       await settle();
+      repository.getOrders.mockResolvedValue([order({ id: 4, status: 'collected' })]);
       fireEvent.press(screen.getByTestId('pro-cancel-4'));
+      await settle();
+      fireEvent.press(screen.getByTestId('pro-cancel-confirm'));
       await settle();
       expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'cancelled');
       expect(screen.getByText('This reservation is already settled.')).toBeTruthy();
-      expect(repository.getOrders).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('pro-cancel-4')).toBeTruthy();
+      expect(repository.getOrders).toHaveBeenCalledTimes(2);
+      expect(within(screen.getByTestId('pro-order-4')).getByText('collected')).toBeTruthy();
+      expect(screen.queryByTestId('pro-cancel-4')).toBeNull();
       act(() => jest.advanceTimersByTime(4500));
       expect(screen.queryByText('This reservation is already settled.')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('asks before cancelling: keeping it sends nothing, confirming sends the cancel', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getOrders.mockResolvedValue([order({ id: 4 })]);
+    renderOrders(repository);
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-cancel-4'));
+    await settle();
+    expect(screen.getByText('Cancel this reservation?')).toBeTruthy();
+    expect(screen.getByText('The customer is told and the bags go back on sale.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pro-cancel-keep'));
+    await settle();
+    expect(repository.setOrderStatus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('pro-cancel-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-cancel-confirm'));
+    await settle();
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'cancelled');
+    expect(repository.setOrderStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a collected card at once with Undo, and Undo sends nothing and puts the buttons back', async () => {
+    jest.useFakeTimers();
+    try {
+      const repository = fakeMerchantRepository();
+      repository.getOrders.mockResolvedValue([order({ id: 4, reservationCode: 'K7P2QX' })]);
+      renderOrders(repository);
+      await settle();
+      fireEvent.press(screen.getByTestId('pro-collect-4'));
+      await settle();
+      expect(within(screen.getByTestId('pro-order-4')).getByText('collected')).toBeTruthy();
+      expect(screen.getByText('Reservation K7P2QX marked collected.')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('pro-undo'));
+      await act(async () => jest.advanceTimersByTime(undoMs + 500));
+      expect(repository.setOrderStatus).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pro-collect-4')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends the pending collection at once when another card is marked collected', async () => {
+    const repository = fakeMerchantRepository();
+    repository.getOrders.mockResolvedValue([order({ id: 4 }), order({ id: 5 })]);
+    renderOrders(repository);
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-collect-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-collect-5'));
+    await settle();
+    expect(repository.setOrderStatus.mock.calls).toEqual([[4, 'collected']]);
+  });
+
+  it("lists today's reservations under a heading per pickup window, earliest first, and leaves other days to the other filters", async () => {
+    const at = (hours: number, minutes = 0) => {
+      const date = new Date();
+      date.setHours(hours, minutes, 0, 0);
+      return date;
+    };
+    const tomorrow = new Date(at(12).getTime() + 24 * 3_600_000);
+    const repository = fakeMerchantRepository();
+    repository.getOrders.mockResolvedValue([
+      order({ id: 1, pickupStart: at(18), pickupEnd: at(19) }),
+      order({ id: 2, pickupStart: at(8), pickupEnd: at(9, 30), missed: true }),
+      order({ id: 3, pickupStart: at(18), pickupEnd: at(19) }),
+      order({ id: 4, pickupStart: tomorrow, pickupEnd: new Date(tomorrow.getTime() + 3_600_000) }),
+    ]);
+    renderOrders(repository);
+    await settle();
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(expect.arrayContaining(['08:00–09:30', '18:00–19:00']));
+    expect(headings.indexOf('08:00–09:30')).toBeLessThan(headings.indexOf('18:00–19:00'));
+    expect(screen.queryByTestId('pro-order-4')).toBeNull();
+    expect(screen.getByTestId('pro-order-window-1').props.children).toMatch(/^Pickup \d+ \w+, 18:00–19:00$/);
+    const missed = within(screen.getByTestId('pro-order-2'));
+    expect(missed.getByText('Not collected')).toBeTruthy();
+    // The business still settles a missed pickup.
+    expect(missed.getByTestId('pro-collect-2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pro-filter-all'));
+    await settle();
+    expect(screen.getByTestId('pro-order-4')).toBeTruthy();
+    expect(screen.queryAllByRole('header').filter((h) => /–/.test(String(h.props.children)))).toEqual([]);
   });
 
   it('speaks Greek: the chips, the bags by their count, a known status in its word and an unknown one as received', async () => {
@@ -238,6 +337,8 @@ describe('ReservationsScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('pro-collect-4'));
     view.unmount();
+    // Leaving the screen sends the collection that Undo was offered for.
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(4, 'collected');
     await act(async () => change.resolve());
     expect(repository.getOrders).toHaveBeenCalledTimes(1);
   });

@@ -1,14 +1,17 @@
 import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
-import React, { useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Searchbar } from 'react-native-paper';
+import { Dialog, Portal, Searchbar, Snackbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
-import { formatDateTime, formatEuro } from '../format';
+import { formatClockTime, formatDateTime, formatEuro, formatPickupWindow } from '../format';
 import { useLanguage, useT, type TextKey } from '../i18n';
 import type { MerchantOrder } from '../models/merchant';
 import { fontFamily, palette, statusLook } from '../theme/app_theme';
 import { AppButton } from '../ui/button';
+import { dialogName } from '../ui/dialog_name';
+import { useFocusTrap } from '../ui/focus_trap';
 import { Gap } from '../ui/gap';
 import { LoadState } from '../ui/load_state';
 import { useMessages } from '../ui/messages';
@@ -19,8 +22,9 @@ import { RefreshableHeader } from './common';
 import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
 
-/** The filter chips in order: each is named by its status, "all" stands for no status. */
+/** The filter chips in order: each is named by its status; "today" and "all" ask for every status. */
 const filters: readonly { name: string; status: OrderStatus | null; label: TextKey }[] = [
+  { name: 'today', status: null, label: 'merchant.reservations.filter.today' },
   { name: 'all', status: null, label: 'merchant.reservations.filter.all' },
   { name: 'reserved', status: 'reserved', label: 'merchant.reservations.filter.reserved' },
   { name: 'collected', status: 'collected', label: 'merchant.reservations.filter.collected' },
@@ -33,19 +37,23 @@ const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
   cancelled: 'merchant.reservations.status.cancelled',
 };
 
-type Query = { status: string | null; search: string };
+type Query = { filter: string; search: string };
 
-/** The Reservations tab: search and filter the reservations, and settle those still open. */
+/** How long "Undo" is offered after "Collected" before the settlement is sent. */
+export const undoMs = 5000;
+
+/** The Reservations tab: today's hand-overs first; search and filter the reservations, and settle those still open. */
 export function ReservationsScreen() {
   const { merchantRepository: repository } = useMerchantSpace();
   const messages = useMessages();
   const t = useT();
   const language = useLanguage();
-  const [query, setQuery] = useState<Query>({ status: null, search: '' });
+  const [query, setQuery] = useState<Query>({ filter: 'today', search: '' });
   // A load starts in the same handler that changes the query, before the next render: it reads this.
   const current = useRef(query);
+  const statusOf = (filter: string) => filters.find((f) => f.name === filter)?.status ?? null;
   const orders = useLoad(() =>
-    repository.getOrders({ status: current.current.status ?? undefined, search: current.current.search }),
+    repository.getOrders({ status: statusOf(current.current.filter) ?? undefined, search: current.current.search }),
   );
 
   // New and cancelled reservations come in while the list is open, without a tap.
@@ -58,16 +66,48 @@ export function ReservationsScreen() {
   };
   const onChangeSearch = (search: string) => change({ ...current.current, search });
   // The chip already selected stays selected; the list is read again all the same.
-  const onFilterPress = (status: string | null) => change({ ...current.current, status });
+  const onFilterPress = (filter: string) => change({ ...current.current, filter });
 
-  const onSetStatus = async (order: MerchantOrder, status: string) => {
+  const send = async (order: MerchantOrder, status: string) => {
     try {
       await repository.setOrderStatus(order.id, status);
-      if (orders.isShown()) orders.reload();
     } catch (error) {
       if (orders.isShown()) messages.show(failureText(error, language));
     }
+    // Either way the list is read again: a refused change redraws the card with its real status.
+    if (orders.isShown()) orders.reload();
   };
+
+  const cancelDialog = useCancelDialog();
+  const onCancel = async (order: MerchantOrder) => {
+    if (await cancelDialog.ask(order)) await send(order, 'cancelled');
+  };
+
+  // "Collected" shows at once, with Undo; it is sent when the message ends or the screen is left.
+  const [pending, setPending] = useState<MerchantOrder | null>(null);
+  const pendingRef = useRef<MerchantOrder | null>(null);
+  const flush = useCallback(() => {
+    const order = pendingRef.current;
+    pendingRef.current = null;
+    setPending(null);
+    if (order) void send(order, 'collected');
+    // send reads only stable things through refs and the load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const onCollect = (order: MerchantOrder) => {
+    flush();
+    pendingRef.current = order;
+    setPending(order);
+  };
+  const onUndo = () => {
+    pendingRef.current = null;
+    setPending(null);
+  };
+  useEffect(() => flush, [flush]);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', flush), [navigation, flush]);
+
+  const onStatus = (order: MerchantOrder, status: string) => (status === 'collected' ? onCollect(order) : onCancel(order));
 
   // The title, search and filters scroll with the list: at large text sizes they would fill the screen.
   const header = (
@@ -93,8 +133,8 @@ export function ReservationsScreen() {
         autoCorrect={false}
       />
       <View style={styles.chips} accessibilityRole="radiogroup">
-        {filters.map(({ name, status, label }) => {
-          const selected = status === query.status;
+        {filters.map(({ name, label }) => {
+          const selected = name === query.filter;
           return (
             <AppChip
               key={name}
@@ -104,7 +144,7 @@ export function ReservationsScreen() {
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
               accessibilityLabel={t(label)}
-              onPress={() => onFilterPress(status)}
+              onPress={() => onFilterPress(name)}
               style={selected ? styles.chipSelected : styles.chip}
               textStyle={selected ? styles.chipTextSelected : styles.chipText}
             >
@@ -117,29 +157,87 @@ export function ReservationsScreen() {
   );
   return (
     <View style={styles.screen} testID="pro-orders">
-      <ListArea orders={orders} onSetStatus={onSetStatus} header={header} />
+      <ListArea orders={orders} today={query.filter === 'today'} pending={pending} onStatus={onStatus} header={header} />
+      {cancelDialog.dialog}
+      <Snackbar
+        key={pending?.id ?? 0}
+        visible={pending !== null}
+        onDismiss={flush}
+        duration={undoMs}
+        style={styles.undoBar}
+        testID="pro-undo-message"
+        action={{
+          label: t('merchant.reservations.undo'),
+          accessibilityLabel: t('merchant.reservations.undo_label', { code: pending?.reservationCode ?? '' }),
+          onPress: onUndo,
+          testID: 'pro-undo',
+          textColor: palette.mint,
+        }}
+      >
+        <AppText variant="bodyMedium" style={styles.undoText} accessibilityLiveRegion="polite">
+          {pending ? t('merchant.reservations.collected_done', { code: pending.reservationCode }) : ''}
+        </AppText>
+      </Snackbar>
     </View>
   );
 }
 
+type Row = { kind: 'window'; key: string; title: string } | { kind: 'order'; key: string; order: MerchantOrder };
+
+/** Today's reservations by pickup window, earliest first, each window under its heading; otherwise the list as sent. */
+export function rowsOf(orders: readonly MerchantOrder[], today: Date | null, language: 'en' | 'el'): Row[] {
+  if (today === null) return orders.map((order) => ({ kind: 'order', key: String(order.id), order }));
+  const todays = orders.filter((order) => order.isForDay(today));
+  const windows = new Map<string, MerchantOrder[]>();
+  const sorted = [...todays].sort(
+    (a, b) => a.pickupStart!.getTime() - b.pickupStart!.getTime() || a.pickupEnd!.getTime() - b.pickupEnd!.getTime(),
+  );
+  for (const order of sorted) {
+    const key = `${order.pickupStart!.getTime()}-${order.pickupEnd!.getTime()}`;
+    windows.set(key, [...(windows.get(key) ?? []), order]);
+  }
+  return [...windows.entries()].flatMap(([key, list]) => [
+    {
+      kind: 'window' as const,
+      key: `window-${key}`,
+      title: `${formatClockTime(list[0]!.pickupStart!, language)}–${formatClockTime(list[0]!.pickupEnd!, language)}`,
+    },
+    ...list.map((order) => ({ kind: 'order' as const, key: String(order.id), order })),
+  ]);
+}
+
 type ListAreaProps = {
   orders: Load<MerchantOrder[]>;
-  onSetStatus: (order: MerchantOrder, status: string) => Promise<void>;
+  today: boolean;
+  /** Marked collected, Undo still offered. */
+  pending: MerchantOrder | null;
+  onStatus: (order: MerchantOrder, status: string) => void;
   header: React.ReactElement;
 };
 
 /** One list at all times, so that the search in its header keeps its focus whatever the list shows. */
-function ListArea({ orders, onSetStatus, header }: ListAreaProps) {
+function ListArea({ orders, today, pending, onStatus, header }: ListAreaProps) {
   const t = useT();
+  const language = useLanguage();
   const { outcome } = orders;
   const list = outcome !== null && outcome.ok ? outcome.value : [];
+  const shown = list.map((order) => (order.id === pending?.id ? order.withStatus('collected') : order));
+  const rows = rowsOf(shown, today ? new Date() : null, language);
   return (
     <FlatList
       testID="pro-orders-list"
       style={styles.list}
-      data={list}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => <ReservationCard order={item} onStatus={(status) => onSetStatus(item, status)} />}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) =>
+        item.kind === 'window' ? (
+          <AppText variant="titleMedium" accessibilityRole="header" aria-level={2} style={styles.windowHeading} testID={item.key}>
+            {item.title}
+          </AppText>
+        ) : (
+          <ReservationCard order={item.order} onStatus={(status) => onStatus(item.order, status)} />
+        )
+      }
       ItemSeparatorComponent={CardGap}
       ListHeaderComponent={header}
       ListEmptyComponent={
@@ -150,7 +248,7 @@ function ListArea({ orders, onSetStatus, header }: ListAreaProps) {
             failure={{ look: 'merchant', testID: 'pro-orders-error' }}
             empty={{
               icon: 'receipt',
-              title: t('merchant.reservations.empty_title'),
+              title: t(today ? 'merchant.reservations.today_empty_title' : 'merchant.reservations.empty_title'),
               message: t('merchant.reservations.empty_message'),
               testID: 'pro-orders-empty',
             }}
@@ -169,7 +267,7 @@ function CardGap() {
   return <Gap size={10} />;
 }
 
-function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => Promise<void> }) {
+function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: (status: string) => void }) {
   const t = useT();
   const language = useLanguage();
   const line = t('merchant.reservations.line', {
@@ -184,8 +282,13 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
           <AppText variant="titleMedium" style={styles.title}>
             {order.offerTitle}
           </AppText>
-          <OrderStatusChip status={order.status} />
+          <OrderStatusChip status={order.status} missed={order.missed} />
         </View>
+        {order.pickupStart && order.pickupEnd ? (
+          <AppText variant="bodyMedium" style={styles.window} testID={`pro-order-window-${order.id}`}>
+            {t('merchant.reservations.pickup', { window: formatPickupWindow(order.pickupStart, order.pickupEnd, language) })}
+          </AppText>
+        ) : null}
         <AppText variant="bodyMedium">{`${order.userName} • ${order.userEmail}`}</AppText>
         <AppText variant="bodyMedium">{line}</AppText>
         <View style={styles.actionLine}>
@@ -196,7 +299,7 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
                 mode="text"
                 testID={`pro-cancel-${order.id}`}
                 accessibilityLabel={t('merchant.reservations.cancel_label', { code: order.reservationCode })}
-                onPress={() => void onStatus('cancelled')}
+                onPress={() => onStatus('cancelled')}
                 labelStyle={styles.cancelLabel}
                 textColor={palette.deepInk}
               >
@@ -205,7 +308,7 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
               <FilledButton
                 testID={`pro-collect-${order.id}`}
                 accessibilityLabel={t('merchant.reservations.collected_label', { code: order.reservationCode })}
-                onPress={() => void onStatus('collected')}
+                onPress={() => onStatus('collected')}
                 style={styles.collect}
                 contentStyle={styles.collectContent}
                 labelStyle={styles.collectLabel}
@@ -220,20 +323,92 @@ function ReservationCard({ order, onStatus }: { order: MerchantOrder; onStatus: 
   );
 }
 
-/** A reservation's status in its colour on the same colour at 12 %; one this app does not know, as received. */
-export function OrderStatusChip({ status }: { status: string }) {
+/**
+ * A reservation's status in its colour on the same colour at 12 %; one this app does not know, as received.
+ * A missed pickup reads "Not collected" in the colour of a cancelled one.
+ */
+export function OrderStatusChip({ status, missed = false }: { status: string; missed?: boolean }) {
   const t = useT();
-  const look = statusLook(status);
+  const look = statusLook(missed ? 'cancelled' : status);
   return (
     <View style={[styles.badge, { backgroundColor: look.tint }]} testID="order-status">
       <AppText variant="bodyMedium" style={[styles.badgeText, { color: look.color }]}>
-        {isOneOf(orderStatuses, status) ? t(statusTexts[status]) : status}
+        {missed ? t('merchant.reservations.not_collected') : isOneOf(orderStatuses, status) ? t(statusTexts[status]) : status}
       </AppText>
     </View>
   );
 }
 
+/**
+ * The cancel confirmation: `ask` shows the dialog and resolves with the answer, false when it was
+ * dismissed outside its buttons. The dialog sits in Paper's portal, so it is handed plain callbacks.
+ */
+function useCancelDialog() {
+  const [asking, setAsking] = useState<{ order: MerchantOrder; answer: (yes: boolean) => void } | null>(null);
+  const current = useRef(asking);
+  current.current = asking;
+  const ask = useCallback(
+    (order: MerchantOrder) =>
+      new Promise<boolean>((resolve) => {
+        current.current?.answer(false);
+        setAsking({ order, answer: resolve });
+      }),
+    [],
+  );
+  const answer = useCallback((yes: boolean) => {
+    const open = current.current;
+    if (!open) return;
+    setAsking(null);
+    current.current = null;
+    open.answer(yes);
+  }, []);
+  const dialog = <CancelDialog order={asking?.order ?? null} onKeep={() => answer(false)} onConfirm={() => answer(true)} />;
+  return { ask, dialog };
+}
+
+function CancelDialog({ order, onKeep, onConfirm }: { order: MerchantOrder | null; onKeep: () => void; onConfirm: () => void }) {
+  const t = useT();
+  // Keeping is the safe answer, so it takes the focus; the focus goes back to the card's Cancel.
+  useFocusTrap(order !== null, {
+    dialog: 'pro-cancel-dialog',
+    first: 'pro-cancel-keep',
+    returnTo: 'pro-order-search',
+    onEscape: onKeep,
+  });
+  return (
+    <Portal>
+      <Dialog
+        visible={order !== null}
+        onDismiss={onKeep}
+        style={styles.dialog}
+        testID="pro-cancel-dialog"
+        {...dialogName(t('merchant.reservations.cancel_title'))}
+      >
+        <Dialog.Title style={styles.dialogTitle}>{t('merchant.reservations.cancel_title')}</Dialog.Title>
+        <Dialog.Content>
+          <AppText variant="bodyMedium">{t('merchant.reservations.cancel_message')}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <AppButton mode="text" testID="pro-cancel-keep" onPress={onKeep} textColor={palette.teal} labelStyle={styles.cancelLabel}>
+            {t('merchant.reservations.cancel_keep')}
+          </AppButton>
+          <AppButton mode="contained" testID="pro-cancel-confirm" onPress={onConfirm} labelStyle={styles.cancelLabel}>
+            {t('merchant.reservations.cancel_confirm')}
+          </AppButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 const styles = StyleSheet.create({
+  windowHeading: { fontFamily, fontWeight: '800', color: palette.deepInk, marginTop: 6 },
+  window: { fontWeight: '700', color: palette.deepInk },
+  undoBar: { backgroundColor: palette.deepInk },
+  undoText: { fontFamily, color: palette.white },
+  dialog: { backgroundColor: palette.white, borderRadius: 28 },
+  dialogTitle: { fontFamily, fontWeight: '800', color: palette.deepInk },
+  dialogActions: { flexWrap: 'wrap', gap: 8 },
   screen: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   search: { marginTop: 16, backgroundColor: palette.white, borderRadius: 16 },
   searchInput: { fontFamily },

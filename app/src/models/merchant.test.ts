@@ -98,7 +98,7 @@ describe('MerchantOfferDraft', () => {
     { name: 'a negative stock', change: { stock: -1 }, expected: 'Stock cannot be negative.' },
     { name: 'an end equal to the start', change: { pickupEnd: validDraft.pickupStart }, expected: 'The pickup window must end after it starts.' },
     { name: 'an end before the start', change: { pickupEnd: new Date(2025, 2, 5, 18, 0) }, expected: 'The pickup window must end after it starts.' },
-    { name: 'a title too long', change: { title: 'T'.repeat(201) }, expected: 'The title can be at most 200 characters long.' },
+    { name: 'a title too long', change: { title: 'T'.repeat(81) }, expected: 'The title can be at most 80 characters long.' },
     { name: 'a category of no list', change: { category: 'Food' }, expected: 'Choose one of the categories: Bakery, Meals, Groceries, Sweets, Drinks, Other.' },
     { name: 'a price with three decimals', change: { price: 4.555 }, expected: 'The rescue price can have at most two decimals.' },
     { name: 'an original value of €100,000', change: { originalPrice: 100_000 }, expected: 'The original price must be below €100,000.' },
@@ -124,8 +124,35 @@ describe('MerchantOrder.fromJson', () => {
       userName: 'Customer',
       userEmail: '',
       offerTitle: 'Offer',
+      pickupStart: null,
+      pickupEnd: null,
+      missed: false,
     });
     expect(order.isReserved).toBe(true);
+    expect(order.isForDay(new Date())).toBe(false);
+  });
+
+  it('reads the pickup window and the missed flag, and tells the days its window touches', () => {
+    const order = MerchantOrder.fromJson(
+      { id: 6, pickupStart: '2026-12-20T20:30:00Z', pickupEnd: '2026-12-20T22:30:00Z', missed: true },
+      clock,
+    );
+    expect([order.pickupStart, order.pickupEnd, order.missed]).toEqual([
+      new Date('2026-12-20T20:30:00Z'),
+      new Date('2026-12-20T22:30:00Z'),
+      true,
+    ]);
+    // 22:30 to 00:30 in Cyprus: the 20th and the 21st, not the 19th or the 22nd.
+    const days = [19, 20, 21, 22].map((day) => order.isForDay(new Date(2026, 11, day, 12)));
+    expect(days).toEqual([false, true, true, false]);
+    expect(() => MerchantOrder.fromJson({ id: 6, missed: 'yes' }, clock)).toThrow('"missed"');
+  });
+
+  it('gives a copy with another status, missed only while still reserved', () => {
+    const order = MerchantOrder.fromJson({ id: 7, missed: true }, clock);
+    expect([order.withStatus('collected').status, order.withStatus('collected').missed]).toEqual(['collected', false]);
+    expect(order.withStatus('reserved').missed).toBe(true);
+    expect(order.status).toBe('reserved');
   });
 
   it.each([
@@ -166,7 +193,10 @@ describe('MerchantProfile and MerchantSummary', () => {
       orders: 0,
       revenue: 12.5,
       collectedCount: 0,
+      toHandOverToday: 0,
+      notCollected: 0,
     });
+    expect(MerchantSummary.fromJson({ toHandOverToday: 4, notCollected: 2 })).toMatchObject({ toHandOverToday: 4, notCollected: 2 });
     expect(() => MerchantSummary.fromJson({ orders: '2' })).toThrow('Expected "orders" to be a number, got text.');
   });
 });

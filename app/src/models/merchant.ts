@@ -1,5 +1,5 @@
 import type * as api from '@trevanti/contract/api';
-import { offerDraft } from '@trevanti/contract/rules';
+import { offerDraft, offerWrite } from '@trevanti/contract/rules';
 
 import { refusalMessage } from '../format/messages';
 import { translate, type Language } from '../i18n/catalogue';
@@ -102,9 +102,10 @@ export class MerchantOfferDraft extends Fields<MerchantOfferDraftFields>() {
     return this.validationErrorIn('en');
   }
 
-  /** The same message in `language`. */
-  validationErrorIn(language: Language): string | null {
-    return refusalMessage(offerDraft(this.body()), {}, language);
+  /** The same message in `language`; with `now`, also the rules of a write at that moment (an ended window). */
+  validationErrorIn(language: Language, now?: number): string | null {
+    const body = this.body();
+    return refusalMessage(now === undefined ? offerDraft(body) : offerWrite(body, now), {}, language);
   }
 }
 
@@ -118,6 +119,11 @@ export interface MerchantOrderFields {
   userName: string;
   userEmail: string;
   offerTitle: string;
+  /** The offer's pickup window; null when the answer has none (an older service). */
+  pickupStart: Date | null;
+  pickupEnd: Date | null;
+  /** Still reserved after the window ended: the customer did not come. */
+  missed: boolean;
 }
 
 /** One reservation of one of the merchant's offers. */
@@ -135,7 +141,25 @@ export class MerchantOrder extends Fields<MerchantOrderFields>() {
       userName: reader.text('userName', translate(language, 'data.order.customer_default')),
       userEmail: reader.text('userEmail', ''),
       offerTitle: reader.text('offerTitle', translate(language, 'data.order.offer_default')),
+      pickupStart: reader.lenientDateTime('pickupStart'),
+      pickupEnd: reader.lenientDateTime('pickupEnd'),
+      missed: reader.boolean('missed'),
     });
+  }
+
+  /** A copy with another status, as the counter shows it before the service has answered. */
+  withStatus(status: string): MerchantOrder {
+    return new MerchantOrder({ ...this, status, missed: status === 'reserved' && this.missed });
+  }
+
+  /** Whether the pickup window touches the local calendar day of `now`. */
+  isForDay(now: Date): boolean {
+    if (!this.pickupStart || !this.pickupEnd) return false;
+    const start = new Date(now);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 1);
+    return this.pickupStart.getTime() < end.getTime() && this.pickupEnd.getTime() > start.getTime();
   }
 
   /** Exactly "reserved": the only status a merchant may still settle. */
@@ -187,6 +211,8 @@ export interface MerchantSummaryFields {
   orders: number;
   revenue: number;
   collectedCount: number;
+  toHandOverToday: number;
+  notCollected: number;
 }
 
 /** The dashboard figures. */
@@ -199,6 +225,22 @@ export class MerchantSummary extends Fields<MerchantSummaryFields>() {
       orders: reader.integer('orders', 0),
       revenue: reader.money('revenue'),
       collectedCount: reader.integer('collectedCount', 0),
+      toHandOverToday: reader.integer('toHandOverToday', 0),
+      notCollected: reader.integer('notCollected', 0),
     });
+  }
+}
+
+export interface SalesDayFields {
+  /** The Cyprus calendar day, "YYYY-MM-DD". */
+  date: string;
+  bagsCollected: number;
+  revenueEuros: number;
+}
+
+/** One day of the sales figures. */
+export class SalesDay extends Fields<SalesDayFields>() {
+  static fromJson(json: JsonReader<api.SalesDay>): SalesDay {
+    return new SalesDay({ date: json.requiredText('date'), bagsCollected: json.integer('bagsCollected', 0), revenueEuros: json.money('revenueEuros') });
   }
 }

@@ -43,6 +43,12 @@ export const en = {
   'merchant.overview.collected': 'Collected by customers',
   'merchant.overview.manage_offers': 'Manage my offers',
   'merchant.overview.check_reservations': 'Check reservations',
+  'merchant.overview.to_hand_over': 'To hand over today',
+  'merchant.overview.not_collected': 'Not collected',
+  'merchant.sales.title': 'Bags collected, last 14 days',
+  'merchant.sales.day': { one: '{day}: {count} bag', other: '{day}: {count} bags' },
+  'merchant.sales.loading': 'Loading the bags collected',
+  'merchant.sales.failed': 'The bags collected could not be loaded.',
 
   'merchant.offers.loading': 'Loading your offers',
   'merchant.offers.title': 'Your offers',
@@ -61,6 +67,9 @@ export const en = {
 
   'merchant.editor.title_field': 'Offer title *',
   'merchant.editor.title_label': 'Offer title',
+  'merchant.editor.title_count': '{count}/{max}',
+  'merchant.editor.title_count_label': '{count} of {max} characters',
+  'merchant.editor.window_started': 'This pickup window has already started: customers can reserve only until it ends.',
   'merchant.editor.description': 'What is inside?',
   'merchant.editor.original_price_field': 'Original value € *',
   'merchant.editor.original_price_label': 'Original value in euros',
@@ -93,6 +102,17 @@ export const en = {
   'merchant.reservations.cancel_label': 'Cancel the reservation {code}',
   'merchant.reservations.collected': 'Collected',
   'merchant.reservations.collected_label': 'Mark the reservation {code} collected',
+  'merchant.reservations.filter.today': 'today',
+  'merchant.reservations.pickup': 'Pickup {window}',
+  'merchant.reservations.not_collected': 'Not collected',
+  'merchant.reservations.today_empty_title': 'Nothing to hand over today',
+  'merchant.reservations.cancel_title': 'Cancel this reservation?',
+  'merchant.reservations.cancel_message': 'The customer is told and the bags go back on sale.',
+  'merchant.reservations.cancel_keep': 'Keep it',
+  'merchant.reservations.cancel_confirm': 'Cancel reservation',
+  'merchant.reservations.collected_done': 'Reservation {code} marked collected.',
+  'merchant.reservations.undo': 'Undo',
+  'merchant.reservations.undo_label': 'Undo: keep the reservation {code} open',
 
   'merchant.business.title': 'My business',
   'merchant.business.subtitle': 'Details customers see next to your offers.',
@@ -149,6 +169,12 @@ export const el: Translation<typeof en> = {
   'merchant.overview.collected': 'Παραλήφθηκαν από πελάτες',
   'merchant.overview.manage_offers': 'Διαχείριση προσφορών',
   'merchant.overview.check_reservations': 'Έλεγχος κρατήσεων',
+  'merchant.overview.to_hand_over': 'Για παράδοση σήμερα',
+  'merchant.overview.not_collected': 'Δεν παραλήφθηκαν',
+  'merchant.sales.title': 'Σακούλες που παραλήφθηκαν, τελευταίες 14 ημέρες',
+  'merchant.sales.day': { one: '{day}: {count} σακούλα', other: '{day}: {count} σακούλες' },
+  'merchant.sales.loading': 'Φόρτωση των σακουλών που παραλήφθηκαν',
+  'merchant.sales.failed': 'Δεν ήταν δυνατό να φορτωθούν οι σακούλες που παραλήφθηκαν.',
 
   'merchant.offers.loading': 'Φόρτωση των προσφορών σας',
   'merchant.offers.title': 'Οι προσφορές σας',
@@ -170,6 +196,9 @@ export const el: Translation<typeof en> = {
 
   'merchant.editor.title_field': 'Τίτλος προσφοράς *',
   'merchant.editor.title_label': 'Τίτλος προσφοράς',
+  'merchant.editor.title_count': '{count}/{max}',
+  'merchant.editor.title_count_label': '{count} από {max} χαρακτήρες',
+  'merchant.editor.window_started': 'Αυτό το διάστημα παραλαβής έχει ήδη αρχίσει: οι πελάτες μπορούν να κάνουν κράτηση μόνο μέχρι να τελειώσει.',
   'merchant.editor.description': 'Τι περιέχει;',
   'merchant.editor.original_price_field': 'Αρχική αξία € *',
   'merchant.editor.original_price_label': 'Αρχική αξία σε ευρώ',
@@ -202,6 +231,17 @@ export const el: Translation<typeof en> = {
   'merchant.reservations.cancel_label': 'Ακύρωση της κράτησης {code}',
   'merchant.reservations.collected': 'Παραλήφθηκε',
   'merchant.reservations.collected_label': 'Σημειώστε ότι η κράτηση {code} παραλήφθηκε',
+  'merchant.reservations.filter.today': 'σήμερα',
+  'merchant.reservations.pickup': 'Παραλαβή {window}',
+  'merchant.reservations.not_collected': 'Δεν παραλήφθηκε',
+  'merchant.reservations.today_empty_title': 'Τίποτα για παράδοση σήμερα',
+  'merchant.reservations.cancel_title': 'Να ακυρωθεί αυτή η κράτηση;',
+  'merchant.reservations.cancel_message': 'Ο πελάτης ενημερώνεται και οι σακούλες ξαναμπαίνουν σε πώληση.',
+  'merchant.reservations.cancel_keep': 'Να μείνει',
+  'merchant.reservations.cancel_confirm': 'Ακύρωση κράτησης',
+  'merchant.reservations.collected_done': 'Η κράτηση {code} σημειώθηκε ως παραληφθείσα.',
+  'merchant.reservations.undo': 'Αναίρεση',
+  'merchant.reservations.undo_label': 'Αναίρεση: η κράτηση {code} να μείνει ανοιχτή',
 
   'merchant.business.title': 'Η επιχείρησή μου',
   'merchant.business.subtitle': 'Τα στοιχεία που βλέπουν οι πελάτες δίπλα στις προσφορές σας.',
@@ -218,4 +258,4 @@ export const el: Translation<typeof en> = {
 };
 
 /** Keys whose Greek text is rightly the same as the English one. */
-export const sameInBoth: readonly (keyof typeof en)[] = [];
+export const sameInBoth: readonly (keyof typeof en)[] = ['merchant.editor.title_count'];
