@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
@@ -91,9 +91,18 @@ function FavouriteShops({
 
 function Hero({ onExplorePress }: { onExplorePress: () => void }) {
   const t = useT();
+  // Where the screen is narrow for its text (a small phone at large text, or a zoomed browser), the display size
+  // would break the headline's words in the middle: the headline steps down one size and the box's padding shrinks.
+  const { width, fontScale } = useWindowDimensions();
+  const cramped = width / fontScale < crampedWidth;
   return (
-    <BrandGradient style={styles.hero}>
-      <AppText variant="displaySmall" style={styles.heroHeadline} accessibilityRole="header" aria-level={1}>
+    <BrandGradient style={[styles.hero, cramped && styles.heroCramped]}>
+      <AppText
+        variant={cramped ? 'headlineMedium' : 'displaySmall'}
+        style={styles.heroHeadline}
+        accessibilityRole="header"
+        aria-level={1}
+      >
         {t('customer.discover.headline')}
       </AppText>
       <AppText variant="bodyLarge" style={styles.onGradientText}>
@@ -146,9 +155,13 @@ function PartnerCallout({ onListPress }: { onListPress: () => void }) {
   );
 }
 
+/** Below this width in points at the text's own scale, the hero's headline steps down a size. */
+const crampedWidth = 280;
+
 const styles = StyleSheet.create({
   discoverPage: { flexGrow: 1, padding: 20, gap: 22 },
   hero: { padding: 24, gap: 16 },
+  heroCramped: { padding: 16 },
   heroHeadline: { color: palette.white, fontWeight: '900' },
   onDarkText: { color: tints.white70 },
   onGradientText: { color: tints.white90 },

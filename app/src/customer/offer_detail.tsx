@@ -203,13 +203,16 @@ const styles = StyleSheet.create({
   share: { margin: 0, width: 44, height: 44 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // Kept clear of the bottom inset only; the page's top bar sits above.
+  // The button goes under the price where both do not fit on one line (a small phone at large text).
   reserveBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: 8,
     backgroundColor: palette.white,
     paddingTop: 12,
   },
   price: { marginHorizontal: 10 },
-  reserve: { flex: 1, gap: 6 },
+  reserve: { flexGrow: 1, flexBasis: 180, gap: 6 },
   reason: { color: palette.deepInk },
 });
