@@ -666,7 +666,7 @@ const errorAnswers = {
   422: errorAnswer('The Idempotency-Key was already used with a different request.'),
   413: errorAnswer('The request body is too large.'),
   415: errorAnswer('The request body is not JSON.'),
-  429: errorAnswer('Too many requests from this address; the message says how long to wait.'),
+  429: errorAnswer('Too many requests from this address or this account; the message and Retry-After say how long to wait.'),
   503: errorAnswer('The service is restarting or its database is briefly out of reach; try again.'),
 } as const;
 
