@@ -217,6 +217,8 @@ test('a business applies, is approved by the operator, publishes, settles a rese
   const [order] = orders;
   await test.step('the merchant finds the reservation by its code and marks it collected', async () => {
     await openTab(merchant, 'reservations');
+    // The editor's window may fall on tomorrow: look among all of them.
+    await shown(merchant, 'pro-filter-all').click();
     const search = input(merchant, 'pro-order-search');
     await search.fill(code.toLowerCase());
     const card = shown(merchant, `pro-order-${order.id}`);
@@ -233,6 +235,8 @@ test('a business applies, is approved by the operator, publishes, settles a rese
     await expect(shown(merchant, `pro-cancel-${order.id}`)).toHaveCount(0);
     await shot(merchant, testInfo, 'merchant-16-reservations-collected');
     await expectAccessible(merchant, 'merchant-16-reservations-collected');
+    // The collection is sent once its Undo has passed.
+    await expect(merchant.getByTestId('pro-undo-message').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 });
   });
 
   await test.step('the customer’s Orders tab shows “collected” when it is next opened', async () => {

@@ -11,7 +11,7 @@ import { MerchantProfile, MerchantSummary, SalesDay } from '../models/merchant';
 import { buildTheme } from '../theme/app_theme';
 import { MerchantSpaceProvider } from './merchant_space';
 import { OverviewScreen } from './overview';
-import { dayName } from './sales_chart';
+import { dayName } from './sales_days';
 
 const summary = (fields: Partial<MerchantSummary> = {}) =>
   new MerchantSummary({ offers: 3, activeStock: 12, orders: 5, revenue: 12.5, collectedCount: 4, toHandOverToday: 2, notCollected: 1, ...fields });
