@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/a11y';
 import { cancelReservations, customerPassword, openOffer, submitSignIn, uniqueEmail } from '../support/customer';
 import { cyprusClock, registerCustomer } from '../support/features';
 import { expect, openInMode, test } from '../support/fixtures';
+import { expectFits } from '../support/layout_checks';
 import { input, shown } from '../support/screens';
 import type { TrevantiServer } from '../support/server';
 import { language, text } from '../support/texts';
@@ -159,3 +160,52 @@ test('a checkout whose first answer is lost on the way makes exactly one reserva
     await server.api('DELETE', `/merchant/offers/${offer.id}`, undefined, offer.token);
   }
 });
+
+const smallViews = [
+  { name: '200-percent', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { name: '320-wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+] as const;
+
+for (const view of smallViews) {
+  test(`the counter's screens show every text whole at ${view.name}`, async ({ browser, baseURL, server }, testInfo) => {
+    test.setTimeout(90_000);
+    const offer = await offerAround(server, `Small screen bag ${Date.now()}`, -30 * 60_000, 30 * 60_000, 3);
+    const email = uniqueEmail('small');
+    const { token } = await registerCustomer(server, { name: 'Nikoletta Small', email, password: customerPassword });
+    const { order } = await server.api<{ order: Order }>('POST', '/orders', { offerId: offer.id, quantity: 1 }, token);
+    const context = await browser.newContext({
+      baseURL,
+      viewport: view.viewport,
+      deviceScaleFactor: view.deviceScaleFactor,
+      locale: testInfo.project.use.locale,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Nicosia',
+    });
+    const page = await context.newPage();
+    try {
+      await signInToBusiness(page, server);
+      const chart = page.getByTestId('pro-sales').filter({ visible: true });
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart).toBeVisible();
+      await expectFits(page, testInfo, `counter-${view.name}-overview`);
+      await page.getByTestId('pro-tab-reservations').click();
+      const card = shown(page, `pro-order-${order.id}`);
+      await card.scrollIntoViewIfNeeded();
+      await expect(card).toBeVisible();
+      await expectFits(page, testInfo, `counter-${view.name}-today`);
+      await shown(page, `pro-cancel-${order.id}`).click();
+      await expect(shown(page, 'pro-cancel-confirm')).toBeVisible();
+      await expectFits(page, testInfo, `counter-${view.name}-cancel-dialog`);
+      await shown(page, 'pro-cancel-keep').click();
+      await shown(page, `pro-collect-${order.id}`).click();
+      await expect(shown(page, 'pro-undo')).toBeVisible();
+      await expectFits(page, testInfo, `counter-${view.name}-undo`);
+      await shown(page, 'pro-undo').click();
+    } finally {
+      await context.close();
+      await cancelReservations(server, email, customerPassword);
+      await server.api('DELETE', `/merchant/offers/${offer.id}`, undefined, offer.token);
+    }
+  });
+}

@@ -159,25 +159,27 @@ export function ReservationsScreen() {
     <View style={styles.screen} testID="pro-orders">
       <ListArea orders={orders} today={query.filter === 'today'} pending={pending} onStatus={onStatus} header={header} />
       {cancelDialog.dialog}
-      <Snackbar
-        key={pending?.id ?? 0}
-        visible={pending !== null}
-        onDismiss={flush}
-        duration={undoMs}
-        style={styles.undoBar}
-        testID="pro-undo-message"
-        action={{
-          label: t('merchant.reservations.undo'),
-          accessibilityLabel: t('merchant.reservations.undo_label', { code: pending?.reservationCode ?? '' }),
-          onPress: onUndo,
-          testID: 'pro-undo',
-          textColor: palette.mint,
-        }}
-      >
-        <AppText variant="bodyMedium" style={styles.undoText} accessibilityLiveRegion="polite">
-          {pending ? t('merchant.reservations.collected_done', { code: pending.reservationCode }) : ''}
-        </AppText>
-      </Snackbar>
+      <View pointerEvents="box-none" style={styles.undoLayer}>
+        <Snackbar
+          key={pending?.id ?? 0}
+          visible={pending !== null}
+          onDismiss={flush}
+          duration={undoMs}
+          style={styles.undoBar}
+          testID="pro-undo-message"
+          action={{
+            label: t('merchant.reservations.undo'),
+            accessibilityLabel: t('merchant.reservations.undo_label', { code: pending?.reservationCode ?? '' }),
+            onPress: onUndo,
+            testID: 'pro-undo',
+            textColor: palette.mint,
+          }}
+        >
+          <AppText variant="bodyMedium" style={styles.undoText} accessibilityLiveRegion="polite">
+            {pending ? t('merchant.reservations.collected_done', { code: pending.reservationCode }) : ''}
+          </AppText>
+        </Snackbar>
+      </View>
     </View>
   );
 }
@@ -404,6 +406,8 @@ function CancelDialog({ order, onKeep, onConfirm }: { order: MerchantOrder | nul
 const styles = StyleSheet.create({
   windowHeading: { fontFamily, fontWeight: '800', color: palette.deepInk, marginTop: 6 },
   window: { fontWeight: '700', color: palette.deepInk },
+  // Across the whole screen, over the list, whatever the screen's own padding.
+  undoLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   undoBar: { backgroundColor: palette.deepInk },
   undoText: { fontFamily, color: palette.white },
   dialog: { backgroundColor: palette.white, borderRadius: 28 },
