@@ -8,6 +8,7 @@ import { apiBaseUrl } from './config';
 import { CustomerShell } from './customer/shell';
 import { ApiClient, sendingLanguage } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
+import { HttpAccountRepository, type AccountRepository } from './data/account_repository';
 import { HttpAlertsRepository, type AlertsRepository } from './data/alerts_repository';
 import { AuthController, HttpAuthRepository, type AuthRepository } from './data/auth_repository';
 import { failureText } from './data/failures';
@@ -56,6 +57,7 @@ export type AppGraph = {
   favouritesRepository: FavouritesRepository;
   alertsRepository: AlertsRepository;
   impactRepository: ImpactRepository;
+  accountRepository: AccountRepository;
   /** The business's live reservations; absent where the platform gives no fetch to stream with. */
   merchantEvents?: MerchantEventsSource;
   /** The device's small settings, for the root's own stores. */
@@ -102,6 +104,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     favouritesRepository: new HttpFavouritesRepository(signedClient),
     alertsRepository: new HttpAlertsRepository(signedClient),
     impactRepository: new HttpImpactRepository(signedClient),
+    accountRepository: new HttpAccountRepository(plainClient.withTokenProvider(() => authRepository.token), authRepository),
     ...(platform.streamFetch ? { merchantEvents: new HttpMerchantEvents(signedClient, platform.streamFetch) } : {}),
     preferences: platform.preferences,
     offerRepository,

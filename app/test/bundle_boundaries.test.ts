@@ -40,10 +40,11 @@ describe('the modules kept out of the first bundle on the web', () => {
       allowed: [],
     },
     { name: 'the notifications, loaded on first use', module: /^platform\/notifications(\.native)?\.ts$/, allowed: [] },
+    { name: "the file saver, loaded when the account's data is saved", module: /^platform\/save_file(\.native)?\.ts$/, allowed: [] },
     {
       name: 'the phone-only packages, each only in its twin for phones',
       module: /^(expo-notifications|expo-sharing|expo-file-system)$/,
-      allowed: ['platform/calendar_file.native.ts', 'platform/notifications.native.ts'],
+      allowed: ['platform/calendar_file.native.ts', 'platform/notifications.native.ts', 'platform/save_file.native.ts'],
     },
     {
       name: "the camera and the web's barcode decoder, only in the scanner's camera",
@@ -79,6 +80,7 @@ describe('the chunks loaded on first use', () => {
       loader: ['customer/pickup_card.tsx', 'main.tsx'],
     },
     { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
+    { name: 'the file saver, by the account page', module: /^platform\/save_file(\.native)?\.ts$/, inside: undefined, loader: ['customer/account_page.tsx'] },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
       static: [],

@@ -37,6 +37,7 @@ export function appServices(given: Partial<AppServices> = {}): AppServices {
     favouritesRepository: unused('the favourites repository'),
     alertsRepository: unused('the alerts repository'),
     impactRepository: unused('the impact repository'),
+    accountRepository: unused('the account repository'),
     favourites: new Favourites(),
     toggleFavourite: () => undefined,
     toggleFavouriteShop: () => undefined,

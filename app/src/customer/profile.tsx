@@ -76,9 +76,24 @@ export function ProfileScreen() {
           {t('customer.profile.sign_in')}
         </FilledButton>
       ) : (
-        <FilledButton mode="contained-tonal" testID="logout-button" onPress={onLogoutPress}>
-          {t('customer.profile.log_out')}
-        </FilledButton>
+        <>
+          <FilledButton mode="contained-tonal" testID="logout-button" onPress={onLogoutPress}>
+            {t('customer.profile.log_out')}
+          </FilledButton>
+          <Gap size={12} />
+          <AppButton
+            mode="outlined"
+            testID="profile-account"
+            icon={({ size, color }) => <MaterialCommunityIcons name="account-outline" size={size} color={color} />}
+            onPress={() => void pages.open('Account')}
+            textColor={palette.teal}
+            style={styles.outlined}
+            contentStyle={styles.outlinedContent}
+            labelStyle={styles.outlinedLabel}
+          >
+            {t('customer.profile.account')}
+          </AppButton>
+        </>
       )}
       {user !== null && keepsFavourites(user) && (
         <>

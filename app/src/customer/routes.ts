@@ -17,4 +17,5 @@ export type CustomerPageParamList = SharedPageParamList & {
   Checkout: { offerId: number };
   /** Record: the `RescueOrder`. */
   Confirmation: undefined;
+  Account: undefined;
 };

@@ -17,6 +17,7 @@ import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps, useSpaceTabs } from '../ui/space_navigation';
 import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
+import { AccountScreen } from './account_page';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
 import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
 import { DiscoverScreen } from './discover';
@@ -44,6 +45,7 @@ export const customerLinking: LinkingOptions<CustomerPageParamList>['config'] = 
     OfferDetail: offerPagePath,
     Checkout: `${offerPagePath}/checkout`,
     Confirmation: 'reservation',
+    Account: 'account',
     ...sharedPagePaths(''),
   },
 };
@@ -93,6 +95,7 @@ export function CustomerShell() {
               <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
               <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: t('customer.shell.checkout') }} />
               <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Account" component={AccountScreen} options={{ title: t('customer.account.title') }} />
               {shared}
             </Stack.Navigator>
           </SpaceNavigation>

@@ -17,6 +17,8 @@ import type * as webCalendarFile from './calendar_file';
 import type * as nativeCalendarFile from './calendar_file.native';
 import type * as webShare from './share';
 import type * as nativeShare from './share.native';
+import type * as webSaveFile from './save_file';
+import type * as nativeSaveFile from './save_file.native';
 import type * as nativeBarcodeReader from './barcode_reader';
 import type * as webBarcodeReader from './barcode_reader.web';
 
@@ -30,5 +32,6 @@ export type PlatformPairs = {
   notifications: Twins<NotificationsModule, typeof nativeNotifications, typeof webNotifications>;
   calendar_file: Twins<Pick<typeof webCalendarFile, 'saveCalendarFile'>, typeof nativeCalendarFile, typeof webCalendarFile>;
   share: Twins<Pick<typeof webShare, 'shareLink'>, typeof nativeShare, typeof webShare>;
+  save_file: Twins<Pick<typeof webSaveFile, 'saveFile'>, typeof nativeSaveFile, typeof webSaveFile>;
   barcode_reader: Twins<{ prepareBarcodeReader: () => void }, typeof nativeBarcodeReader, typeof webBarcodeReader>;
 };
