@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/a11y';
 import { cancelReservations, customerPassword, openOffer, submitSignIn, uniqueEmail } from '../support/customer';
 import { cyprusClock, registerCustomer } from '../support/features';
 import { expect, openInMode, test } from '../support/fixtures';
+import { expectFocusOn } from '../support/keyboard';
 import { expectFits } from '../support/layout_checks';
 import { input, shown } from '../support/screens';
 import type { TrevantiServer } from '../support/server';
@@ -84,6 +85,13 @@ test('the counter: today by window, Cancel asks, Collected waits with Undo, miss
       await expectAccessible(page, 'counter-cancel-dialog');
       await shown(page, 'pro-cancel-keep').click();
       await expect(page.getByTestId('pro-cancel-dialog')).toHaveCount(0);
+      // By keyboard: Enter opens it, Escape keeps the reservation and gives the focus back to Cancel.
+      await shown(page, `pro-cancel-${kept.id}`).focus();
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, 'pro-cancel-keep', 'the safe answer takes the focus');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('pro-cancel-dialog')).toHaveCount(0);
+      await expectFocusOn(page, `pro-cancel-${kept.id}`, 'the focus goes back to the button that opened the dialog');
       expect((await merchantOrder(server, offer, kept.id)).status).toBe('reserved');
     });
 
