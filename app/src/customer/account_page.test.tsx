@@ -104,6 +104,18 @@ describe.each<Language>(['en', 'el'])('the account page in %s', (language) => {
   });
 
   it.each([
+    { name: 'a device that cannot save files', refused: false, saver: 'unavailable' as const, shown: 'customer.account.data_unavailable' as const },
+    { name: "a refused export, in the service's words", refused: true, saver: 'saved' as const, shown: null },
+  ])('says so for $name', async ({ refused, saver, shown }) => {
+    const accountRepository = fakeAccounts();
+    if (refused) accountRepository.exportAccount.mockRejectedValue(new ApiException('No export now.', null));
+    jest.mocked(saveFile).mockResolvedValueOnce(saver);
+    const { tr } = await renderAccount(language, await restoredAuth(customer), accountRepository);
+    await press('account-save-data');
+    expect(screen.getByTestId('account-data-outcome').props.children).toBe(shown === null ? 'No export now.' : tr(shown));
+  });
+
+  it.each([
     { name: 'a wrong password, under the field', code: 'account.password_wrong' as const, shownIn: 'account-delete-password-error' },
     { name: "a business account's refusal, above the buttons", code: 'account.business_not_deletable' as const, shownIn: 'account-delete-refused' },
   ])('asks for the password, shows $name and keeps the account signed in', async ({ code, shownIn }) => {
