@@ -54,7 +54,10 @@ describe('the API document', () => {
         if (method !== 'get') for (const status of ['413', '415']) assert.ok(statuses.includes(status), `${where} lacks ${status}`);
         for (const status of statuses) {
           if (status === '204') continue;
-          const schema: { $ref?: string } | undefined = operation.responses![status]!.content?.['application/json']?.schema;
+          const media: Record<string, { schema?: { $ref?: string } }> | undefined = operation.responses![status]!.content;
+          // A stream's success is described as its own media type; every other answer is JSON.
+          const schema: { $ref?: string } | undefined =
+            media?.['application/json']?.schema ?? (/^2\d\d$/.test(status) ? media?.['text/event-stream']?.schema : undefined);
           assert.ok(schema, `${where} answers ${status} without a schema`);
           if (Number(status) >= 400) assert.equal(schema.$ref, '#/components/schemas/ErrorBody', `${where} ${status}`);
         }
