@@ -141,8 +141,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-      // Last-Event-ID: the merchant's event stream resumes with it.
-      allowedHeaders: ['Content-Type', 'Authorization', 'Last-Event-ID'],
+      // Last-Event-ID: the merchant's event stream resumes with it; Idempotency-Key: a checkout's resend names its first send.
+      allowedHeaders: ['Content-Type', 'Authorization', 'Last-Event-ID', 'Idempotency-Key'],
       maxAge: 600,
     });
   }

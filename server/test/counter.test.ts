@@ -340,6 +340,25 @@ for (const kind of targets) {
         assert.equal((await ordersOf(offer.id)).length, 2);
       });
 
+      it('may be sent by an app of another allowed origin', async () => {
+        const own = await build(kind, { corsOrigins: ['https://app.example'] });
+        try {
+          const answer = await own.app.inject({
+            method: 'OPTIONS',
+            url: '/api/orders',
+            headers: {
+              origin: 'https://app.example',
+              'access-control-request-method': 'POST',
+              'access-control-request-headers': 'authorization,content-type,idempotency-key',
+            },
+          });
+          assert.equal(answer.statusCode, 204);
+          assert.match(String(answer.headers['access-control-allow-headers']), /Idempotency-Key/);
+        } finally {
+          await own.close();
+        }
+      });
+
       const badKeys = [
         { name: 'an empty key', value: '' },
         { name: 'a key with a space', value: 'two words' },
