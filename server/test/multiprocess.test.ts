@@ -132,6 +132,26 @@ describe('several server processes on one PostgreSQL database', { skip: !process
     assert.equal(Number(sold.bags), 50);
   });
 
+  it('make one reservation of a key sent to every process at once, and answer each send alike', async () => {
+    const merchant = await createMerchant(db, { name: 'Resend Deli', category: 'Meals', city: 'Nicosia', address: 'Ledra 11', ...nicosia });
+    const offer = await createOffer(db, Number(merchant.id), draft({ stock: 9 }));
+    const user = await createUser(db, { name: 'Resender', email: uniqueEmail('resend'), passwordHash: await hashPassword('long enough'), role: 'customer' });
+    const token = await tokens.sign(Number(user.id));
+    const send = (base: string) =>
+      fetch(`${base}/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': `across-${offer.id}` },
+        body: JSON.stringify({ offerId: offer.id, quantity: 2 }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as any }));
+    const answers = await Promise.all(servers.flatMap((server) => [0, 1].map(() => send(server.base))));
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([201]));
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a.body))).size, 1);
+    const orders = await db.selectFrom('orders').select('id').where('offer_id', '=', offer.id).execute();
+    assert.equal(orders.length, 1);
+    const stored = await db.selectFrom('offers').select('stock').where('id', '=', offer.id).executeTakeFirstOrThrow();
+    assert.equal(Number(stored.stock), 7);
+  });
+
   it('give the bags back once when one cancel reaches every process at once', async () => {
     const merchant = await createMerchant(db, { name: 'Cancel Café', category: 'Drinks', city: 'Nicosia', address: 'Ledra 10', ...nicosia });
     const offer = await createOffer(db, Number(merchant.id), draft({ stock: 7 }));
