@@ -291,6 +291,9 @@ for (const kind of targets) {
         const again = await reserve(customer.token, offer.id, key);
         assert.equal(first.status, 201);
         assert.deepEqual([again.status, again.body], [first.status, first.body]);
+        // The same reservation with its members the other way round is the same request.
+        const reordered = await s.call('POST', '/orders', { token: customer.token, body: { quantity: 1, offerId: offer.id }, headers: key });
+        assert.deepEqual([reordered.status, reordered.body], [first.status, first.body]);
         assert.equal((await ordersOf(offer.id)).length, 1);
         // Without a key, or with another, it is a new reservation.
         assert.equal((await reserve(customer.token, offer.id)).status, 201);

@@ -23,7 +23,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
       };
       const key = idempotencyKeyOf(request.headers['idempotency-key']);
       if (key === null) return reply.code(201).send(await reserve());
-      return reply.code(201).send(await once(db, { userId, key, body: request.body }, reserve));
+      // The reservation as read, so that members in another order are the same request.
+      return reply.code(201).send(await once(db, { userId, key, body: reservationOf(request.body) }, reserve));
     },
   });
 
