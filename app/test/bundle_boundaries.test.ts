@@ -36,15 +36,19 @@ describe('the modules kept out of the first bundle on the web', () => {
     },
     {
       name: 'the calendar file and its writer, loaded when a reservation goes to the calendar',
-      module: /^platform\/calendar_file(\.native)?\.ts$|^format\/ics\.ts$/,
+      module: /^platform\/calendar_file\.ts$|^format\/ics\.ts$/,
       allowed: [],
     },
     { name: 'the notifications, loaded on first use', module: /^platform\/notifications(\.native)?\.ts$/, allowed: [] },
-    { name: "the file saver, loaded when the account's data is saved", module: /^platform\/save_file(\.native)?\.ts$/, allowed: [] },
+    {
+      name: "the file saver, loaded when the account's data is saved, and by the calendar file, itself loaded on first use",
+      module: /^platform\/save_file(\.native)?\.ts$/,
+      allowed: ['platform/calendar_file.ts'],
+    },
     {
       name: 'the phone-only packages, each only in its twin for phones',
       module: /^(expo-notifications|expo-sharing|expo-file-system)$/,
-      allowed: ['platform/calendar_file.native.ts', 'platform/notifications.native.ts', 'platform/save_file.native.ts'],
+      allowed: ['platform/notifications.native.ts', 'platform/save_file.native.ts'],
     },
     {
       name: "the camera and the web's barcode decoder, only in the scanner's camera",
@@ -69,7 +73,7 @@ describe('the chunks loaded on first use', () => {
     },
     {
       name: 'the calendar file and its writer, by the pickup card',
-      module: /^platform\/calendar_file(\.native)?\.ts$|^format\/ics\.ts$/,
+      module: /^platform\/calendar_file\.ts$|^format\/ics\.ts$/,
       inside: undefined,
       loader: ['customer/pickup_card.tsx'],
     },
@@ -80,7 +84,12 @@ describe('the chunks loaded on first use', () => {
       loader: ['customer/pickup_card.tsx', 'main.tsx'],
     },
     { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
-    { name: 'the file saver, by the account page', module: /^platform\/save_file(\.native)?\.ts$/, inside: undefined, loader: ['customer/account_page.tsx'] },
+    {
+      name: 'the file saver, by the account page (and by the calendar file, itself loaded on first use)',
+      module: /^platform\/save_file(\.native)?\.ts$/,
+      inside: 'platform/calendar_file',
+      loader: ['customer/account_page.tsx'],
+    },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
       static: [],

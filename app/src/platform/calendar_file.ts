@@ -1,41 +1,11 @@
-// The web hands a calendar file over as a download; the browser or the phone's calendar opens it.
+import { saveFile, type SaveFileOutcome } from './save_file';
 
-export type CalendarFileOutcome = 'saved' | 'unavailable';
+export type CalendarFileOutcome = SaveFileOutcome;
 
-/** The parts of the page used here. */
-export interface DownloadPage {
-  createElement(tag: 'a'): { href: string; download: string; rel: string; click(): void; remove(): void };
-  appendToBody(element: unknown): void;
-  createObjectURL(blob: Blob): string;
-  revokeObjectURL(url: string): void;
-}
-
-// Revoking the address at once can cancel a download some browsers have not started yet.
-const keepAddressMs = 10_000;
-
-export function downloadCalendarFile(page: DownloadPage, name: string, text: string): CalendarFileOutcome {
-  const url = page.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = page.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  page.appendToBody(link);
-  link.click();
-  link.remove();
-  setTimeout(() => page.revokeObjectURL(url), keepAddressMs);
-  return 'saved';
-}
-
-export async function saveCalendarFile(name: string, text: string): Promise<CalendarFileOutcome> {
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'unavailable';
-  return downloadCalendarFile(
-    {
-      createElement: (tag) => document.createElement(tag),
-      appendToBody: (element) => document.body.appendChild(element as Node),
-      createObjectURL: (blob) => URL.createObjectURL(blob),
-      revokeObjectURL: (url) => URL.revokeObjectURL(url),
-    },
-    name,
-    text,
-  );
+/**
+ * An iCalendar file handed over the way the platform saves files: a download on the web, where the browser or
+ * the phone's calendar opens it; the share sheet on phones, where the calendar takes it (iOS by its type name).
+ */
+export function saveCalendarFile(name: string, text: string): Promise<CalendarFileOutcome> {
+  return saveFile(name, text, 'text/calendar', 'com.apple.ical.ics');
 }

@@ -13,8 +13,6 @@ import type { MapViewModule } from './map_surface';
 import type * as webNotifications from './notifications';
 import type * as nativeNotifications from './notifications.native';
 import type { NotificationsModule } from './notifications_types';
-import type * as webCalendarFile from './calendar_file';
-import type * as nativeCalendarFile from './calendar_file.native';
 import type * as webShare from './share';
 import type * as nativeShare from './share.native';
 import type * as webSaveFile from './save_file';
@@ -30,7 +28,6 @@ export type PlatformPairs = {
   secure_store: Twins<SecureStoreModule, typeof nativeSecureStore, typeof webSecureStore>;
   map_view: Twins<MapViewModule, typeof nativeMapView, typeof webMapView>;
   notifications: Twins<NotificationsModule, typeof nativeNotifications, typeof webNotifications>;
-  calendar_file: Twins<Pick<typeof webCalendarFile, 'saveCalendarFile'>, typeof nativeCalendarFile, typeof webCalendarFile>;
   share: Twins<Pick<typeof webShare, 'shareLink'>, typeof nativeShare, typeof webShare>;
   save_file: Twins<Pick<typeof webSaveFile, 'saveFile'>, typeof nativeSaveFile, typeof webSaveFile>;
   barcode_reader: Twins<{ prepareBarcodeReader: () => void }, typeof nativeBarcodeReader, typeof webBarcodeReader>;

@@ -72,6 +72,15 @@ describe('a saved file on the phone', () => {
     expect(sharing.shareAsync).toHaveBeenCalledWith('file:///cache/trevanti-account.json', { mimeType: 'application/json' });
   });
 
+  it('names the file\'s kind for iOS when given, as the calendar file does', async () => {
+    sharing.isAvailableAsync.mockResolvedValue(true);
+    await expect(saveFile('trevanti-reservation-K7Q2.ics', 'BEGIN:VCALENDAR\r\n', 'text/calendar', 'com.apple.ical.ics')).resolves.toBe('saved');
+    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///cache/trevanti-reservation-K7Q2.ics', {
+      mimeType: 'text/calendar',
+      UTI: 'com.apple.ical.ics',
+    });
+  });
+
   it('writes nothing where the phone cannot share a file', async () => {
     sharing.isAvailableAsync.mockResolvedValue(false);
     await expect(saveFile('a.json', '{}', 'application/json')).resolves.toBe('unavailable');

@@ -26,7 +26,8 @@ export function downloadFile(page: DownloadPage, name: string, text: string, mim
   return 'saved';
 }
 
-export async function saveFile(name: string, text: string, mime: string): Promise<SaveFileOutcome> {
+/** `appleType` (a uniform type identifier) matters only on iOS; the web goes by `mime`. */
+export async function saveFile(name: string, text: string, mime: string, _appleType?: string): Promise<SaveFileOutcome> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'unavailable';
   return downloadFile(
     {
