@@ -172,6 +172,25 @@ describe('the Orders tab', () => {
     expect(ordersTab().queryAllByTestId(/^order-cancel-\d+$/).map((button) => button.props.testID)).toEqual(['order-cancel-1']);
   });
 
+  it('shows a missed pickup without cancelling, calendar or reminder, keeping its code, QR and directions', async () => {
+    const orders = new ScriptedOrders();
+    const shop = { merchantPosition: { latitude: 35.17, longitude: 33.36 }, pickupStart: fixtureDay(18, 0), pickupEnd: fixtureDay(19, 0) };
+    const list = [order({ id: 1, ...shop, missed: true, reservationCode: 'AB12' }), order({ id: 2, ...shop })];
+    orders.answer(list, list);
+    await renderShell(customerUser, orders);
+    await openOrders();
+    const missed = within(ordersTab().getByTestId('order-1'));
+    expect(missed.getByText('The pickup time has passed. Contact the shop if you still want to collect.')).toBeTruthy();
+    expect(missed.getByText('Quantity 2 • Code AB12')).toBeTruthy();
+    expect(missed.getByTestId('reservation-qr')).toBeTruthy();
+    expect(missed.getByTestId('pickup-directions-1')).toBeTruthy();
+    expect(missed.queryByTestId('pickup-calendar-1')).toBeNull();
+    expect(missed.queryByTestId('pickup-remind-1')).toBeNull();
+    expect(ordersTab().queryAllByTestId(/^order-cancel-\d+$/).map((button) => button.props.testID)).toEqual(['order-cancel-2']);
+    expect(ordersTab().queryByTestId('pickup-missed-2')).toBeNull();
+    expect(ordersTab().getByTestId('pickup-calendar-2')).toBeTruthy();
+  });
+
   it('speaks Greek: a known status in its Greek name, another one as it came', async () => {
     const orders = new ScriptedOrders();
     const list = [
@@ -301,6 +320,7 @@ describe('the reminders planned from the Orders list', () => {
   it.each<{ name: string; next: () => Promise<CustomerOrder[]>; cancelled: string[] }>([
     { name: 'collected', next: async () => [bag({ status: 'collected' })], cancelled: ['pickup-reminder-1'] },
     { name: 'cancelled elsewhere', next: async () => [bag({ status: 'cancelled' })], cancelled: ['pickup-reminder-1'] },
+    { name: 'missed', next: async () => [bag({ missed: true })], cancelled: ['pickup-reminder-1'] },
     { name: 'gone from the list', next: async () => [], cancelled: ['pickup-reminder-1'] },
     { name: 'still reserved', next: async () => [bag()], cancelled: [] },
     // A list that did not load says nothing of the reservations: every reminder stays.

@@ -218,17 +218,19 @@ function OrderCard({ order, list, cancelling, onCancel }: OrderCardProps) {
         badge={status}
         code={line}
         footer={
-          <AppButton
-            mode="text"
-            testID={`order-cancel-${order.id}`}
-            onPress={() => onCancel(order)}
-            disabled={cancelling}
-            textColor={palette.teal}
-            style={styles.cancel}
-            labelStyle={styles.textButtonLabel}
-          >
-            {t('customer.orders.cancel')}
-          </AppButton>
+          order.canCancel ? (
+            <AppButton
+              mode="text"
+              testID={`order-cancel-${order.id}`}
+              onPress={() => onCancel(order)}
+              disabled={cancelling}
+              textColor={palette.teal}
+              style={styles.cancel}
+              labelStyle={styles.textButtonLabel}
+            >
+              {t('customer.orders.cancel')}
+            </AppButton>
+          ) : undefined
         }
       />
     );

@@ -94,7 +94,9 @@ export function usePickupReminders(): Reminders {
 }
 
 export function reminderReservation(order: CustomerOrder): ReminderReservation {
-  return { id: order.id, status: order.status, title: order.title, shopName: order.merchantName, pickupStart: order.pickupStart ?? null };
+  // A missed pickup is over: its reminder goes like a cancelled one's.
+  const status = order.missed === true ? 'missed' : order.status;
+  return { id: order.id, status, title: order.title, shopName: order.merchantName, pickupStart: order.pickupStart ?? null };
 }
 
 /** Brings the reminders in line with the customer's whole reservation list, as it has just loaded. */
@@ -163,7 +165,8 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
   const place = pickupPlace(order);
   const position = order.merchantPosition;
   const remindAt = pickupStart === null ? null : new Date(pickupStart.getTime() - reminderLeadMinutes * 60_000);
-  const canRemind = pickupStart !== null && pickupStart.getTime() > Date.now();
+  const missed = order.missed === true;
+  const canRemind = !missed && pickupStart !== null && pickupStart.getTime() > Date.now();
 
   useEffect(() => {
     let shown = true;
@@ -272,6 +275,11 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
             {t('customer.pickup.where', { address: place })}
           </AppText>
         ) : null}
+        {missed ? (
+          <AppText variant="bodyMedium" style={styles.strong} testID={`pickup-missed-${id}`}>
+            {t('customer.pickup.missed')}
+          </AppText>
+        ) : null}
         {code}
         <ReservationQr code={order.reservationCode} />
         <View style={styles.actions}>
@@ -280,7 +288,7 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
               {t('customer.pickup.directions')}
             </AppButton>
           ) : null}
-          {pickupStart !== null && pickupEnd !== null ? (
+          {!missed && pickupStart !== null && pickupEnd !== null ? (
             <AppButton
               mode="outlined"
               testID={`pickup-calendar-${id}`}

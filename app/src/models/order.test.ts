@@ -34,6 +34,7 @@ describe('CustomerOrder.fromJson', () => {
         quantity: 1,
         status: 'reserved',
         reservationCode: '',
+        missed: false,
       },
     },
     {
@@ -62,6 +63,11 @@ describe('CustomerOrder.fromJson', () => {
       expected: { pickupStart: new Date(Date.UTC(2025, 2, 5, 16)), pickupEnd: null, city: 'Limassol' },
     },
     {
+      name: 'a missed pickup',
+      json: { id: 13, status: 'reserved', missed: true },
+      expected: { status: 'reserved', missed: true },
+    },
+    {
       name: 'no address and a position out of range as none',
       json: { id: 11, merchant: { latitude: 135.17, longitude: 33.36 } },
       expected: { merchantAddress: '', merchantPosition: null },
@@ -74,8 +80,10 @@ describe('CustomerOrder.fromJson', () => {
     { name: 'reserved', status: 'reserved', expected: true },
     { name: 'collected', status: 'collected', expected: false },
     { name: 'a differently written status', status: 'Reserved', expected: false },
-  ])('allows cancelling only when $name', ({ status, expected }) => {
-    expect(CustomerOrder.fromJson({ id: 1, status }).canCancel).toBe(expected);
+    { name: 'reserved but its pickup missed', status: 'reserved', missed: true, expected: false },
+    { name: 'reserved and said not missed', status: 'reserved', missed: false, expected: true },
+  ])('allows cancelling only when $name', ({ status, missed, expected }: { status: string; missed?: boolean; expected: boolean }) => {
+    expect(CustomerOrder.fromJson({ id: 1, status, missed }).canCancel).toBe(expected);
   });
 
   it.each([
@@ -84,6 +92,7 @@ describe('CustomerOrder.fromJson', () => {
     { name: 'a merchant as a list', json: { id: 7, merchant: [] }, message: 'Expected "merchant" to be an object, got a list.' },
     { name: 'an address as a number', json: { id: 7, merchant: { address: 10 } }, message: 'Expected "merchant.address" to be text, got a number.' },
     { name: 'a missing id', json: {}, message: 'Expected "id" to be a number, got nothing.' },
+    { name: 'missed as text', json: { id: 7, missed: 'yes' }, message: '"missed"' },
   ])('fails on $name', ({ json, message }) => {
     expect(() => CustomerOrder.fromJson(json)).toThrow(FormatError);
     expect(() => CustomerOrder.fromJson(json)).toThrow(message);

@@ -45,6 +45,8 @@ export interface CustomerOrderFields {
   quantity: number;
   status: string;
   reservationCode: string;
+  /** Still reserved after the pickup window ended; false when the answer does not say. */
+  missed?: boolean;
   /** Read leniently and never shown. */
   createdAt?: Date | null;
 }
@@ -69,12 +71,13 @@ export class CustomerOrder extends Fields<CustomerOrderFields>() {
       quantity: reader.integer('quantity', 1),
       status: reader.text('status', 'reserved'),
       reservationCode: reader.text('reservationCode', ''),
+      missed: reader.boolean('missed'),
       createdAt: reader.lenientDateTime('createdAt'),
     });
   }
 
-  /** Only a reservation still open may be cancelled. */
+  /** Only a reservation still open, its pickup not over, may be cancelled. */
   get canCancel(): boolean {
-    return this.status === 'reserved';
+    return this.status === 'reserved' && this.missed !== true;
   }
 }
