@@ -1,8 +1,7 @@
 import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Searchbar, Snackbar } from 'react-native-paper';
+import { Dialog, Portal, Searchbar } from 'react-native-paper';
 
 import { failureText } from '../data/failures';
 import { formatClockTime, formatDateTime, formatEuro, formatPickupWindow } from '../format';
@@ -21,6 +20,7 @@ import { useLoad, type Load } from '../ui/use_load';
 import { RefreshableHeader } from './common';
 import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
+import { useUndoableCollect } from './undo_collect';
 
 /** The filter chips in order: each is named by its status; "today" and "all" ask for every status. */
 const filters: readonly { name: string; status: OrderStatus | null; label: TextKey }[] = [
@@ -39,8 +39,7 @@ const statusTexts: Readonly<Record<OrderStatus, TextKey>> = {
 
 type Query = { filter: string; search: string };
 
-/** How long "Undo" is offered after "Collected" before the settlement is sent. */
-export const undoMs = 5000;
+export { undoMs } from './undo_collect';
 
 /** The Reservations tab: today's hand-overs first; search and filter the reservations, and settle those still open. */
 export function ReservationsScreen() {
@@ -83,29 +82,7 @@ export function ReservationsScreen() {
     if (await cancelDialog.ask(order)) await send(order, 'cancelled');
   };
 
-  // "Collected" shows at once, with Undo; it is sent when the message ends or the screen is left.
-  const [pending, setPending] = useState<MerchantOrder | null>(null);
-  const pendingRef = useRef<MerchantOrder | null>(null);
-  const flush = useCallback(() => {
-    const order = pendingRef.current;
-    pendingRef.current = null;
-    setPending(null);
-    if (order) void send(order, 'collected');
-    // send reads only stable things through refs and the load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const onCollect = (order: MerchantOrder) => {
-    flush();
-    pendingRef.current = order;
-    setPending(order);
-  };
-  const onUndo = () => {
-    pendingRef.current = null;
-    setPending(null);
-  };
-  useEffect(() => flush, [flush]);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('blur', flush), [navigation, flush]);
+  const { pending, collect: onCollect, bar: undoBar } = useUndoableCollect({ send: (order) => void send(order, 'collected') });
 
   const onStatus = (order: MerchantOrder, status: string) => (status === 'collected' ? onCollect(order) : onCancel(order));
 
@@ -159,27 +136,7 @@ export function ReservationsScreen() {
     <View style={styles.screen} testID="pro-orders">
       <ListArea orders={orders} today={query.filter === 'today'} pending={pending} onStatus={onStatus} header={header} />
       {cancelDialog.dialog}
-      <View pointerEvents="box-none" style={styles.undoLayer}>
-        <Snackbar
-          key={pending?.id ?? 0}
-          visible={pending !== null}
-          onDismiss={flush}
-          duration={undoMs}
-          style={styles.undoBar}
-          testID="pro-undo-message"
-          action={{
-            label: t('merchant.reservations.undo'),
-            accessibilityLabel: t('merchant.reservations.undo_label', { code: pending?.reservationCode ?? '' }),
-            onPress: onUndo,
-            testID: 'pro-undo',
-            textColor: palette.mint,
-          }}
-        >
-          <AppText variant="bodyMedium" style={styles.undoText} accessibilityLiveRegion="polite">
-            {pending ? t('merchant.reservations.collected_done', { code: pending.reservationCode }) : ''}
-          </AppText>
-        </Snackbar>
-      </View>
+      {undoBar}
     </View>
   );
 }
@@ -406,10 +363,6 @@ function CancelDialog({ order, onKeep, onConfirm }: { order: MerchantOrder | nul
 const styles = StyleSheet.create({
   windowHeading: { fontFamily, fontWeight: '800', color: palette.deepInk, marginTop: 6 },
   window: { fontWeight: '700', color: palette.deepInk },
-  // Across the whole screen, over the list, whatever the screen's own padding.
-  undoLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  undoBar: { backgroundColor: palette.deepInk },
-  undoText: { fontFamily, color: palette.white },
   dialog: { backgroundColor: palette.white, borderRadius: 28 },
   dialogTitle: { fontFamily, fontWeight: '800', color: palette.deepInk },
   dialogActions: { flexWrap: 'wrap', gap: 8 },

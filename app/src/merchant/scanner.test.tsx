@@ -9,7 +9,9 @@ import { LanguageProvider, type Language } from '../i18n';
 import { MerchantOrder, type MerchantOrderFields } from '../models/merchant';
 import { buildTheme } from '../theme/app_theme';
 import { MerchantSpaceProvider } from './merchant_space';
+import { MessageHost } from '../ui/messages';
 import { ScannerScreen, withCode } from './scanner';
+import { undoMs } from './undo_collect';
 
 type Permission = { granted: boolean; canAskAgain: boolean } | null;
 type Camera = { permission: Permission; request: jest.Mock; scan: ((result: { data: string }) => void) | undefined };
@@ -49,18 +51,25 @@ async function openScanner({ orders = [order({ id: 7 })], permission = { granted
   mockCamera.scan = undefined;
   const repository = fakeMerchantRepository();
   repository.getOrders.mockImplementation(async (query) => orders.filter((found) => found.reservationCode.includes(query?.search?.toUpperCase() ?? '')));
-  render(
+  const view = render(
     <LanguageProvider language={language}>
       <PaperProvider theme={buildTheme()}>
-        <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository })}>
-          <ScannerScreen />
-        </MerchantSpaceProvider>
+        <MessageHost bottomOffset={0}>
+          <MerchantSpaceProvider value={merchantSpace({ merchantRepository: repository })}>
+            <ScannerScreen />
+          </MerchantSpaceProvider>
+        </MessageHost>
       </PaperProvider>
     </LanguageProvider>,
   );
   await settle();
-  return repository;
+  return Object.assign(repository, { unmount: view.unmount });
 }
+
+const passUndo = async () => {
+  await act(async () => jest.advanceTimersByTime(undoMs + 500));
+  await settle();
+};
 
 async function scan(code: string) {
   expect(mockCamera.scan).toBeDefined();
@@ -80,6 +89,12 @@ describe('withCode', () => {
 });
 
 describe('the scanner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('shows the scanned reservation, pauses the camera, and settles it with Collected', async () => {
     const repository = await openScanner();
     await scan('TRV7');
@@ -93,10 +108,15 @@ describe('the scanner', () => {
 
     fireEvent.press(screen.getByTestId('scanner-collected'));
     await settle();
-    expect(repository.setOrderStatus).toHaveBeenCalledWith(7, 'collected');
+    // Shown at once, sent once its Undo has passed.
     expect(screen.getByTestId('scanner-found-status')).toHaveTextContent('Status: collected');
     expect(screen.getByTestId('scanner-note')).toHaveTextContent('Reservation TRV7 marked collected.');
     expect(screen.queryByTestId('scanner-collected')).toBeNull();
+    expect(screen.getByTestId('pro-undo')).toBeTruthy();
+    expect(repository.setOrderStatus).not.toHaveBeenCalled();
+    await passUndo();
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(7, 'collected');
+    expect(screen.getByTestId('scanner-found-status')).toHaveTextContent('Status: collected');
 
     fireEvent.press(screen.getByTestId('scanner-again'));
     expect(screen.queryByTestId('scanner-found-7')).toBeNull();
@@ -128,7 +148,7 @@ describe('the scanner', () => {
     repository.getOrders.mockResolvedValueOnce([order({ id: 7, status: 'cancelled' })]);
     repository.setOrderStatus.mockRejectedValueOnce(new ApiException('This reservation is already settled.'));
     fireEvent.press(screen.getByTestId('scanner-collected'));
-    await settle();
+    await passUndo();
     expect(screen.getByTestId('scanner-note')).toHaveTextContent('This reservation is already settled.');
     expect(screen.getByTestId('scanner-found-status')).toHaveTextContent('Status: cancelled');
   });
@@ -150,6 +170,29 @@ describe('the scanner', () => {
     fireEvent.press(screen.getByTestId('scanner-find'));
     await settle();
     expect(screen.getByTestId('scanner-found-7')).toBeTruthy();
+  });
+
+  it('takes Collected back with Undo, sending nothing and offering Collected again', async () => {
+    const repository = await openScanner();
+    await scan('TRV7');
+    fireEvent.press(screen.getByTestId('scanner-collected'));
+    await settle();
+    fireEvent.press(screen.getByTestId('pro-undo'));
+    await passUndo();
+    expect(repository.setOrderStatus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('scanner-found-status')).toHaveTextContent('Status: reserved');
+    expect(screen.queryByTestId('scanner-note')).toBeNull();
+    expect(screen.getByTestId('scanner-collected')).toBeTruthy();
+  });
+
+  it('sends Collected at once when the scanner is left during its Undo', async () => {
+    const repository = await openScanner();
+    await scan('TRV7');
+    fireEvent.press(screen.getByTestId('scanner-collected'));
+    await settle();
+    expect(repository.setOrderStatus).not.toHaveBeenCalled();
+    repository.unmount();
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(7, 'collected');
   });
 
   it('tells of a failed look-up', async () => {

@@ -9,11 +9,13 @@ import type { MerchantOrder } from '../models/merchant';
 import { palette, tints } from '../theme/app_theme';
 import { AppButton } from '../ui/button';
 import { FormField } from '../ui/form_field';
+import { useMessages } from '../ui/messages';
 import { usePageStack } from '../ui/pages';
 import { AppCard, AppText, FilledButton } from '../ui/themed';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
 import type { ScannerCameraProps } from './scanner_camera';
+import { useUndoableCollect } from './undo_collect';
 
 // The camera and its decoder load when the scanner first opens, in a chunk of their own.
 const loadCamera = () => import('./scanner_camera');
@@ -49,6 +51,8 @@ type Shown =
   | { kind: 'failed'; text: string }
   | { kind: 'found'; order: MerchantOrder; note: string | null };
 
+const isShownOrder = (now: Shown, order: MerchantOrder) => now.kind === 'found' && now.order.id === order.id;
+
 type Camera = { kind: 'loading' } | { kind: 'ready'; View: React.ComponentType<ScannerCameraProps> } | { kind: 'failed' };
 
 /** Reads a reservation's QR code (or its typed code), shows the merchant's reservation and settles it. */
@@ -56,9 +60,12 @@ export function ScannerScreen() {
   const { merchantRepository: repository } = useMerchantSpace();
   const t = useT();
   const language = useLanguage();
+  const messages = useMessages();
   const [camera, setCamera] = useState<Camera>({ kind: 'loading' });
   const [typed, setTyped] = useState('');
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const [busy, setBusy] = useState<'looking' | 'settling' | null>(null);
   // A camera reads the same code many times a second: one look-up at a time.
   const working = useRef(false);
@@ -96,15 +103,11 @@ export function ScannerScreen() {
     [repository, language],
   );
 
-  const onCollected = async (order: MerchantOrder) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy('settling');
+  // Sent once the Undo is over; a refusal shows the reservation as it now is, with the reason.
+  const settle = async (order: MerchantOrder) => {
     try {
       await repository.setOrderStatus(order.id, 'collected');
-      setShown({ kind: 'found', order: order.withStatus('collected'), note: t('merchant.scanner.collected_done', { code: order.reservationCode }) });
     } catch (error) {
-      // Refused: show the reservation as it now is, with the reason.
       const note = failureText(error, language);
       let current = order;
       try {
@@ -112,11 +115,20 @@ export function ScannerScreen() {
       } catch {
         // The reason stands alone.
       }
-      setShown({ kind: 'found', order: current, note });
-    } finally {
-      working.current = false;
-      setBusy(null);
+      // Another reservation may be shown by now: the reason is said all the same.
+      if (isShownOrder(shownRef.current, order)) setShown({ kind: 'found', order: current, note });
+      else messages.show(note);
     }
+  };
+  const undoable = useUndoableCollect({
+    send: (order) => void settle(order),
+    // Taken back: the reservation shows as it was, open.
+    undone: (order) => setShown((now) => (isShownOrder(now, order) ? { kind: 'found', order, note: null } : now)),
+  });
+  const onCollected = (order: MerchantOrder) => {
+    if (working.current) return;
+    undoable.collect(order);
+    setShown({ kind: 'found', order: order.withStatus('collected'), note: t('merchant.scanner.collected_done', { code: order.reservationCode }) });
   };
 
   const again = () => {
@@ -128,6 +140,7 @@ export function ScannerScreen() {
   const CameraArea = camera.kind === 'ready' ? camera.View : null;
 
   return (
+    <View style={styles.screen}>
     <ScrollView role="main" testID="pro-scanner" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <AppText variant="bodyMedium">{t('merchant.scanner.intro')}</AppText>
       {CameraArea !== null ? (
@@ -167,7 +180,7 @@ export function ScannerScreen() {
           </AppText>
         ) : null}
         {shown.kind === 'found' ? (
-          <Found order={shown.order} note={shown.note} settling={busy === 'settling'} onCollected={() => void onCollected(shown.order)} />
+          <Found order={shown.order} note={shown.note} settling={busy === 'settling'} onCollected={() => onCollected(shown.order)} />
         ) : null}
       </View>
       {shown.kind !== 'none' && shown.kind !== 'empty' ? (
@@ -176,6 +189,8 @@ export function ScannerScreen() {
         </AppButton>
       ) : null}
     </ScrollView>
+    {undoable.bar}
+    </View>
   );
 }
 
@@ -224,6 +239,7 @@ function Found({ order, note, settling, onCollected }: FoundProps) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   page: { padding: 16, gap: 12 },
   manual: { gap: 8 },
   card: { padding: 14, gap: 6 },
