@@ -111,6 +111,8 @@ test('the vegetarian chip narrows Explore with a search, and the map shows the s
   const popup = page.getByRole('dialog', { name: shop.name });
   await expect(popup).toBeVisible();
   for (const listedOffer of shopOffers) await expect(popup.getByTestId(`map-offer-${listedOffer.id}`)).toBeVisible();
+  // The popup fades in: read half-way, its texts would measure paler than they are drawn.
+  await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
   await expectAccessible(page, 'explore-map-popup');
   await popup.getByTestId(`map-offer-${kept[0].id}`).click();
   await expect(detail(page).getByRole('heading', { name: kept[0].title })).toBeVisible();
