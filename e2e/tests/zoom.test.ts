@@ -113,6 +113,8 @@ async function walkMerchantSpace(page: Page, server: TrevantiServer, check: (scr
 
   await page.getByTestId('pro-tab-reservations').click();
   await expect(page.getByTestId('pro-tab-reservations')).toHaveAttribute('aria-selected', 'true');
+  // The list opens on today's; the demo reservations may all fall on another day.
+  await page.getByTestId('pro-filter-all').filter({ visible: true }).click();
   await expect(page.getByTestId(/^pro-cancel-/).filter({ visible: true }).first()).toBeAttached();
   await check('07-reservations');
 
