@@ -63,6 +63,9 @@ test('the merchant scans a customer’s QR code with the camera, sees the reserv
     await expect(found.getByTestId('scanner-found-status')).toHaveText(
       text('merchant.scanner.status', { status: text('merchant.reservations.status.collected') }),
     );
+    // Sent once its Undo has passed.
+    await expect(merchant.getByTestId('pro-undo').filter({ visible: true })).toBeVisible();
+    await expect(merchant.getByTestId('pro-undo-message').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 });
     expect(outside).toEqual([]);
 
     // The customer sees it collected.
