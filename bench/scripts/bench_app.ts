@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { TrevantiServer } from '../../e2e/support/server';
+import { brokenBudgets, chunkName, featuresIn, type Chunk } from './budgets';
 import { chromiumPath, sandboxFlags } from './chromium';
 import { measureSearchKeystrokes, offersFixture } from './explore';
 import { exportedScripts, gzipSize, kib, median, mib } from './figures';
@@ -18,12 +19,17 @@ const minimalDist = path.join(repoRoot, 'bench', 'dist');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const exploreOffers = 2000;
 const customerMode = { app_mode: 'customer' };
+// The JavaScript before the first screen may be at most this many times the minimal page's.
+const maxScriptRatio = 1.3;
 
 function requireExport(dist: string, build: string) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} has no web export: run ${build} first.`);
 }
 
 type Startup = { name: string; dist: string; samples: StartupSample[] };
+
+/** The gzip size of the JavaScript loaded before the first screen, median of the starts. */
+const before = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsBefore.map((p) => gzipSize(s.dist, p)))));
 
 async function main() {
   requireExport(appDist, '`npm run build`');
@@ -47,6 +53,7 @@ async function main() {
     ];
     const startups = await measureStartups(browser, targets);
     printStartups(startups);
+    const budgets = chunkBudgets(startups);
 
     const demo = (await (await fetch(`${server.url}/api/offers?sort=pickup`)).json()) as { offers: never[] };
     const fixture = offersFixture(demo.offers, exploreOffers);
@@ -68,6 +75,7 @@ async function main() {
       for (const [name, url, storage] of pages) results.push([name, await runLighthouse(url, storage)]);
       printLighthouse(results);
     }
+    printBudgets(budgets);
   } finally {
     await browser.close().catch(() => undefined);
     await minimal.close();
@@ -89,7 +97,6 @@ async function measureStartups(browser: Browser, targets: [StartupTarget, string
 
 function printStartups([app, minimal]: Startup[]) {
   const first = (s: Startup) => median(s.samples.map((x) => x.firstScreenMs));
-  const before = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsBefore.map((p) => gzipSize(s.dist, p)))));
   const served = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsAll.map((p) => p.transferred))));
   const all = (s: Startup) => sum(exportedScripts(s.dist).map((p) => gzipSize(s.dist, p)));
   const heap = (s: Startup) => median(s.samples.map((x) => x.heapUsedBytes));
@@ -114,6 +121,50 @@ function printStartups([app, minimal]: Startup[]) {
   }
   console.log(`goals: first screen ratio ≤ 1.5, JavaScript ratio ≤ 2`);
   console.log(`first screens (ms): ${app.name} ${list(app)}; ${minimal.name} ${list(minimal)}`);
+}
+
+type Budgets = { chunks: Chunk[]; broken: string[]; pageScripts: string };
+
+/** Each chunk of the app's build with what it holds, and the budgets the start broke. */
+function chunkBudgets([app, minimal]: Startup[]): Budgets {
+  const early = new Set(app.samples.flatMap((x) => x.scriptsBefore));
+  const chunks = exportedScripts(app.dist).map((sitePath) => ({
+    path: sitePath,
+    gzipBytes: gzipSize(app.dist, sitePath),
+    features: featuresIn(fs.readFileSync(path.join(app.dist, sitePath), 'utf8')),
+    beforeFirstScreen: early.has(sitePath),
+  }));
+  const broken = brokenBudgets({
+    appBeforeBytes: before(app),
+    minimalBeforeBytes: before(minimal),
+    maxRatio: maxScriptRatio,
+    chunks,
+  });
+  return { chunks, broken, pageScripts: fs.readFileSync(path.join(app.dist, 'index.html'), 'utf8') };
+}
+
+function printBudgets({ chunks, broken, pageScripts }: Budgets) {
+  console.log(`\nChunks of the app's build (gzip; "before" = loaded before the first screen in any of the starts)`);
+  const ordered = [...chunks].sort((a, b) => Number(b.beforeFirstScreen) - Number(a.beforeFirstScreen) || b.gzipBytes - a.gzipBytes);
+  const width = Math.max(...ordered.map((c) => chunkName(c.path).length));
+  for (const c of ordered) {
+    // The scripts index.html names itself come with every start, whatever the first screen needs.
+    const holds = [...(pageScripts.includes(c.path) ? ['in index.html'] : []), ...c.features];
+    console.log(
+      `  ${chunkName(c.path).padEnd(width)}  ${kib(c.gzipBytes).toFixed(1).padStart(7)} KiB  ` +
+        `${c.beforeFirstScreen ? 'before' : 'later '}  ${holds.join(', ')}`.trimEnd(),
+    );
+  }
+  console.log(
+    `budgets: JavaScript before the first screen ≤ ${maxScriptRatio}× the minimal page's; ` +
+      `the map, the scanner and the merchant space only once opened`,
+  );
+  if (broken.length === 0) {
+    console.log('budgets: all hold');
+    return;
+  }
+  for (const line of broken) console.log(`BUDGET BROKEN: ${line}`);
+  process.exitCode = 1;
 }
 
 function printLighthouse(results: [string, LighthouseFigures][]) {
