@@ -182,7 +182,7 @@ describe('the Orders tab', () => {
     const missed = within(ordersTab().getByTestId('order-1'));
     expect(missed.getByText('The pickup time has passed. Contact the shop if you still want to collect.')).toBeTruthy();
     expect(missed.getByText('Quantity 2 • Code AB12')).toBeTruthy();
-    expect(missed.getByTestId('reservation-qr')).toBeTruthy();
+    expect(await missed.findByTestId('reservation-qr')).toBeTruthy();
     expect(missed.getByTestId('pickup-directions-1')).toBeTruthy();
     expect(missed.queryByTestId('pickup-calendar-1')).toBeNull();
     expect(missed.queryByTestId('pickup-remind-1')).toBeNull();

@@ -20,11 +20,13 @@ import {
 } from '../state/reminders';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { AppButton } from '../ui/button';
-import { ReservationQr } from '../ui/qr_code';
 import { AppCard, AppText } from '../ui/themed';
 
 // The notifications, the calendar writer and the calendar file stay out of the first web bundle: each is
 // loaded when a customer first asks for a reminder or a calendar entry.
+// The QR symbol brings the vector drawing and the QR encoder: fetched with the first card that shows one,
+// in the square it will fill, so nothing moves when it arrives.
+const ReservationQr = React.lazy(() => import('../ui/qr_code').then((module) => ({ default: module.ReservationQr })));
 const loadNotifications = () => import('../platform/notifications');
 const loadCalendarWriter = () => import('../format/ics');
 const loadCalendarFile = () => import('../platform/calendar_file');
@@ -281,7 +283,9 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
           </AppText>
         ) : null}
         {code}
-        <ReservationQr code={order.reservationCode} />
+        <React.Suspense fallback={<View style={styles.qrPlace} />}>
+          <ReservationQr code={order.reservationCode} />
+        </React.Suspense>
         <View style={styles.actions}>
           {position !== null ? (
             <AppButton mode="outlined" testID={`pickup-directions-${id}`} onPress={() => void onDirections()} {...actionStyles}>
@@ -325,6 +329,8 @@ export function PickupCard({ order, headingLevel, reservations, badge, code, foo
 }
 
 const styles = StyleSheet.create({
+  // The QR code's own frame: 220 points, or the card's width when narrower.
+  qrPlace: { width: 220, maxWidth: '100%', aspectRatio: 1, alignSelf: 'center' },
   card: { padding: 14, gap: 6 },
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   title: { flexGrow: 1, flexShrink: 1 },
