@@ -51,9 +51,14 @@ describe('the modules kept out of the first bundle on the web', () => {
       allowed: ['platform/notifications.native.ts', 'platform/save_file.native.ts'],
     },
     {
-      name: "the QR code's vector drawing and encoder, only in the QR code and the merchant space's chart",
+      name: 'the vector library and the QR encoder, only in the two drawings',
       module: /^(react-native-svg|qrcode-generator)(\/|$)/,
-      allowed: ['merchant/sales_chart.tsx', 'ui/qr_code.tsx'],
+      allowed: ['ui/bars_drawing.tsx', 'ui/qr_code.tsx'],
+    },
+    {
+      name: 'the two drawings, only through the chunk of vector drawings',
+      module: /^ui\/(bars_drawing|qr_code)\.tsx$/,
+      allowed: ['ui/vector_drawings.tsx'],
     },
     {
       name: "the camera and the web's barcode decoder, only in the scanner's camera",
@@ -88,7 +93,12 @@ describe('the chunks loaded on first use', () => {
       inside: undefined,
       loader: ['customer/pickup_card.tsx', 'main.tsx'],
     },
-    { name: 'the QR code, by the pickup card', module: /^ui\/qr_code\.tsx$/, inside: undefined, loader: ['customer/pickup_card.tsx'] },
+    {
+      name: "the vector drawings, by the pickup card and the business's chart",
+      module: /^ui\/vector_drawings\.tsx$/,
+      inside: undefined,
+      loader: ['customer/pickup_card.tsx', 'merchant/sales_chart.tsx'],
+    },
     { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
     {
       name: 'the file saver, by the account page (and by the calendar file, itself loaded on first use)',

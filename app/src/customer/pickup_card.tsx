@@ -24,9 +24,9 @@ import { AppCard, AppText } from '../ui/themed';
 
 // The notifications, the calendar writer and the calendar file stay out of the first web bundle: each is
 // loaded when a customer first asks for a reminder or a calendar entry.
-// The QR symbol brings the vector drawing and the QR encoder: fetched with the first card that shows one,
+// The QR symbol brings the vector library and the QR encoder: fetched with the first card that shows one,
 // in the square it will fill, so nothing moves when it arrives.
-const ReservationQr = React.lazy(() => import('../ui/qr_code').then((module) => ({ default: module.ReservationQr })));
+const ReservationQr = React.lazy(() => import('../ui/vector_drawings').then((module) => ({ default: module.ReservationQr })));
 const loadNotifications = () => import('../platform/notifications');
 const loadCalendarWriter = () => import('../format/ics');
 const loadCalendarFile = () => import('../platform/calendar_file');

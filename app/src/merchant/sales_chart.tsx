@@ -1,12 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useLanguage, useT } from '../i18n';
 import type { SalesDay } from '../models/merchant';
 import { palette } from '../theme/app_theme';
 import { AppCard, AppText } from '../ui/themed';
 import { dayName } from './sales_days';
+
+// Fetched with the first chart drawn (the QR codes share its chunk); the days' readings for screen readers
+// are there before it.
+const BarsDrawing = React.lazy(() => import('../ui/vector_drawings').then((module) => ({ default: module.BarsDrawing })));
 
 const chartHeight = 120;
 const gap = 4;
@@ -20,8 +23,6 @@ export function SalesChart({ days }: { days: readonly SalesDay[] }) {
   const language = useLanguage();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const most = Math.max(1, ...days.map((day) => day.bagsCollected));
-  const barWidth = days.length > 0 ? Math.max(1, (width - gap * (days.length - 1)) / days.length) : 0;
   const first = days[0];
   const last = days.at(-1);
   return (
@@ -32,24 +33,16 @@ export function SalesChart({ days }: { days: readonly SalesDay[] }) {
         </AppText>
         <View style={styles.chart} onLayout={onLayout}>
           {width > 0 ? (
-            <Svg width={width} height={chartHeight} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Line x1={0} y1={chartHeight - 0.5} x2={width} y2={chartHeight - 0.5} stroke={palette.slate} strokeWidth={1} />
-              {days.map((day, index) => {
-                const height = day.bagsCollected === 0 ? 0 : Math.max(3, (day.bagsCollected / most) * (chartHeight - 8));
-                return (
-                  <Rect
-                    key={day.date}
-                    testID={`pro-sales-bar-${day.date}`}
-                    x={index * (barWidth + gap)}
-                    y={chartHeight - 1 - height}
-                    width={barWidth}
-                    height={height}
-                    rx={2}
-                    fill={palette.teal}
-                  />
-                );
-              })}
-            </Svg>
+            <React.Suspense fallback={null}>
+              <BarsDrawing
+                bars={days.map((day) => ({ key: day.date, value: day.bagsCollected, testID: `pro-sales-bar-${day.date}` }))}
+                width={width}
+                height={chartHeight}
+                gap={gap}
+                color={palette.teal}
+                baselineColor={palette.slate}
+              />
+            </React.Suspense>
           ) : null}
           <View style={styles.readings}>
             {days.map((day) => (
