@@ -40,11 +40,7 @@ describe('the modules kept out of the first bundle on the web', () => {
       allowed: [],
     },
     { name: 'the notifications, loaded on first use', module: /^platform\/notifications(\.native)?\.ts$/, allowed: [] },
-    {
-      name: "the file saver, loaded when the account's data is saved, and by the calendar file, itself loaded on first use",
-      module: /^platform\/save_file(\.native)?\.ts$/,
-      allowed: ['platform/calendar_file.ts'],
-    },
+    { name: "the file saver, loaded when the account's data is saved or a calendar file", module: /^platform\/save_file(\.native)?\.ts$/, allowed: [] },
     {
       name: 'the phone-only packages, each only in its twin for phones',
       module: /^(expo-notifications|expo-sharing|expo-file-system)$/,
@@ -101,10 +97,10 @@ describe('the chunks loaded on first use', () => {
     },
     { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
     {
-      name: 'the file saver, by the account page (and by the calendar file, itself loaded on first use)',
+      name: 'the file saver, by the account page and the calendar file',
       module: /^platform\/save_file(\.native)?\.ts$/,
-      inside: 'platform/calendar_file',
-      loader: ['customer/account_page.tsx'],
+      inside: undefined,
+      loader: ['customer/account_page.tsx', 'platform/calendar_file.ts'],
     },
   ])('$name, and imported by nothing else', ({ module, inside, loader }) => {
     expect({ static: importers(module, 'static', inside), dynamic: importers(module, 'dynamic', inside) }).toEqual({
