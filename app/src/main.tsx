@@ -22,9 +22,11 @@ import {
 } from './data/merchant_application_repository';
 import { HttpMerchantEvents, type MerchantEventsSource, type StreamFetch } from './data/merchant_events';
 import { HttpMerchantRepository, type MerchantRepository } from './data/merchant_repository';
+import { OffersSnapshotStore } from './data/offers_snapshot';
 import { HttpOrderRepository, type OrderRepository } from './data/order_repository';
 import { LanguageProvider, markPageLanguage, translate, type Language } from './i18n';
 import { deviceLanguage, LanguageController, PreferencesLanguageStore } from './i18n/language_controller';
+import { systemClock } from './platform/date_time';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { installFocusRing } from './platform/focus_ring';
 import { animateWithoutNativeDriverOnWeb } from './platform/native_driver';
@@ -94,7 +96,7 @@ export function buildGraph(platform: PlatformPieces): AppGraph {
     tokenProvider: () => authRepository.token,
     language: shown,
   });
-  const offerRepository = new HttpOfferRepository(signedClient);
+  const offerRepository = new HttpOfferRepository(signedClient, systemClock, new OffersSnapshotStore(platform.preferences));
   const orderRepository = new HttpOrderRepository(signedClient);
   const merchantRepository = new HttpMerchantRepository(signedClient);
   const applicationRepository = new HttpMerchantApplicationRepository(newHttpClient(), baseUrl);

@@ -11,11 +11,13 @@ import { MaterialIcons } from '../ui/icons';
 import { LoadState } from '../ui/load_state';
 import { AppCard, AppText, FilledButton, themedStyles } from '../ui/themed';
 import { useCustomerSpace } from './customer_space';
+import { KeptOffersNotice } from './kept_offers_notice';
 import { OfferListItem } from './offer_card';
 
 /** The landing tab: brand, the promotional panel, the first three offers and the call to businesses. */
 export function DiscoverScreen() {
-  const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, goToExplore, openOnboarding } = useCustomerSpace();
+  const { offers, offersKept, reloadOffers, offersLoading, favourites, toggleFavourite, goToExplore, openOnboarding } =
+    useCustomerSpace();
   const favouriteIds = useFavourites(favourites);
   const favouriteShops = useFavouriteSet(favourites, 'merchant');
   const t = useT();
@@ -33,6 +35,7 @@ export function DiscoverScreen() {
       <BrandRow />
       <Hero onExplorePress={goToExplore} />
       <Heading onSeeAllPress={goToExplore} />
+      <KeptOffersNotice kept={offersKept} retry={{ reload: reloadOffers, loading: offersLoading, testID: 'discover-retry' }} />
       <LoadState
         load={{ outcome: offers, reload: reloadOffers, loading: offersLoading }}
         progress={{ label: t('customer.loading_offers'), inline: true }}

@@ -25,6 +25,7 @@ import { EmptyState } from '../ui/shared_views';
 import { usePageStack } from '../ui/pages';
 import { AppChip, AppText, FilledButton, themedStyles } from '../ui/themed';
 import { useCustomerSpace } from './customer_space';
+import { KeptOffersNotice } from './kept_offers_notice';
 import { LocationSelector } from './location_selector';
 import { OfferListItem } from './offer_card';
 import type { CustomerPageParamList } from './routes';
@@ -68,7 +69,7 @@ const loadOfferMap = () => React.lazy(() => import('./offer_map').then((module) 
  * and the cards, or the same offers on a map.
  */
 export function ExploreScreen() {
-  const { offers, reloadOffers, offersLoading, favourites, toggleFavourite, location } = useCustomerSpace();
+  const { offers, offersKept, reloadOffers, offersLoading, favourites, toggleFavourite, location } = useCustomerSpace();
   const pages = usePageStack<CustomerPageParamList>();
   const [search, setSearch] = useState('');
   const [vegetarian, setVegetarian] = useState(false);
@@ -85,18 +86,21 @@ export function ExploreScreen() {
   // while the map is shown, so the switch keeps the focus too.
   const header = useMemo(
     () => (
-      <ExploreHeader
-        location={location}
-        search={search}
-        onChangeSearch={setSearch}
-        vegetarian={vegetarian}
-        onToggleVegetarian={onToggleVegetarian}
-        shown={shown}
-        onShow={setShown}
-        count={matches.length}
-      />
+      <>
+        <ExploreHeader
+          location={location}
+          search={search}
+          onChangeSearch={setSearch}
+          vegetarian={vegetarian}
+          onToggleVegetarian={onToggleVegetarian}
+          shown={shown}
+          onShow={setShown}
+          count={matches.length}
+        />
+        <KeptOffersNotice kept={offersKept} retry={{ reload: reloadOffers, loading: offersLoading, testID: 'explore-retry' }} />
+      </>
     ),
-    [location, search, vegetarian, onToggleVegetarian, shown, matches.length],
+    [location, search, vegetarian, onToggleVegetarian, shown, matches.length, offersKept, reloadOffers, offersLoading],
   );
 
   // A marker's offer opens as its card does, with the offer handed over.

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppServices } from '../app_services';
@@ -8,6 +8,7 @@ import { AppMode } from '../data/app_mode';
 import { useT } from '../i18n';
 import type { OfferQuery } from '../data/http_offer_repository';
 import type { CustomerLocation } from '../data/location_service';
+import { offersQueryKey } from '../data/offers_snapshot';
 import type { SurplusOffer } from '../models/offer';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
@@ -19,7 +20,7 @@ import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
 import { AccountScreen } from './account_page';
 import { CheckoutScreen, ConfirmationScreen } from './checkout';
-import { CustomerSpaceProvider, type CustomerSpace } from './customer_space';
+import { CustomerSpaceProvider, type CustomerSpace, type KeptOffers } from './customer_space';
 import { DiscoverScreen } from './discover';
 import { AlertBanner, FavouriteFailureMessages } from './favourite_notices';
 import { ExploreScreen } from './explore';
@@ -50,6 +51,33 @@ export const customerLinking: LinkingOptions<CustomerPageParamList>['config'] = 
   },
 };
 
+/**
+ * The offers kept on the device from the last start, while they stand in for the fresh answer: only for the
+ * query the shell starts with, and only until a fresh answer comes; a failed one leaves them drawn.
+ */
+function useKeptOffers(query: OfferQuery, fresh: CustomerSpace['offers']) {
+  const { offerRepository } = useAppServices();
+  const [start] = useState(() => ({ query, key: offersQueryKey(query) }));
+  const [stored, setStored] = useState<readonly SurplusOffer[] | null>(null);
+  const answered = useRef(false);
+  if (fresh?.ok === true) answered.current = true;
+  useEffect(() => {
+    let live = true;
+    offerRepository.storedOffers?.(start.query).then(
+      (offers) => {
+        if (live && offers !== null && !answered.current) setStored(offers);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [offerRepository, start]);
+  if (stored === null || answered.current || offersQueryKey(query) !== start.key) return null;
+  const state: KeptOffers = fresh === null ? { failed: false } : { failed: true, error: fresh.ok ? null : fresh.error };
+  return { offers: stored, state };
+}
+
 const Stack = createSpaceStack<CustomerPageParamList>();
 const Tab = createBottomTabNavigator<CustomerTabParamList>();
 
@@ -62,6 +90,7 @@ export function CustomerShell() {
   const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)));
   // Every notification of the place starts a new query, even for an unchanged place.
   useNotifierEffect(location, offers.reload);
+  const kept = useKeptOffers(offersQueryFor(location.location), offers.outcome);
 
   const goToExplore = useCallback(() => {
     pages.selectTab('Explore');
@@ -71,7 +100,8 @@ export function CustomerShell() {
 
   const space: CustomerSpace = {
     ...services,
-    offers: offers.outcome,
+    offers: kept ? { ok: true, value: kept.offers } : offers.outcome,
+    offersKept: kept?.state ?? null,
     reloadOffers: offers.reload,
     offersLoading: offers.loading,
     goToExplore,

@@ -6,6 +6,8 @@ import { ApiClient, ApiException, float, type QueryValue } from './api_client';
 import { decodeJsonObject } from '../models/json_readers';
 import { _offer, type SurplusOffer } from '../models/offer';
 import { systemClock, type Clock } from '../platform/date_time';
+import type { Language } from '../i18n/catalogue';
+import type { OffersSnapshotStore } from './offers_snapshot';
 
 export interface OfferQuery {
   latitude?: number;
@@ -19,6 +21,15 @@ export interface OfferRepository {
   getOffers(query?: OfferQuery): Promise<SurplusOffer[]>;
   /** One offer whatever its state, for a shared link; a withdrawn or unknown one fails as the service says. */
   offer(id: number): Promise<SurplusOffer>;
+  /** The last answer to `query` kept on the device, read as when it came, without its ended offers; null when none fits. */
+  storedOffers?(query: OfferQuery): Promise<SurplusOffer[] | null>;
+}
+
+/** The offers of a catalogue answer's text; `now` is when it was read, which decides the pickups that read "Today". */
+export function readOffersAnswer(text: string, now: Date, language: Language): SurplusOffer[] {
+  return decodeJsonObject<api.PublicOffers>(text)
+    .objects('offers')
+    .map((offer) => _offer(offer, now, language));
 }
 
 function optionalFloat(value: number | undefined) {
@@ -29,9 +40,12 @@ export class HttpOfferRepository implements OfferRepository {
   constructor(
     private readonly client: ApiClient,
     private readonly clock: Clock = systemClock,
+    /** Where the last answer is kept for the next start; without it nothing is kept. */
+    private readonly snapshots?: OffersSnapshotStore,
   ) {}
 
-  async getOffers({ latitude, longitude, radiusKm, sort, city }: OfferQuery = {}): Promise<SurplusOffer[]> {
+  async getOffers(query: OfferQuery = {}): Promise<SurplusOffer[]> {
+    const { latitude, longitude, radiusKm, sort, city } = query;
     const response = await this.client.get('/offers', {
       query: {
         latitude: optionalFloat(latitude),
@@ -41,11 +55,26 @@ export class HttpOfferRepository implements OfferRepository {
         city,
       } satisfies { [K in keyof api.OffersQuery]: QueryValue },
     });
-    const offers = decodeJsonObject<api.PublicOffers>(response.text()).objects('offers');
+    const text = response.text();
     // One reading of the clock for the whole answer, so every "Today" agrees.
     const now = this.clock();
-    const language = this.client.language();
-    return offers.map((offer) => _offer(offer, now, language));
+    const offers = readOffersAnswer(text, now, this.client.language());
+    void this.snapshots?.write(query, text, now);
+    return offers;
+  }
+
+  async storedOffers(query: OfferQuery): Promise<SurplusOffer[] | null> {
+    const stored = await this.snapshots?.read(query);
+    if (!stored) return null;
+    let offers: SurplusOffer[];
+    try {
+      offers = readOffersAnswer(stored.text, stored.readAt, this.client.language());
+    } catch {
+      // An answer kept by an older app that this one no longer reads: the fresh one replaces it.
+      return null;
+    }
+    const now = this.clock().getTime();
+    return offers.filter((offer) => offer.pickupEnd === null || offer.pickupEnd.getTime() >= now);
   }
 
   async offer(id: number): Promise<SurplusOffer> {

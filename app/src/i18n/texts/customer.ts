@@ -4,6 +4,7 @@ import type { Texts, Translation } from './types';
 export const en = {
   // Shared by several screens of the space.
   'customer.loading_offers': 'Loading offers',
+  'customer.offers.updating': 'Updating…',
   'customer.offer.left': { one: '{count} left', other: '{count} left' },
 
   'customer.shell.home': 'Trevanti Cyprus',
@@ -178,6 +179,7 @@ export const en = {
 
 export const el: Translation<typeof en> = {
   'customer.loading_offers': 'Φόρτωση προσφορών',
+  'customer.offers.updating': 'Γίνεται ενημέρωση…',
   'customer.offer.left': { one: 'Απομένει {count}', other: 'Απομένουν {count}' },
 
   'customer.shell.home': 'Trevanti Κύπρος',
