@@ -29,6 +29,7 @@ import { usePageStack } from '../ui/pages';
 import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppText } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
+import { useQuestion } from '../ui/use_question';
 import { categoryName, RefreshableHeader } from './common';
 import { useMerchantSpace } from './merchant_space';
 import type { MerchantPageParamList } from './routes';
@@ -126,39 +127,10 @@ function CardGap() {
   return <Gap size={14} />;
 }
 
-/**
- * The delete confirmation: `ask` shows the dialog and resolves with the answer, false when it was
- * dismissed outside its buttons. The dialog sits in Paper's portal, so it is handed plain callbacks.
- */
+/** The delete confirmation: `ask` shows the dialog and resolves with the answer. */
 function useDeleteDialog() {
-  const [asking, setAsking] = useState<{ offer: MerchantOffer; answer: (yes: boolean) => void } | null>(null);
-  const current = useRef(asking);
-  current.current = asking;
-
-  const ask = useCallback(
-    (offer: MerchantOffer) =>
-      new Promise<boolean>((resolve) => {
-        // A dialog still open (it cannot be, while it covers the list) would answer no.
-        current.current?.answer(false);
-        setAsking({ offer, answer: resolve });
-      }),
-    [],
-  );
-  const answer = useCallback((yes: boolean) => {
-    const open = current.current;
-    if (!open) return;
-    setAsking(null);
-    current.current = null;
-    open.answer(yes);
-  }, []);
-
-  const dialog = (
-    <DeleteDialog
-      title={asking?.offer.title ?? null}
-      onKeep={() => answer(false)}
-      onConfirm={() => answer(true)}
-    />
-  );
+  const { asked, ask, answer } = useQuestion<MerchantOffer>();
+  const dialog = <DeleteDialog title={asked?.title ?? null} onKeep={() => answer(false)} onConfirm={() => answer(true)} />;
   return { ask, dialog };
 }
 

@@ -1,5 +1,5 @@
 import { isOneOf, orderStatuses, type OrderStatus } from '@trevanti/contract/lists';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Searchbar } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { useMessages } from '../ui/messages';
 import { InfoPill } from '../ui/shared_views';
 import { AppCard, AppChip, AppText, FilledButton } from '../ui/themed';
 import { useLoad, type Load } from '../ui/use_load';
+import { useQuestion } from '../ui/use_question';
 import { RefreshableHeader } from './common';
 import { useReloadOnLiveUpdate } from './live_updates';
 import { useMerchantSpace } from './merchant_space';
@@ -298,30 +299,10 @@ export function OrderStatusChip({ status, missed = false }: { status: string; mi
   );
 }
 
-/**
- * The cancel confirmation: `ask` shows the dialog and resolves with the answer, false when it was
- * dismissed outside its buttons. The dialog sits in Paper's portal, so it is handed plain callbacks.
- */
+/** The cancel confirmation: `ask` shows the dialog and resolves with the answer. */
 function useCancelDialog() {
-  const [asking, setAsking] = useState<{ order: MerchantOrder; answer: (yes: boolean) => void } | null>(null);
-  const current = useRef(asking);
-  current.current = asking;
-  const ask = useCallback(
-    (order: MerchantOrder) =>
-      new Promise<boolean>((resolve) => {
-        current.current?.answer(false);
-        setAsking({ order, answer: resolve });
-      }),
-    [],
-  );
-  const answer = useCallback((yes: boolean) => {
-    const open = current.current;
-    if (!open) return;
-    setAsking(null);
-    current.current = null;
-    open.answer(yes);
-  }, []);
-  const dialog = <CancelDialog order={asking?.order ?? null} onKeep={() => answer(false)} onConfirm={() => answer(true)} />;
+  const { asked, ask, answer } = useQuestion<MerchantOrder>();
+  const dialog = <CancelDialog order={asked} onKeep={() => answer(false)} onConfirm={() => answer(true)} />;
   return { ask, dialog };
 }
 
