@@ -93,6 +93,9 @@ const ordersTab = () => within(screen.getByTestId('orders-list'));
 const openOrders = () => pressTab('customer-navigation', 'tab-orders');
 const cardIds = () => ordersTab().queryAllByTestId(/^order-\d+$/).map((card) => card.props.testID);
 
+// The QR code comes in a chunk loaded on first use: read once before the tests, not inside the first one's time.
+beforeAll(() => import('../ui/vector_drawings'), 30_000);
+
 describe('the Orders tab', () => {
   // The tab bar's and list's animations run on timers: let them finish inside the test.
   beforeEach(() => jest.useFakeTimers());

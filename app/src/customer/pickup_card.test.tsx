@@ -63,6 +63,9 @@ const press = async (name: string) => {
   await settle();
 };
 
+// The QR code comes in a chunk loaded on first use: read once before the tests, not inside the first one's time.
+beforeAll(() => import('../ui/vector_drawings'), 30_000);
+
 describe('the pickup card', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: fixtureDay(12, 0) });
