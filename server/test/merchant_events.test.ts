@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db/connect.js';
 import { hashPassword } from '../src/domain/passwords.js';
@@ -10,6 +9,7 @@ import { createMerchant } from '../src/repositories/merchants.js';
 import { createOffer } from '../src/repositories/offers.js';
 import { createUser } from '../src/repositories/users.js';
 import { build, draft, freshDatabase, nicosia, targets, testSecret, uniqueEmail, type FreshDatabase, type TestServer } from './helpers.js';
+import { spawnMain } from './server_process.js';
 
 interface StreamEvent {
   id: string | null;
@@ -216,34 +216,14 @@ for (const kind of targets) {
 
 // ——— Several processes on one PostgreSQL database ———
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function startServer(database: FreshDatabase): Promise<{ child: ChildProcess; base: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        DATABASE_URL: database.databaseUrl!,
-        DATA_DIR: database.dataDir,
-        TOKEN_SECRET: testSecret,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DEMO_DATA: 'off',
-        LOG_LEVEL: 'warn',
-        WEB_DIR: path.join(database.dataDir, 'none'),
-      },
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Trevanti is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolve({ child, base: `${match[1]}/api` });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+async function startServer(database: FreshDatabase): Promise<{ child: ChildProcess; base: string }> {
+  const server = spawnMain({
+    DATABASE_URL: database.databaseUrl!,
+    DATA_DIR: database.dataDir,
+    TOKEN_SECRET: testSecret,
+    WEB_DIR: path.join(database.dataDir, 'none'),
   });
+  return { child: server.child, base: await server.base };
 }
 
 function stop(child: ChildProcess): Promise<number | null> {
