@@ -27,6 +27,7 @@ import { HttpOrderRepository, type OrderRepository } from './data/order_reposito
 import { LanguageProvider, markPageLanguage, translate, type Language } from './i18n';
 import { deviceLanguage, LanguageController, PreferencesLanguageStore } from './i18n/language_controller';
 import { systemClock } from './platform/date_time';
+import { markStep } from './platform/trace';
 import { FetchHttpClient, type HttpClient } from './platform/http';
 import { installFocusRing } from './platform/focus_ring';
 import { animateWithoutNativeDriverOnWeb } from './platform/native_driver';
@@ -144,6 +145,7 @@ export function devicePlatform(): PlatformPieces {
 
 /** The app's entry: the root component on the device graph, or an error screen when it cannot be built. */
 export function main(platform: () => PlatformPieces = devicePlatform): React.ComponentType {
+  markStep('entry');
   animateWithoutNativeDriverOnWeb();
   installFocusRing();
   let graph: AppGraph;
@@ -237,8 +239,8 @@ class RootState {
     appForeground.subscribe((active) => {
       if (active) void this.favourites.refresh().catch(() => undefined);
     });
-    void this.auth.restore();
-    void this.mode.restore();
+    void this.auth.restore().finally(() => markStep('sign-in-restored'));
+    void this.mode.restore().finally(() => markStep('mode-read'));
     void this.language.restore();
   }
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { useT } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
+import { markStep } from '../platform/trace';
 import { useFavourites, useFavouriteSet } from '../state/favourites';
 import { fontFamily, palette, tints } from '../theme/app_theme';
 import { BrandGradient, BrandRow } from '../ui/brand';
@@ -25,6 +26,10 @@ export function DiscoverScreen() {
   useEffect(() => {
     void favourites.refresh().catch(() => undefined);
   }, [favourites, offers]);
+  const hasCards = offers?.ok === true && offers.value.length > 0;
+  useEffect(() => {
+    if (hasCards) markStep('cards-rendered');
+  }, [hasCards]);
   return (
     <ScrollView
       testID="discover-scroll"

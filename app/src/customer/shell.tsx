@@ -10,6 +10,7 @@ import type { OfferQuery } from '../data/http_offer_repository';
 import type { CustomerLocation } from '../data/location_service';
 import { offersQueryKey } from '../data/offers_snapshot';
 import type { SurplusOffer } from '../models/offer';
+import { markStep } from '../platform/trace';
 import { sharedPagePaths, sharedPageScreens } from '../shared_pages';
 import { useListenable, useNotifierEffect } from '../state/notifier';
 import { HiddenTabsGate } from '../ui/hidden_tabs';
@@ -65,6 +66,7 @@ function useKeptOffers(query: OfferQuery, fresh: CustomerSpace['offers']) {
     let live = true;
     offerRepository.storedOffers?.(start.query).then(
       (offers) => {
+        markStep('kept-offers-read');
         if (live && offers !== null && !answered.current) setStored(offers);
       },
       () => undefined,
@@ -86,6 +88,7 @@ export function CustomerShell() {
   const services = useAppServices();
   const { auth, location, offerRepository } = services;
   const [pages] = useState(() => new PageStack<CustomerPageParamList>());
+  useEffect(() => markStep('shell-rendered'), []);
   useListenable(auth);
   const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)));
   // Every notification of the place starts a new query, even for an unchanged place.

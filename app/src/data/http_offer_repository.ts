@@ -6,6 +6,7 @@ import { ApiClient, ApiException, float, type QueryValue } from './api_client';
 import { decodeJsonObject } from '../models/json_readers';
 import { _offer, type SurplusOffer } from '../models/offer';
 import { systemClock, type Clock } from '../platform/date_time';
+import { markStep } from '../platform/trace';
 import type { Language } from '../i18n/catalogue';
 import type { OffersSnapshotStore } from './offers_snapshot';
 
@@ -46,6 +47,7 @@ export class HttpOfferRepository implements OfferRepository {
 
   async getOffers(query: OfferQuery = {}): Promise<SurplusOffer[]> {
     const { latitude, longitude, radiusKm, sort, city } = query;
+    markStep('offers-requested');
     const response = await this.client.get('/offers', {
       query: {
         latitude: optionalFloat(latitude),
@@ -59,6 +61,7 @@ export class HttpOfferRepository implements OfferRepository {
     // One reading of the clock for the whole answer, so every "Today" agrees.
     const now = this.clock();
     const offers = readOffersAnswer(text, now, this.client.language());
+    markStep('offers-answered');
     void this.snapshots?.write(query, text, now);
     return offers;
   }
