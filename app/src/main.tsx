@@ -5,7 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, type AppServices } from './app_services';
 import { apiBaseUrl } from './config';
-import { CustomerShell } from './customer/shell';
+import { CustomerShell, offersQueryFor } from './customer/shell';
 import { ApiClient, sendingLanguage } from './data/api_client';
 import { AppMode, AppModeController, PreferencesAppModeStore, type AppModeStore } from './data/app_mode';
 import { HttpAccountRepository, type AccountRepository } from './data/account_repository';
@@ -159,8 +159,17 @@ export function main(platform: () => PlatformPieces = devicePlatform): React.Com
       return <StartupErrorScreen message={message} language={language} />;
     };
   }
+  // The restorations (and a customer's first offers request) start now, while the first render is prepared,
+  // so the first render can already show the stored space. The first mount takes this state; a later one starts afresh.
+  let early: RootState | null = new RootState(graph);
+  early.start();
   return function Root() {
-    return <TrevantiApp graph={graph} />;
+    const [root] = useState(() => {
+      const state = early ?? new RootState(graph);
+      early = null;
+      return state;
+    });
+    return <TrevantiApp graph={graph} root={root} />;
   };
 }
 
@@ -181,6 +190,7 @@ class RootState {
     this.mode = new AppModeController(graph.modeStore);
     this.language = graph.language;
     this.favouritesRepository = graph.favouritesRepository;
+    this.offerRepository = graph.offerRepository;
     this.favourites = new Favourites(graph.preferences);
     this.alerts = new Alerts({
       repository: graph.alertsRepository,
@@ -210,6 +220,7 @@ class RootState {
 
   private started = false;
   private readonly favouritesRepository: FavouritesRepository;
+  private readonly offerRepository: OfferRepository;
   /** Whose favourites are shown: the account's email, or null for the device's. */
   private favouritesOwner: string | null | undefined = undefined;
 
@@ -240,8 +251,12 @@ class RootState {
       if (active) void this.favourites.refresh().catch(() => undefined);
     });
     void this.auth.restore().finally(() => markStep('sign-in-restored'));
-    void this.mode.restore().finally(() => markStep('mode-read'));
-    void this.language.restore();
+    const mode = this.mode.restore().finally(() => markStep('mode-read'));
+    const language = this.language.restore();
+    // The first screen's offers need no sign-in: asked for as soon as the space and the language are known.
+    void Promise.all([mode, language]).then(() => {
+      if (this.mode.mode === AppMode.customer) this.offerRepository.prefetch?.(offersQueryFor(this.location.location));
+    });
   }
 }
 
@@ -249,8 +264,8 @@ class RootState {
  * The root: the app frame around the space the mode controller chooses, in the language shown. A new language
  * redraws the same tree in place: the navigators, their pages and what is typed in them stay.
  */
-export function TrevantiApp({ graph }: { graph: AppGraph }) {
-  const [root] = useState(() => new RootState(graph));
+export function TrevantiApp({ graph, root: started }: { graph: AppGraph; root?: RootState }) {
+  const [root] = useState(() => started ?? new RootState(graph));
   // The controllers live as long as the root state, not the effect: a second run of the effect (React's
   // StrictMode runs it twice) must find them alive, and start only once.
   useEffect(() => root.start(), [root]);

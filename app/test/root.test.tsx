@@ -155,6 +155,18 @@ describe('the root', () => {
     expect(requests[0].headers).not.toHaveProperty('Authorization');
   });
 
+  it("asks for a customer's offers once the mode is read, before anything is drawn and while the sign-in is restored", async () => {
+    const preferences = new HeldPreferences('app_mode', { app_mode: 'customer' });
+    const pieces = platform(preferences);
+    pieces.secureStore.getItem = () => new Promise<never>(() => undefined);
+    main(() => pieces);
+    const requests = () => pieces.clients.flatMap((client) => client.requests).map((request) => request.url);
+    await act(async () => {});
+    expect(requests()).toEqual([]);
+    await act(async () => preferences.reads[0].resolve());
+    expect(requests()).toEqual(['https://api.trevanti.test/offers?sort=pickup']);
+  });
+
   it('survives a second run of its start effect, as under StrictMode', async () => {
     const preferences = new HeldPreferences('app_mode', { app_mode: 'customer' });
     const Root = main(() => platform(preferences));

@@ -79,6 +79,32 @@ describe('HttpOfferRepository.getOffers', () => {
   });
 });
 
+describe('HttpOfferRepository.prefetch', () => {
+  const pickup: OfferQuery = { sort: 'pickup' };
+  it.each<{ name: string; asked: OfferQuery[]; requests: number }>([
+    { name: 'the same query takes the answer already asked for', asked: [pickup], requests: 1 },
+    { name: 'a second load of it asks afresh', asked: [pickup, pickup], requests: 2 },
+    { name: 'another query asks for its own', asked: [{ sort: 'distance', latitude: 35, longitude: 33 }], requests: 2 },
+  ])('$name', async ({ asked, requests }) => {
+    const { http, repository } = repositoryAnswering('{"offers":[{"id":7}]}');
+    repository.prefetch(pickup);
+    expect(http.requests).toHaveLength(1);
+    for (const query of asked) expect((await repository.getOffers(query)).map((offer) => offer.id)).toEqual([7]);
+    expect(http.requests).toHaveLength(requests);
+  });
+
+  it('hands a failed early answer to the load that takes it, and the retry asks again', async () => {
+    let answer = makeHttpResponse(503, { 'content-type': 'application/json' }, '{"error":{"message":"Down for a moment."}}');
+    const http = new FakeHttpClient(() => answer);
+    const repository = new HttpOfferRepository(new ApiClient({ client: http, baseUrl }));
+    repository.prefetch({ sort: 'pickup' });
+    await expect(repository.getOffers({ sort: 'pickup' })).rejects.toThrow(ApiException);
+    answer = makeHttpResponse(200, { 'content-type': 'application/json' }, '{"offers":[]}');
+    expect(await repository.getOffers({ sort: 'pickup' })).toEqual([]);
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
 describe('HttpOfferRepository.offer', () => {
   const answering = (status: number, body: unknown, language: 'en' | 'el' = 'en') => {
     const http = new FakeHttpClient(() => makeHttpResponse(status, { 'content-type': 'application/json' }, JSON.stringify(body)));

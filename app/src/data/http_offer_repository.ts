@@ -8,7 +8,7 @@ import { _offer, type SurplusOffer } from '../models/offer';
 import { systemClock, type Clock } from '../platform/date_time';
 import { markStep } from '../platform/trace';
 import type { Language } from '../i18n/catalogue';
-import type { OffersSnapshotStore } from './offers_snapshot';
+import { offersQueryKey, type OffersSnapshotStore } from './offers_snapshot';
 
 export interface OfferQuery {
   latitude?: number;
@@ -20,6 +20,8 @@ export interface OfferQuery {
 
 export interface OfferRepository {
   getOffers(query?: OfferQuery): Promise<SurplusOffer[]>;
+  /** Asks for `query`'s answer before anyone wants it; the next getOffers of the same query takes it. */
+  prefetch?(query: OfferQuery): void;
   /** One offer whatever its state, for a shared link; a withdrawn or unknown one fails as the service says. */
   offer(id: number): Promise<SurplusOffer>;
   /** The last answer to `query` kept on the device, read as when it came, without its ended offers; null when none fits. */
@@ -45,7 +47,25 @@ export class HttpOfferRepository implements OfferRepository {
     private readonly snapshots?: OffersSnapshotStore,
   ) {}
 
-  async getOffers(query: OfferQuery = {}): Promise<SurplusOffer[]> {
+  private early: { key: string; answer: Promise<SurplusOffer[]> } | null = null;
+
+  prefetch(query: OfferQuery): void {
+    if (this.early !== null) return;
+    const answer = this.fetchOffers(query);
+    // Its failure is shown by the getOffers that takes it.
+    answer.catch(() => undefined);
+    this.early = { key: offersQueryKey(query), answer };
+  }
+
+  getOffers(query: OfferQuery = {}): Promise<SurplusOffer[]> {
+    const early = this.early;
+    // Taken once: a later load (a retry, a new place) asks afresh.
+    this.early = null;
+    if (early !== null && early.key === offersQueryKey(query)) return early.answer;
+    return this.fetchOffers(query);
+  }
+
+  private async fetchOffers(query: OfferQuery): Promise<SurplusOffer[]> {
     const { latitude, longitude, radiusKm, sort, city } = query;
     markStep('offers-requested');
     const response = await this.client.get('/offers', {
