@@ -11,22 +11,28 @@ import { exportedScripts, gzipSize, kib, median, mib } from './figures';
 import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { cpuSlowdown, measureStartup, type StartupSample, type StartupTarget } from './startup';
 import { serveStatic } from './static_server';
+import { formatStepTable, longTasksBefore, medianLongTasks, pageScripts, stepTable, stepTimes } from './trace';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 // BENCH_APP_DIST measures another export of the app than the one `npm run build` writes.
 const appDist = path.resolve(process.env.BENCH_APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 const minimalDist = path.join(repoRoot, 'bench', 'dist');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 const exploreOffers = 2000;
 const customerMode = { app_mode: 'customer' };
 // The JavaScript before the first screen may be at most this many times the minimal page's.
 const maxScriptRatio = 1.3;
+const maxFirstScreenRatio = 1.5;
+const maxRepeatRatio = 1.1;
+const maxKeystrokeFastMs = 16;
+const maxKeystrokeSlowMs = 50;
 
 function requireExport(dist: string, build: string) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} has no web export: run ${build} first.`);
 }
 
-type Startup = { name: string; dist: string; samples: StartupSample[] };
+/** `samples` are the cold starts, `repeats` the repeat start after each. */
+type Startup = { name: string; dist: string; samples: StartupSample[]; repeats: StartupSample[] };
 
 /** The gzip size of the JavaScript loaded before the first screen, median of the starts. */
 const before = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsBefore.map((p) => gzipSize(s.dist, p)))));
@@ -53,6 +59,7 @@ async function main() {
     ];
     const startups = await measureStartups(browser, targets);
     printStartups(startups);
+    printTrace(startups[0]);
     const budgets = chunkBudgets(startups);
 
     const demo = (await (await fetch(`${server.url}/api/offers?sort=pickup`)).json()) as { offers: never[] };
@@ -62,20 +69,31 @@ async function main() {
     console.log(
       `\nExplore with ${exploreOffers} offers (a fixture in the server's answer shape, served to the page): ` +
         `keystroke in the search field → filtered list on screen, median of ${slow.samples.length}: ` +
-        `${slow.medianMs.toFixed(1)} ms at ${cpuSlowdown}× CPU, ${fast.medianMs.toFixed(1)} ms at 1× (goal ≤ 16 ms)`,
+        `${slow.medianMs.toFixed(1)} ms at ${cpuSlowdown}× CPU, ${fast.medianMs.toFixed(1)} ms at 1× ` +
+        `(goals ≤ ${maxKeystrokeSlowMs} ms at ${cpuSlowdown}×, ≤ ${maxKeystrokeFastMs} ms at 1×)`,
+    );
+    goal(`Explore keystroke at 1× ≤ ${maxKeystrokeFastMs} ms`, `${fast.medianMs.toFixed(1)} ms`, fast.medianMs <= maxKeystrokeFastMs);
+    goal(
+      `Explore keystroke at ${cpuSlowdown}× ≤ ${maxKeystrokeSlowMs} ms`,
+      `${slow.medianMs.toFixed(1)} ms`,
+      slow.medianMs <= maxKeystrokeSlowMs,
     );
     await browser.close();
 
+    const pages: LighthousePage[] = [
+      { name: 'welcome (first visit)', url: server.url, storage: {}, minPerformance: 95 },
+      { name: 'Discover (customer mode)', url: server.url, storage: customerMode, minPerformance: 90 },
+    ];
     if (process.env.BENCH_LIGHTHOUSE !== 'off') {
-      const pages: [string, string, Record<string, string>][] = [
-        ['welcome (first visit)', server.url, {}],
-        ['Discover (customer mode)', server.url, customerMode],
-      ];
-      const results: [string, LighthouseFigures][] = [];
-      for (const [name, url, storage] of pages) results.push([name, await runLighthouse(url, storage)]);
+      const results: [LighthousePage, LighthouseFigures][] = [];
+      for (const p of pages) results.push([p, await runLighthouse(p.url, p.storage)]);
       printLighthouse(results);
+    } else {
+      for (const p of pages) goals.push(`goal Lighthouse on ${p.name}: not measured (BENCH_LIGHTHOUSE=off)`);
     }
     printBudgets(budgets);
+    console.log('');
+    for (const line of goals) console.log(line);
   } finally {
     await browser.close().catch(() => undefined);
     await minimal.close();
@@ -85,11 +103,18 @@ async function main() {
 
 /** Alternates the targets run by run, after one start of each that is not counted, so both see the same machine. */
 async function measureStartups(browser: Browser, targets: [StartupTarget, string][]): Promise<Startup[]> {
-  const startups = targets.map(([target, dist]) => ({ name: target.name, dist, samples: [] as StartupSample[] }));
+  const startups = targets.map(([target, dist]) => ({
+    name: target.name,
+    dist,
+    samples: [] as StartupSample[],
+    repeats: [] as StartupSample[],
+  }));
   for (let run = -1; run < runs; run += 1) {
     for (const [index, [target]] of targets.entries()) {
-      const sample = await measureStartup(browser, target);
-      if (run >= 0) startups[index].samples.push(sample);
+      const { cold, repeat } = await measureStartup(browser, target);
+      if (run < 0) continue;
+      startups[index].samples.push(cold);
+      startups[index].repeats.push(repeat);
     }
   }
   return startups;
@@ -97,16 +122,19 @@ async function measureStartups(browser: Browser, targets: [StartupTarget, string
 
 function printStartups([app, minimal]: Startup[]) {
   const first = (s: Startup) => median(s.samples.map((x) => x.firstScreenMs));
+  const repeat = (s: Startup) => median(s.repeats.map((x) => x.firstScreenMs));
   const served = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsAll.map((p) => p.transferred))));
   const all = (s: Startup) => sum(exportedScripts(s.dist).map((p) => gzipSize(s.dist, p)));
   const heap = (s: Startup) => median(s.samples.map((x) => x.heapUsedBytes));
   const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
   console.log(
     `Trevanti web benchmark: ${os.availableParallelism()} × ${cpu}, ${path.basename(chromiumPath())} ` +
-      `${browserVersion}, CPU ${cpuSlowdown}× slower, phone 390×844, medians of ${runs} cold starts\n`,
+      `${browserVersion}, CPU ${cpuSlowdown}× slower, phone 390×844, medians of ${runs} cold starts ` +
+      `and of the repeat start after each\n`,
   );
   const rows: [string, (s: Startup) => number, (n: number) => string][] = [
-    ['navigation → first screen (ms)', first, (n) => n.toFixed(0)],
+    ['navigation → first screen, cold (ms)', first, (n) => n.toFixed(0)],
+    ['navigation → first screen, repeat start (ms)', repeat, (n) => n.toFixed(0)],
     ['JS before the first screen, gzip (KiB)', (s) => kib(before(s)), (n) => n.toFixed(1)],
     ['JS of the whole build, gzip (KiB)', (s) => kib(all(s)), (n) => n.toFixed(1)],
     ['JS as served at start, on the wire (KiB)', (s) => kib(served(s)), (n) => n.toFixed(1)],
@@ -119,8 +147,37 @@ function printStartups([app, minimal]: Startup[]) {
     const m = figure(minimal);
     console.log(`${label.padEnd(width)}  ${format(a).padStart(20)}  ${format(m).padStart(13)}  ${(a / m).toFixed(2)}`);
   }
-  console.log(`goals: first screen ratio ≤ 1.5, JavaScript ratio ≤ 2`);
-  console.log(`first screens (ms): ${app.name} ${list(app)}; ${minimal.name} ${list(minimal)}`);
+  console.log(
+    `goals: first screen ≤ ${maxFirstScreenRatio}×, repeat start ≤ ${maxRepeatRatio}×, ` +
+      `JavaScript before the first screen ≤ ${maxScriptRatio}× (the budget)`,
+  );
+  console.log(`cold starts (ms): ${app.name} ${list(app.samples)}; ${minimal.name} ${list(minimal.samples)}`);
+  console.log(`repeat starts (ms): ${app.name} ${list(app.repeats)}; ${minimal.name} ${list(minimal.repeats)}`);
+  const types = [...new Set([...app.repeats, ...minimal.repeats].map((x) => x.navigationType))];
+  console.log(`repeat starts: the same URL again in the same context (navigation type ${types.join(', ')})`);
+
+  const ratio = (a: number, m: number) => `${(a / m).toFixed(2)}× (${a.toFixed(0)} against ${m.toFixed(0)} ms)`;
+  goal(`first offer card ≤ ${maxFirstScreenRatio}× the minimal page`, ratio(first(app), first(minimal)), first(app) / first(minimal) <= maxFirstScreenRatio);
+  goal(`repeat start ≤ ${maxRepeatRatio}× the minimal page's`, ratio(repeat(app), repeat(minimal)), repeat(app) / repeat(minimal) <= maxRepeatRatio);
+  const scripts = before(app) / before(minimal);
+  goal(`JavaScript before the first screen ≤ ${maxScriptRatio}× the minimal page's`, `${scripts.toFixed(2)}×`, scripts <= maxScriptRatio);
+}
+
+/** The app's first screen step by step, cold and repeat, with the long tasks before it. */
+function printTrace(app: Startup) {
+  const named = pageScripts(fs.readFileSync(path.join(app.dist, 'index.html'), 'utf8'));
+  for (const [kind, starts] of [['cold starts', app.samples], ['repeat starts', app.repeats]] as const) {
+    console.log(`\nThe first screen step by step, ${app.name}, ${cpuSlowdown}× CPU: medians of ${starts.length} ${kind}`);
+    const rows = stepTable(starts.map((x) => stepTimes(x.trace, named)));
+    for (const line of formatStepTable(rows, starts.length)) console.log(line);
+    const tasks = medianLongTasks(starts.map((x) => longTasksBefore(x.trace)));
+    console.log(
+      tasks
+        ? `  long tasks before the first card: ${tasks.count} (${tasks.totalMs.toFixed(0)} ms in all, ` +
+            `the longest ${tasks.longestMs.toFixed(0)} ms), medians`
+        : '  long tasks before the first card: — (this browser does not time them)',
+    );
+  }
 }
 
 type Budgets = { chunks: Chunk[]; broken: string[]; pageScripts: string };
@@ -167,21 +224,36 @@ function printBudgets({ chunks, broken, pageScripts }: Budgets) {
   process.exitCode = 1;
 }
 
-function printLighthouse(results: [string, LighthouseFigures][]) {
+type LighthousePage = { name: string; url: string; storage: Record<string, string>; minPerformance: number };
+
+function printLighthouse(results: [LighthousePage, LighthouseFigures][]) {
   console.log(`\nLighthouse ${lighthouseVersion()}, mobile preset, against the web build as the server serves it`);
   console.log('page                        performance  accessibility  best practices   LCP (s)  TBT (ms)');
-  for (const [name, r] of results) {
+  for (const [{ name }, r] of results) {
     console.log(
       `${name.padEnd(28)}${String(r.performance).padStart(11)}${String(r.accessibility).padStart(15)}` +
         `${String(r.bestPractices).padStart(16)}${(r.lcpMs / 1000).toFixed(1).padStart(10)}${r.tbtMs.toFixed(0).padStart(10)}`,
     );
   }
-  console.log('goals: performance ≥ 90, accessibility 100, best practices 100');
-  for (const [name, r] of results) for (const finding of r.findings) console.log(`  ${name}: ${finding}`);
+  const minima = results.map(([p]) => `≥ ${p.minPerformance} ${p.name.split(' ')[0]}`).join(', ');
+  console.log(`goals: performance ${minima}, accessibility 100, best practices 100`);
+  for (const [{ name }, r] of results) for (const finding of r.findings) console.log(`  ${name}: ${finding}`);
+  for (const [p, r] of results) {
+    goal(`Lighthouse performance on ${p.name} ≥ ${p.minPerformance}`, String(r.performance), r.performance >= p.minPerformance);
+    goal(`Lighthouse accessibility on ${p.name} 100`, String(r.accessibility), r.accessibility >= 100);
+    goal(`Lighthouse best practices on ${p.name} 100`, String(r.bestPractices), r.bestPractices >= 100);
+  }
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-const list = (s: Startup) => s.samples.map((x) => x.firstScreenMs.toFixed(0)).join(' ');
+const list = (samples: StartupSample[]) => samples.map((x) => x.firstScreenMs.toFixed(0)).join(' ');
+
+const goals: string[] = [];
+
+/** Noted as it is measured, printed at the end; a goal decides nothing about the exit code. */
+function goal(name: string, figure: string, met: boolean) {
+  goals.push(`goal ${name}: ${figure} ${met ? 'met' : 'missed'}`);
+}
 let browserVersion = '';
 
 function lighthouseVersion(): string {

@@ -1,4 +1,6 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+
+import { markPrefix, type StartTrace } from './trace';
 
 /** A phone held upright, as in the browser tests. */
 export const phone: BrowserContextOptions = {
@@ -29,22 +31,38 @@ export type StartupSample = {
   /** Site paths and bytes on the wire of every script loaded once the page was quiet. */
   scriptsAll: { path: string; transferred: number }[];
   heapUsedBytes: number;
+  trace: StartTrace;
+  /** The navigation's type as the page saw it: navigate, reload… */
+  navigationType: string;
 };
+
+/** A cold start and the repeat start that followed it in the same context. */
+export type StartupPair = { cold: StartupSample; repeat: StartupSample };
 
 declare global {
   interface Window {
     __benchFirstScreen?: number;
+    __benchLongTasks?: { startTime: number; duration: number }[];
   }
 }
 
 /**
- * In the page before its scripts: writes the storage entries, then notes the frame in which `selector` first
- * matches a visible element. A text, not a function: tsx would wrap the inner functions in a helper that the
- * page does not have.
+ * In the page before its scripts: writes the storage entries the origin does not hold yet (a repeat start
+ * keeps what the app stored), notes the long tasks, then the frame in which `selector` first matches a
+ * visible element. A text, not a function: tsx would wrap the inner functions in a helper that the page
+ * does not have.
  */
 function firstScreenWatcher(selector: string, storage: Record<string, string>): string {
   return `(() => {
-    for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(${JSON.stringify(storage)})) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }
+    if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+      const tasks = (window.__benchLongTasks = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    }
     let seen = false;
     const observer = new MutationObserver(() => {
       if (seen) return;
@@ -60,39 +78,65 @@ function firstScreenWatcher(selector: string, storage: Record<string, string>): 
   })();`;
 }
 
-/** One cold start (fresh context: empty cache and storage) with the CPU slowed down. */
-export async function measureStartup(browser: Browser, target: StartupTarget): Promise<StartupSample> {
+/**
+ * One cold start (fresh context: empty cache and storage) with the CPU slowed down, then, once the page is
+ * quiet, a repeat start: the same URL again in the same context, its cache and storage kept.
+ */
+export async function measureStartup(browser: Browser, target: StartupTarget): Promise<StartupPair> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(firstScreenWatcher(target.selector, target.storage ?? {}));
-    await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
-    await page.waitForLoadState('networkidle');
-    const timings = await page.evaluate(() => {
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js')) as PerformanceResourceTiming[];
-      return {
-        firstScreenMs: window.__benchFirstScreen ?? Number.NaN,
-        scripts: scripts.map((entry) => ({
-          path: new URL(entry.name).pathname,
-          responseEnd: entry.responseEnd,
-          transferred: entry.encodedBodySize,
-        })),
-      };
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    return {
-      firstScreenMs: timings.firstScreenMs,
-      scriptsBefore: timings.scripts.filter((s) => s.responseEnd <= timings.firstScreenMs).map((s) => s.path),
-      scriptsAll: timings.scripts.map(({ path, transferred }) => ({ path, transferred })),
-      heapUsedBytes: heap.usedSize,
-    };
+    const cold = await measureNavigation(page, cdp, target.url);
+    const repeat = await measureNavigation(page, cdp, target.url);
+    return { cold, repeat };
   } finally {
     await context.close();
   }
+}
+
+async function measureNavigation(page: Page, cdp: CDPSession, url: string): Promise<StartupSample> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__benchFirstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
+  await page.waitForLoadState('networkidle');
+  const timings = await page.evaluate((prefix) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js')) as PerformanceResourceTiming[];
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const marks: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith(prefix) && !(mark.name in marks)) marks[mark.name] = mark.startTime;
+    }
+    return {
+      firstScreenMs: window.__benchFirstScreen ?? Number.NaN,
+      documentResponseEnd: navigation?.responseEnd,
+      navigationType: navigation?.type ?? 'unknown',
+      marks,
+      longTasks: window.__benchLongTasks,
+      scripts: scripts.map((entry) => ({
+        path: new URL(entry.name).pathname,
+        responseEnd: entry.responseEnd,
+        transferred: entry.encodedBodySize,
+      })),
+    };
+  }, markPrefix);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    firstScreenMs: timings.firstScreenMs,
+    scriptsBefore: timings.scripts.filter((s) => s.responseEnd <= timings.firstScreenMs).map((s) => s.path),
+    scriptsAll: timings.scripts.map(({ path, transferred }) => ({ path, transferred })),
+    heapUsedBytes: heap.usedSize,
+    navigationType: timings.navigationType,
+    trace: {
+      documentResponseEnd: timings.documentResponseEnd,
+      scripts: timings.scripts.map(({ path, responseEnd }) => ({ path, responseEnd })),
+      marks: timings.marks,
+      firstScreenMs: timings.firstScreenMs,
+      longTasks: timings.longTasks,
+    },
+  };
 }

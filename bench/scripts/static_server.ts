@@ -15,6 +15,9 @@ const contentTypes: Record<string, string> = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
 };
+// Expo names these after a hash of their content, as the app's server knows them.
+const hashedAsset = /^\/assets\/.*\.[0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
+
 /**
  * A static server for a web export on a free loopback port that serves it as the app's server does: the
  * brotli or gzip copy made at build time (server/scripts/compress_web_build.mjs) as the browser accepts,
@@ -50,7 +53,8 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
     response.writeHead(200, {
       'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
       'Content-Length': body.length,
-      'Cache-Control': pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control':
+        pathname.startsWith('/_expo/static/') || hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
