@@ -8,9 +8,13 @@ const config = getDefaultConfig(__dirname);
 // both get the app's cut-down set instead.
 const communityIcons = path.join(__dirname, 'src/ui/community_icons.ts');
 const wholeCommunitySets = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  wholeCommunitySets.has(moduleName)
-    ? { type: 'sourceFile', filePath: communityIcons }
-    : context.resolveRequest(context, moduleName, platform);
+// On the web, Paper's index is the app's own list of the components it draws (src/ui/paper_web_index.js).
+// Only there: phones resolve Paper to its sources, which the list's module paths are not.
+const paperWebIndex = path.join(__dirname, 'src/ui/paper_web_index.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (wholeCommunitySets.has(moduleName)) return { type: 'sourceFile', filePath: communityIcons };
+  if (platform === 'web' && moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperWebIndex };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
