@@ -1,14 +1,10 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLocales, type DeviceLocale } from '../platform/device_locales';
 import type { PreferencesStore } from '../platform/preferences';
 import { Notifier } from '../state/notifier';
 import { languages, type Language } from './catalogue';
 
-/** The part of a device locale the language is read from (expo-localization's Locale). */
-type DeviceLocale = { languageCode: string | null };
-
 /** Greek when the device's first preferred language is Greek, English otherwise. */
-export function deviceLanguage(preferred: readonly DeviceLocale[] = getLocales()): Language {
+export function deviceLanguage(preferred: readonly DeviceLocale[] = deviceLocales()): Language {
   return preferred[0]?.languageCode?.toLowerCase() === 'el' ? 'el' : 'en';
 }
 

@@ -19,6 +19,8 @@ import type * as webSaveFile from './save_file';
 import type * as nativeSaveFile from './save_file.native';
 import type * as nativeBarcodeReader from './barcode_reader';
 import type * as webBarcodeReader from './barcode_reader.web';
+import type * as nativeDeviceLocales from './device_locales';
+import type * as webDeviceLocales from './device_locales.web';
 
 type Twins<Surface, Native extends Surface, Web extends Surface> = [Surface, Native, Web];
 
@@ -31,4 +33,5 @@ export type PlatformPairs = {
   share: Twins<Pick<typeof webShare, 'shareLink'>, typeof nativeShare, typeof webShare>;
   save_file: Twins<Pick<typeof webSaveFile, 'saveFile'>, typeof nativeSaveFile, typeof webSaveFile>;
   barcode_reader: Twins<{ prepareBarcodeReader: () => void }, typeof nativeBarcodeReader, typeof webBarcodeReader>;
+  device_locales: Twins<Pick<typeof nativeDeviceLocales, 'deviceLocales'>, typeof nativeDeviceLocales, typeof webDeviceLocales>;
 };
