@@ -1,5 +1,5 @@
 import { FetchHttpClient, makeHttpResponse } from './http';
-import { decodeUtf8, encodeUtf8, TextDecodingError } from './text_codec';
+import { decodeUtf8, encodeUtf8, readUtf8, TextDecodingError } from './text_codec';
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
@@ -42,7 +42,7 @@ describe('HttpResponse.text', () => {
     expect(() => response.text()).toThrow(/^The server's answer is not valid UTF-(8|16) \(/);
   });
 
-  it('decodes UTF-8 exactly as a strict decoder does', () => {
+  it('decodes UTF-8 exactly as a strict decoder does, also in its own reader', () => {
     // Pseudo-random short sequences, biased towards multi-byte leads and continuations.
     const reference = new TextDecoder('utf-8', { fatal: true });
     const interesting = [0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
@@ -59,8 +59,8 @@ describe('HttpResponse.text', () => {
     for (let round = 0; round < 3000; round += 1) {
       const bytes = Uint8Array.from({ length: 1 + (next() % 5) }, () => interesting[next() % interesting.length]);
       const expected = outcome(() => reference.decode(bytes));
-      const actual = outcome(() => decodeUtf8(bytes));
-      if (actual !== expected) disagreements.push(`${Array.from(bytes)}: ${actual} instead of ${expected}`);
+      const actual = outcome(() => readUtf8(bytes));
+      if (actual !== expected || outcome(() => decodeUtf8(bytes)) !== expected) disagreements.push(`${Array.from(bytes)}: ${actual} instead of ${expected}`);
     }
     expect(disagreements).toEqual([]);
   });

@@ -70,8 +70,24 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(bytes);
 }
 
+// Where the platform has one, its own decoder reads the text (an answer of offers is read in a few
+// milliseconds instead of a hundred on a slow phone); the reader below then only says where a bad one breaks.
+const platformDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
 export function decodeUtf8(bytes: Uint8Array, what: DecodedWhat = someText): string {
+  if (platformDecoder !== null) {
+    try {
+      return platformDecoder.decode(bytes);
+    } catch {
+      // Read again below for the position of the fault.
+    }
+  }
+  return readUtf8(bytes, what);
+}
+
+/** Strict UTF-8 read in JavaScript, naming the first bad byte's position in its error. */
+export function readUtf8(bytes: Uint8Array, what: DecodedWhat = someText): string {
   const units: number[] = [];
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const invalid = (at: number) =>
