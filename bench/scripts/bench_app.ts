@@ -132,20 +132,21 @@ function printStartups([app, minimal]: Startup[]) {
       `${browserVersion}, CPU ${cpuSlowdown}× slower, phone 390×844, medians of ${runs} cold starts ` +
       `and of the repeat start after each\n`,
   );
-  const rows: [string, (s: Startup) => number, (n: number) => string][] = [
-    ['navigation → first screen, cold (ms)', first, (n) => n.toFixed(0)],
-    ['navigation → first screen, repeat start (ms)', repeat, (n) => n.toFixed(0)],
-    ['JS before the first screen, gzip (KiB)', (s) => kib(before(s)), (n) => n.toFixed(1)],
+  const rows: [string, (s: Startup) => number, (n: number) => string, number?][] = [
+    ['navigation → first screen, cold (ms)', first, (n) => n.toFixed(0), maxFirstScreenRatio],
+    ['navigation → first screen, repeat start (ms)', repeat, (n) => n.toFixed(0), maxRepeatRatio],
+    ['JS before the first screen, gzip (KiB)', (s) => kib(before(s)), (n) => n.toFixed(1), maxScriptRatio],
     ['JS of the whole build, gzip (KiB)', (s) => kib(all(s)), (n) => n.toFixed(1)],
     ['JS as served at start, on the wire (KiB)', (s) => kib(served(s)), (n) => n.toFixed(1)],
     ['JS heap in use after load (MiB)', (s) => mib(heap(s)), (n) => n.toFixed(1)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(`${''.padEnd(width)}  ${app.name.padStart(20)}  ${minimal.name.padStart(13)}  ratio`);
-  for (const [label, figure, format] of rows) {
+  for (const [label, figure, format, maxRatio] of rows) {
     const a = figure(app);
     const m = figure(minimal);
-    console.log(`${label.padEnd(width)}  ${format(a).padStart(20)}  ${format(m).padStart(13)}  ${(a / m).toFixed(2)}`);
+    const goalText = maxRatio === undefined ? '' : `  (≤ ${maxRatio})`;
+    console.log(`${label.padEnd(width)}  ${format(a).padStart(20)}  ${format(m).padStart(13)}  ${(a / m).toFixed(2)}${goalText}`);
   }
   console.log(
     `goals: first screen ≤ ${maxFirstScreenRatio}×, repeat start ≤ ${maxRepeatRatio}×, ` +

@@ -123,6 +123,8 @@ async function measureNavigation(page: Page, cdp: CDPSession, url: string): Prom
       })),
     };
   }, markPrefix);
+  // Also empties V8's in-process compilation cache, so that a repeat start compiles the scripts again as a
+  // reopened app does (from the HTTP cache) instead of reusing this document's code, about 600 ms at 4×.
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   return {
