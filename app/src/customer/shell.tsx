@@ -19,17 +19,22 @@ import { PageStack } from '../ui/pages';
 import { createSpaceStack, SpaceNavigation, spaceTabsProps, useSpaceTabs } from '../ui/space_navigation';
 import { TabBody, tabIcon, themedStyles } from '../ui/themed';
 import { useLoad } from '../ui/use_load';
-import { AccountScreen } from './account_page';
-import { CheckoutScreen, ConfirmationScreen } from './checkout';
+import { lazyScreens } from '../ui/lazy_screens';
 import { CustomerSpaceProvider, type CustomerSpace, type KeptOffers } from './customer_space';
 import { DiscoverScreen } from './discover';
 import { AlertBanner, FavouriteFailureMessages } from './favourite_notices';
-import { ExploreScreen } from './explore';
-import { OfferDetailScreen } from './offer_detail';
 import { offerPagePath } from './offer_link';
-import { OrdersScreen } from './orders';
-import { ProfileScreen } from './profile';
 import type { CustomerPageParamList, CustomerTabParamList } from './routes';
+
+// Discover is in the first bundle; the other screens come in a chunk asked for once Discover has its answer.
+const later = lazyScreens(() => import('./later_screens'));
+const ExploreScreen = later.screen((m) => m.ExploreScreen);
+const OrdersScreen = later.screen((m) => m.OrdersScreen);
+const ProfileScreen = later.screen((m) => m.ProfileScreen);
+const OfferDetailScreen = later.screen((m) => m.OfferDetailScreen);
+const CheckoutScreen = later.screen((m) => m.CheckoutScreen);
+const ConfirmationScreen = later.screen((m) => m.ConfirmationScreen);
+const AccountScreen = later.screen((m) => m.AccountScreen);
 
 /** The offers query for a browsing place: nearest first around it, or soonest pickup without one. */
 export function offersQueryFor(place: CustomerLocation | null): OfferQuery {
@@ -94,6 +99,10 @@ export function CustomerShell() {
   // Every notification of the place starts a new query, even for an unchanged place.
   useNotifierEffect(location, offers.reload);
   const kept = useKeptOffers(offersQueryFor(location.location), offers.outcome);
+  const answered = offers.outcome !== null;
+  useEffect(() => {
+    if (answered) void later.preload().catch(() => undefined);
+  }, [answered]);
 
   const goToExplore = useCallback(() => {
     pages.selectTab('Explore');

@@ -8,6 +8,7 @@ export const en = {
   'ui.load.failed': 'Could not load data',
   'ui.load.business_failed': 'Could not load your business data',
   'ui.load.retry': 'Try again',
+  'ui.load.page': 'Loading the page',
   'ui.dropdown.close': 'Close the list',
   'ui.qr.label': 'QR code of reservation {code}',
 } as const satisfies Texts;
@@ -19,6 +20,7 @@ export const el: Translation<typeof en> = {
   'ui.load.failed': 'Δεν ήταν δυνατή η φόρτωση',
   'ui.load.business_failed': 'Δεν ήταν δυνατή η φόρτωση των στοιχείων της επιχείρησής σας',
   'ui.load.retry': 'Δοκιμάστε ξανά',
+  'ui.load.page': 'Φόρτωση της σελίδας',
   'ui.dropdown.close': 'Κλείσιμο λίστας',
   'ui.qr.label': 'Κωδικός QR της κράτησης {code}',
 };
