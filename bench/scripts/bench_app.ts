@@ -27,6 +27,10 @@ const maxRepeatRatio = 1.1;
 const maxKeystrokeFastMs = 16;
 const maxKeystrokeSlowMs = 50;
 
+if (!Number.isInteger(runs) || runs < 1) {
+  throw new Error(`BENCH_RUNS must be a whole number of runs, at least 1; it is "${process.env.BENCH_RUNS}".`);
+}
+
 function requireExport(dist: string, build: string) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} has no web export: run ${build} first.`);
 }
