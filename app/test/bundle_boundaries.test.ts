@@ -57,6 +57,11 @@ describe('the modules kept out of the first bundle on the web', () => {
       allowed: ['ui/vector_drawings.tsx'],
     },
     {
+      name: "the customer's screens other than Discover, only through their chunk",
+      module: /^customer\/(account_page|checkout|explore|offer_detail|orders|profile)\.tsx$/,
+      allowed: ['customer/later_screens.ts'],
+    },
+    {
       name: "the camera and the web's barcode decoder, only in the scanner's camera",
       module: /^(expo-camera|barcode-detector)(\/|$)/,
       allowed: ['merchant/scanner_camera.tsx'],
@@ -95,6 +100,7 @@ describe('the chunks loaded on first use', () => {
       inside: undefined,
       loader: ['customer/pickup_card.tsx', 'merchant/sales_chart.tsx'],
     },
+    { name: "the customer's later screens, by the customer shell", module: /^customer\/later_screens\.ts$/, inside: undefined, loader: ['customer/shell.tsx'] },
     { name: "the scanner's camera, by the scanner", module: /^merchant\/scanner_camera\.tsx$/, inside: undefined, loader: ['merchant/scanner.tsx'] },
     {
       name: 'the file saver, by the account page and the calendar file',
