@@ -124,24 +124,31 @@ export function CustomerShell() {
   const backLabel = t('common.back');
   const headerOptions = useMemo(() => pageHeaderOptions(backLabel), [backLabel]);
 
+  // The same element while the language stays: a new answer redraws the screens that read the space, not the
+  // navigators around them.
+  const navigation = useMemo(
+    () => (
+      <SpaceNavigation pages={pages} linking={customerLinking}>
+        <FavouriteFailureMessages />
+        <AlertBanner onView={onViewAlert} />
+        <Stack.Navigator screenOptions={headerOptions}>
+          <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: t('customer.shell.home') }} />
+          <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: t('customer.shell.checkout') }} />
+          <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="Account" component={AccountScreen} options={{ title: t('customer.account.title') }} />
+          {shared}
+        </Stack.Navigator>
+      </SpaceNavigation>
+    ),
+    [pages, onViewAlert, headerOptions, t, shared],
+  );
+
   return (
     <View style={themedStyles.fill} testID="customer-shell">
       <CustomerSpaceProvider value={space}>
         {/* The other tabs are drawn once Discover has its first answer. */}
-        <HiddenTabsGate allowed={offers.outcome !== null}>
-          <SpaceNavigation pages={pages} linking={customerLinking}>
-            <FavouriteFailureMessages />
-            <AlertBanner onView={onViewAlert} />
-            <Stack.Navigator screenOptions={headerOptions}>
-              <Stack.Screen name="Tabs" component={CustomerTabs} options={{ headerShown: false, title: t('customer.shell.home') }} />
-              <Stack.Screen name="OfferDetail" component={OfferDetailScreen} />
-              <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: t('customer.shell.checkout') }} />
-              <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ headerShown: false }} />
-              <Stack.Screen name="Account" component={AccountScreen} options={{ title: t('customer.account.title') }} />
-              {shared}
-            </Stack.Navigator>
-          </SpaceNavigation>
-        </HiddenTabsGate>
+        <HiddenTabsGate allowed={offers.outcome !== null}>{navigation}</HiddenTabsGate>
       </CustomerSpaceProvider>
     </View>
   );
