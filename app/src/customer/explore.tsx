@@ -1,5 +1,4 @@
-import { foldSearch } from '@trevanti/contract/text';
-import React, { Suspense, useCallback, useMemo, useState } from 'react';
+import React, { memo, Suspense, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,36 +27,10 @@ import { useCustomerSpace } from './customer_space';
 import { KeptOffersNotice } from './kept_offers_notice';
 import { LocationSelector } from './location_selector';
 import { OfferListItem } from './offer_card';
+import { OfferSearch } from './offer_search';
 import type { CustomerPageParamList } from './routes';
 
 const noOffers: readonly SurplusOffer[] = [];
-
-// Each offer's searched text, folded once rather than on every keystroke.
-const searchedText = new WeakMap<SurplusOffer, string>();
-
-/** What Explore narrows the offers by. */
-export interface OfferFilter {
-  search: string;
-  /** Only the vegetarian offers. */
-  vegetarian: boolean;
-}
-
-/**
- * The offers of `offers` that pass the filter, in one pass: vegetarian when asked, and with a title and business
- * name, joined by one space, that contain `search`, ignoring case, accents and the final sigma. The text is used
- * as typed, not trimmed: a trailing space must be followed by a space in the offer.
- */
-export function filterOffers(offers: readonly SurplusOffer[], { search, vegetarian }: OfferFilter): readonly SurplusOffer[] {
-  if (search === '' && !vegetarian) return offers;
-  const needle = search === '' ? null : foldSearch(search);
-  return offers.filter((offer) => {
-    if (vegetarian && !offer.vegetarian) return false;
-    if (needle === null) return true;
-    let text = searchedText.get(offer);
-    if (text === undefined) searchedText.set(offer, (text = foldSearch(`${offer.title} ${offer.merchantName}`)));
-    return text.includes(needle);
-  });
-}
 
 type Shown = 'list' | 'map';
 
@@ -77,8 +50,9 @@ export function ExploreScreen() {
   const favouriteIds = useFavourites(favourites);
   const t = useT();
   const loaded = offers?.ok ? offers.value : noOffers;
-  // Filtered at once on every keystroke; 2,000 offers take well under a frame.
-  const matches = useMemo(() => filterOffers(loaded, { search, vegetarian }), [loaded, search, vegetarian]);
+  // Filtered at once on every keystroke, within the keystroke's frame: the list never shows an older text's matches.
+  const offerSearch = useMemo(() => new OfferSearch(loaded), [loaded]);
+  const matches = useMemo(() => offerSearch.filter({ search, vegetarian }), [offerSearch, search, vegetarian]);
   const onToggleVegetarian = useCallback(() => setVegetarian((only) => !only), []);
 
   // One element of stable component types: a header component declared inline would be a new type on
@@ -161,11 +135,11 @@ export function ExploreScreen() {
       ListEmptyComponent={<View style={styles.rest}>{shown === 'list' ? empty : map}</View>}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
-      // A keystroke redraws the cards of the window with other offers: keep it to the screen and two more
+      // A keystroke draws the offers that come into the window: keep it to the screen and one more each way
       // (the default of ten screens each way made a keystroke on 2,000 offers take several frames).
       initialNumToRender={3}
       maxToRenderPerBatch={3}
-      windowSize={5}
+      windowSize={3}
     />
   );
 }
@@ -252,23 +226,15 @@ type ExploreHeaderProps = {
   count: number;
 };
 
+// A keystroke redraws the header for its field and its count: the parts that did not change are memoised.
 function ExploreHeader({ location, search, onChangeSearch, vegetarian, onToggleVegetarian, shown, onShow, count }: ExploreHeaderProps) {
   const t = useT();
   return (
     <View style={styles.headerColumn}>
-      <View style={styles.titleBlock}>
-        <AppText variant="headlineMedium" accessibilityRole="header" aria-level={1}>
-          {t('customer.explore.title')}
-        </AppText>
-        <AppText variant="bodyMedium">{t('customer.explore.subtitle')}</AppText>
-      </View>
+      <ExploreTitle />
       <LocationSelector controller={location} />
       <SearchField value={search} onChangeText={onChangeSearch} />
-      <View style={styles.filters}>
-        <AppChip testID="filter-vegetarian" selected={vegetarian} onPress={onToggleVegetarian}>
-          {t('customer.explore.vegetarian')}
-        </AppChip>
-      </View>
+      <VegetarianFilter selected={vegetarian} onToggle={onToggleVegetarian} />
       <View style={styles.countRow}>
         <AppText variant="titleMedium" testID="explore-count" style={styles.count}>
           {t('customer.explore.count', { count })}
@@ -279,13 +245,36 @@ function ExploreHeader({ location, search, onChangeSearch, vegetarian, onToggleV
   );
 }
 
+const ExploreTitle = memo(function ExploreTitle() {
+  const t = useT();
+  return (
+    <View style={styles.titleBlock}>
+      <AppText variant="headlineMedium" accessibilityRole="header" aria-level={1}>
+        {t('customer.explore.title')}
+      </AppText>
+      <AppText variant="bodyMedium">{t('customer.explore.subtitle')}</AppText>
+    </View>
+  );
+});
+
+const VegetarianFilter = memo(function VegetarianFilter({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.filters}>
+      <AppChip testID="filter-vegetarian" selected={selected} onPress={onToggle}>
+        {t('customer.explore.vegetarian')}
+      </AppChip>
+    </View>
+  );
+});
+
 const segments: readonly { value: Shown; label: 'customer.map.show_list' | 'customer.map.show_map' }[] = [
   { value: 'list', label: 'customer.map.show_list' },
   { value: 'map', label: 'customer.map.show_map' },
 ];
 
 /** Two joined buttons, List and Map, the shown one pressed: a named group that a keyboard reaches by Tab. */
-function ViewSwitch({ shown, onShow }: { shown: Shown; onShow: (shown: Shown) => void }) {
+const ViewSwitch = memo(function ViewSwitch({ shown, onShow }: { shown: Shown; onShow: (shown: Shown) => void }) {
   const t = useT();
   return (
     <View role="group" aria-label={t('customer.explore.view')} style={styles.switch}>
@@ -309,7 +298,7 @@ function ViewSwitch({ shown, onShow }: { shown: Shown; onShow: (shown: Shown) =>
       })}
     </View>
   );
-}
+});
 
 function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   const [focused, setFocused] = useState(false);

@@ -1,17 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { formatDistance, formatEuro, formatShortPickupWindow } from '../format';
 import { useLanguage, useT, type Language, type Translate } from '../i18n';
 import type { SurplusOffer } from '../models/offer';
-import { fontFamily, palette, tints } from '../theme/app_theme';
+import { fontFamily, palette, shapes, tints } from '../theme/app_theme';
 import { argbToColor } from '../ui/colors';
 import { MaterialIcons } from '../ui/icons';
 import { usePageStack } from '../ui/pages';
 import type { IconName } from '../ui/shared_views';
-import { AppCard, AppText } from '../ui/themed';
+import { AppText } from '../ui/themed';
 import type { CustomerPageParamList } from './routes';
 
 /** The offer's pickup window as the customer reads it in `language`: Today, 18:00–19:00, or 7/3, 08:05–09:00. */
@@ -24,13 +24,26 @@ export function pickupText(offer: SurplusOffer, language: Language): string {
  * typed by voice matches the card; the map's button for the offer reads the same.
  */
 export function offerSentence(offer: SurplusOffer, t: Translate, language: Language): string {
-  const price = formatEuro(offer.price, language);
-  const place = `${offer.merchantName}  •  ${offer.city}`;
-  const stock = t('customer.offer.left', { count: offer.stock });
-  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
+  return sentenceOf(offer, offerTexts(offer, t, language), t);
+}
+
+type OfferTexts = { price: string; place: string; pickup: string; stock: string; distance: string | null; saved: string };
+
+/** The texts a card draws, formatted once for both the card and its sentence. */
+function offerTexts(offer: SurplusOffer, t: Translate, language: Language): OfferTexts {
+  return {
+    price: formatEuro(offer.price, language),
+    place: `${offer.merchantName}  •  ${offer.city}`,
+    pickup: pickupText(offer, language),
+    stock: t('customer.offer.left', { count: offer.stock }),
+    distance: offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null,
+    saved: t('customer.offer.saved', { discount: offer.discount }),
+  };
+}
+
+function sentenceOf(offer: SurplusOffer, { price, place, pickup, stock, distance, saved }: OfferTexts, t: Translate): string {
   const vegetarian = offer.vegetarian ? t('customer.offer.vegetarian') : null;
-  const saved = t('customer.offer.saved', { discount: offer.discount });
-  return `${[offer.title, price, place, pickupText(offer, language), stock, distance, vegetarian, saved].filter(Boolean).join(', ')}.`;
+  return `${[offer.title, price, place, pickup, stock, distance, vegetarian, saved].filter(Boolean).join(', ')}.`;
 }
 
 const cardArtHeight = 140;
@@ -55,16 +68,13 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
     void pages.open('OfferDetail', { offerId: offer.id }, offer);
   }, [pages, offer]);
 
-  const price = formatEuro(offer.price, language);
-  const pickup = pickupText(offer, language);
-  const place = `${offer.merchantName}  •  ${offer.city}`;
-  const stock = t('customer.offer.left', { count: offer.stock });
-  const distance = offer.distanceKm > 0 ? formatDistance(offer.distanceKm, language) : null;
-  const saved = t('customer.offer.saved', { discount: offer.discount });
-  const label = offerSentence(offer, t, language);
+  const texts = offerTexts(offer, t, language);
+  const { price, place, pickup, stock, distance, saved } = texts;
+  const label = sentenceOf(offer, texts, t);
 
+  // One plain view for the card's frame: a Paper card adds an animated surface and a wrapper to every card.
   return (
-    <AppCard>
+    <View style={styles.card}>
       <Pressable
         testID={`offer-${offer.id}`}
         accessibilityRole="button"
@@ -96,7 +106,7 @@ export const OfferCard = memo(function OfferCard({ offer, favourite, onFavourite
       {onFavourite && (
         <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
       )}
-    </AppCard>
+    </View>
   );
 });
 
@@ -107,10 +117,10 @@ type OfferListItemProps = {
 };
 
 /** A card of a list, with a favourite action that keeps its identity, so the memoised card skips redraws. */
-export function OfferListItem({ offer, favourite, onToggleFavourite }: OfferListItemProps) {
+export const OfferListItem = memo(function OfferListItem({ offer, favourite, onToggleFavourite }: OfferListItemProps) {
   const onFavourite = useCallback(() => onToggleFavourite(offer.id), [onToggleFavourite, offer.id]);
   return <OfferCard offer={offer} favourite={favourite} onFavourite={onFavourite} />;
-}
+});
 
 type OfferArtProps = {
   offer: SurplusOffer;
@@ -125,15 +135,9 @@ type OfferArtProps = {
 /** The picture band of an offer: its category's gradient and icon, the saving badge and, if asked, the heart. */
 export function OfferArt({ offer, height, favourite = false, badge = true, onFavourite }: OfferArtProps) {
   const t = useT();
-  const colors = offer.colors.map(argbToColor) as [string, string];
   return (
     <View>
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[styles.band, { height }]}
-      >
+      <GradientBand colors={offer.colors} height={height}>
         <MaterialIcons
           name={offer.icon.name}
           size={height * 0.55}
@@ -142,12 +146,42 @@ export function OfferArt({ offer, height, favourite = false, badge = true, onFav
           importantForAccessibility="no"
         />
         {badge && <Badge text={t('customer.offer.saved', { discount: offer.discount })} />}
-      </LinearGradient>
+      </GradientBand>
       {onFavourite && (
         <FavouriteButton offerId={offer.id} favourite={favourite} onPress={onFavourite} style={styles.heartPlace} />
       )}
     </View>
   );
+}
+
+type GradientBandProps = { colors: readonly number[]; height: number; children: React.ReactNode };
+
+/**
+ * The band's left-to-right gradient. The web draws it as a CSS background of one view: the gradient component
+ * there measures itself after mounting and draws again, on every card, for an angle that is 90° whatever the size.
+ */
+function GradientBand({ colors, height, children }: GradientBandProps) {
+  if (Platform.OS === 'web') {
+    const backgroundImage = `linear-gradient(90deg, ${colors.map(argbToCss).join(', ')})`;
+    return <View style={[styles.band, { height, backgroundImage } as ViewStyle]}>{children}</View>;
+  }
+  return (
+    <LinearGradient
+      colors={colors.map(argbToColor) as [string, string]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.band, { height }]}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** A record's 0xAARRGGBB colour as CSS `rgba(…)`, its alpha to two decimals as the gradient component writes it. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) / 255).toFixed(2);
+  return `rgba(${(value >>> 16) & 0xff},${(value >>> 8) & 0xff},${value & 0xff},${alpha})`;
 }
 
 type FavouriteButtonProps = {
@@ -157,21 +191,39 @@ type FavouriteButtonProps = {
   style: StyleProp<ViewStyle>;
 };
 
+/**
+ * The heart: a contained icon button as Paper draws one (a white rounded box, a centred ripple in the icon's
+ * colour), with a plain view for the box instead of Paper's animated surface.
+ */
 function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButtonProps) {
   const t = useT();
+  const iconColor = favourite ? palette.coralMark : palette.deepInk;
   return (
-    <IconButton
-      testID={`favourite-${offerId}`}
-      mode="contained"
-      icon={favourite ? 'heart' : 'heart-outline'}
-      iconColor={favourite ? palette.coralMark : palette.deepInk}
-      containerColor={palette.white}
-      size={22}
-      accessibilityLabel={t(favourite ? 'customer.offer.remove_favourite' : 'customer.offer.add_favourite')}
-      onPress={onPress}
-      style={[styles.heart, style]}
-    />
+    <View style={[styles.heart, style]} testID={`favourite-${offerId}-container`}>
+      <TouchableRipple
+        testID={`favourite-${offerId}`}
+        borderless
+        centered
+        rippleColor={favourite ? heartRipple.favourite : heartRipple.other}
+        accessibilityRole="button"
+        accessibilityLabel={t(favourite ? 'customer.offer.remove_favourite' : 'customer.offer.add_favourite')}
+        hitSlop={heartHitSlop}
+        onPress={onPress}
+        style={styles.heartTouch}
+      >
+        <Icon source={favourite ? 'heart' : 'heart-outline'} size={22} color={iconColor} />
+      </TouchableRipple>
+    </View>
   );
+}
+
+// Paper's icon button: its ripple is the icon's colour at 12 %, its hit slop 10 points each way.
+const heartRipple = { favourite: rippleOf(palette.coralMark), other: rippleOf(palette.deepInk) };
+const heartHitSlop = { top: 10, left: 10, bottom: 10, right: 10 };
+
+function rippleOf(hex: string): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, 0.12)`;
 }
 
 /** The leaf and its word: an offer without meat or fish. Its text names it for assistive tech too. */
@@ -209,6 +261,7 @@ function TinyInfo({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: shapes.cardRadius },
   // The card's corners clip the band, which has rounded corners of its own.
   target: { borderRadius: 22, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
@@ -248,7 +301,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily, color: palette.white, fontSize: 11, fontWeight: '800' },
   // A 44-point target, centred where the smaller heart used to be.
-  heart: { position: 'absolute', margin: 0, width: 44, height: 44 },
+  // Paper's box for a 22-point icon has a radius of 19 (half of 22 plus its padding), kept at 44 points.
+  heart: { position: 'absolute', width: 44, height: 44, borderRadius: 19, overflow: 'hidden', backgroundColor: palette.white },
+  heartTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   // The band starts at the card's top edge, so over the card and over a band alone it sits at the same spot.
   heartPlace: { top: 2, right: 4 },
 });
