@@ -1,13 +1,15 @@
 // npm run bench:server — throughput and p99 of the hot routes next to a bare
-// route of the same server, loopback only, on a temporary SQLite database or,
-// with DATABASE_URL naming a PostgreSQL server where the user may CREATE
-// DATABASE, on a temporary database there. Prints figures; the goals are
-// reported, not asserted.
+// route of the same server, loopback only, on a temporary SQLite database and
+// then on a temporary PostgreSQL database in the same run: on the server that
+// DATABASE_URL names (its user may CREATE DATABASE), or else on a throwaway
+// cluster started by .ci/start_postgres.sh and stopped at the end. Prints
+// figures; the goals are reported, not asserted.
 
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
@@ -167,10 +169,30 @@ function statusSummary(result: Result): string {
     .join(' ');
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-bench-'));
-  const adminUrl = process.env.DATABASE_URL?.trim() || null;
+interface Row {
+  name: string;
+  rps: number;
+  p99: number;
+  /** Of the bare route's requests per second. */
+  ratio: number;
+  statuses: string;
+  errors: number;
+}
+
+interface Goal {
+  name: string;
+  met: boolean;
+}
+
+interface Figures {
+  rows: Row[];
+  goals: Goal[];
+}
+
+/** Seeds a temporary database (SQLite, or PostgreSQL on adminUrl's server), measures every route, prints its own table. */
+async function benchDatabase(adminUrl: string | null): Promise<Figures> {
   const postgres = adminUrl ? await temporaryPostgres(adminUrl) : null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-bench-'));
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     DEMO_DATA: 'off',
@@ -296,7 +318,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       `  (reservations alongside: ${statusSummary(background)}, p99 ${background.latency.p99.toFixed(0)} ms)\n`,
     );
-    const rows = [bare, offers, offersBrotli, offersUncached, offersUncachedBrotli, ownPosition, ownPositionBrotli, ownPositionHere, offersWhileReserving, orders].map(({ name, result }) => ({
+    const rows: Row[] = [bare, offers, offersBrotli, offersUncached, offersUncachedBrotli, ownPosition, ownPositionBrotli, ownPositionHere, offersWhileReserving, orders].map(({ name, result }) => ({
       name,
       rps: result.requests.average,
       p99: result.latency.p99,
@@ -338,13 +360,22 @@ async function main(): Promise<void> {
         ` and reservations disagree: ${unaccounted}.\n`,
     );
 
-    const getGoal = offers.result.requests.average >= 0.05 * bare.result.requests.average && offers.result.latency.p99 < 50;
-    const postGoal = oversold === 0 && unaccounted === 0 && orders.result.latency.p99 < 100;
-    const nearGoal =
-      ownPosition.result.requests.average >= 0.05 * bare.result.requests.average && ownPosition.result.latency.p99 < 50;
-    process.stdout.write(`\nGoal GET /offers ≥ 5 % of bare with p99 < 50 ms: ${getGoal ? 'met' : 'missed'}.\n`);
-    process.stdout.write(`Goal GET /offers from a position of its own ≥ 5 % of bare with p99 < 50 ms: ${nearGoal ? 'met' : 'missed'}.\n`);
-    process.stdout.write(`Goal POST /orders zero oversell with p99 < 100 ms: ${postGoal ? 'met' : 'missed'}.\n`);
+    const share = (m: Measured) => m.result.requests.average / bare.result.requests.average;
+    const goals: Goal[] = [
+      {
+        name: 'GET /offers ≥ 5 % of bare with p99 < 50 ms',
+        met: share(offers) >= 0.05 && offers.result.latency.p99 < 50,
+      },
+      {
+        name: 'GET /offers from a position of its own ≥ 8 % of bare with p99 < 40 ms',
+        met: share(ownPosition) >= 0.08 && ownPosition.result.latency.p99 < 40,
+      },
+      {
+        name: 'POST /orders zero oversell with p99 < 100 ms',
+        met: oversold === 0 && unaccounted === 0 && orders.result.latency.p99 < 100,
+      },
+    ];
+    return { rows, goals };
   } finally {
     for (const app of servers) await app.close();
     for (let waited = 0; inFlight > 0 && waited < 10_000; waited += 20) {
@@ -353,6 +384,120 @@ async function main(): Promise<void> {
     await db.destroy();
     await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const repositoryRoot = path.resolve(benchDir, '../..');
+
+interface Cluster {
+  adminUrl: string;
+  stop: () => Promise<void>;
+}
+
+/** Runs a script of .ci with bash; resolves with its stdout, its stderr passed on to ours. */
+function runScript(script: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('bash', [path.join(repositoryRoot, '.ci', script), ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ code: null, stdout, stderr: `${stderr}${error.message}\n` }));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/**
+ * A throwaway PostgreSQL cluster from .ci/start_postgres.sh; its folder is known as soon as
+ * it exists, so the cluster is stopped even when its start fails half way or we are interrupted.
+ */
+async function startCluster(): Promise<Cluster> {
+  const baseFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trevanti-bench-pg-')), 'base');
+  let stopped: Promise<void> | null = null;
+  const stop = () =>
+    (stopped ??= (async () => {
+      const base = fs.existsSync(baseFile) ? fs.readFileSync(baseFile, 'utf8').trim() : '';
+      if (base) await runScript('stop_postgres.sh', [base], process.env);
+      fs.rmSync(path.dirname(baseFile), { recursive: true, force: true });
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
+    })());
+  const interrupted = (signal: NodeJS.Signals) => {
+    process.stderr.write(`\n${signal}: stopping the PostgreSQL cluster of the benchmark …\n`);
+    void stop().finally(() => process.exit(130));
+  };
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+  const { code, stdout, stderr } = await runScript('start_postgres.sh', [], { ...process.env, PG_BASE_FILE: baseFile });
+  const line = stdout.split('\n').find((l) => l.startsWith('TEST_DATABASE_URL='));
+  if (code !== 0 || !line) {
+    await stop();
+    const reason = stderr.trim().split('\n').at(-1) || `it exited with ${code}`;
+    throw new Error(`.ci/start_postgres.sh failed: ${reason}`);
+  }
+  return { adminUrl: line.slice('TEST_DATABASE_URL='.length).trim(), stop };
+}
+
+async function attempt(label: string, run: () => Promise<Figures>): Promise<Figures | Error> {
+  process.stdout.write(`\n== ${label} ==\n`);
+  try {
+    return await run();
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    process.stdout.write(`\nThe measurement on ${label} failed: ${failure.stack ?? failure.message}\n`);
+    return failure;
+  }
+}
+
+function cell(row: Row | undefined, width: number): string {
+  if (!row) return '—'.padStart(width);
+  return `${row.rps.toFixed(0)}, ${row.p99.toFixed(0)} ms, ${(row.ratio * 100).toFixed(1)} %`.padStart(width);
+}
+
+async function main(): Promise<void> {
+  const given = process.env.DATABASE_URL?.trim() || null;
+  let cluster: Cluster | null = null;
+  let postgresMissing: string | null = null;
+  try {
+    // Started before SQLite is measured, so that its start does not run alongside a measurement.
+    if (!given) {
+      process.stdout.write('Starting a throwaway PostgreSQL cluster (.ci/start_postgres.sh) …\n');
+      try {
+        cluster = await startCluster();
+      } catch (error) {
+        postgresMissing = (error as Error).message;
+        process.stdout.write(`PostgreSQL could not be started, so only SQLite is measured: ${postgresMissing}\n`);
+      }
+    }
+    const sqlite = await attempt('SQLite', () => benchDatabase(null));
+    const adminUrl = given ?? cluster?.adminUrl ?? null;
+    const postgres = adminUrl ? await attempt(`PostgreSQL${given ? ' (DATABASE_URL)' : ''}`, () => benchDatabase(adminUrl)) : null;
+
+    const figures = (result: Figures | Error | null) => (result && !(result instanceof Error) ? result : null);
+    const names = (figures(sqlite) ?? figures(postgres))?.rows.map((row) => row.name) ?? [];
+    const width = 26;
+    process.stdout.write('\nBoth databases: requests per second, p99, share of the bare route of the same run.\n');
+    process.stdout.write(`${'route'.padEnd(60)}${'SQLite'.padStart(width)}${'PostgreSQL'.padStart(width)}\n`);
+    for (const [i, name] of names.entries()) {
+      process.stdout.write(`${name.padEnd(60)}${cell(figures(sqlite)?.rows[i], width)}${cell(figures(postgres)?.rows[i], width)}\n`);
+    }
+    const goalsOf = (label: string, result: Figures | Error | null, missing: string) => {
+      const found = figures(result);
+      if (found) {
+        for (const goal of found.goals) process.stdout.write(`Goal ${goal.name} on ${label}: ${goal.met ? 'met' : 'missed'}.\n`);
+      } else {
+        process.stdout.write(`Goals on ${label}: not measured (${result instanceof Error ? 'the measurement failed' : missing}).\n`);
+      }
+    };
+    process.stdout.write('\n');
+    goalsOf('SQLite', sqlite, 'the measurement failed');
+    goalsOf('PostgreSQL', postgres, `PostgreSQL could not be started: ${postgresMissing}`);
+    if (sqlite instanceof Error || postgres instanceof Error) process.exitCode = 1;
+  } finally {
+    await cluster?.stop();
   }
 }
 
