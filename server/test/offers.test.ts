@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { publicOfferAnswer } from '../src/catalogue/offers_answer.js';
 import { distanceKm } from '../src/domain/geo.js';
+import { listPublicOffers } from '../src/repositories/offers.js';
 import { HOUR, build, nicosia, targets, type TestServer } from './helpers.js';
 
 const limassol = { latitude: 34.6786, longitude: 33.0413 };
 // About 2 and 5 km north of the Nicosia centre.
 const north2 = { latitude: nicosia.latitude + 0.018, longitude: nicosia.longitude };
 const north5 = { latitude: nicosia.latitude + 0.045, longitude: nicosia.longitude };
+
+const fiveKm = distanceKm(nicosia, north5);
 
 const near = `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=25.0&sort=distance`;
 
@@ -62,6 +66,8 @@ for (const kind of targets) {
     const listings = [
       { name: 'around Nicosia, nearest first', query: near, expected: ['centre', 'two', 'five'] },
       { name: 'around Nicosia within 3 km', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=3`, expected: ['centre', 'two'] },
+      { name: 'around Nicosia to a metre past the 5 km café', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=${(fiveKm + 0.001).toFixed(4)}`, expected: ['centre', 'two', 'five'] },
+      { name: 'around Nicosia to a metre short of the 5 km café', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=${(fiveKm - 0.001).toFixed(4)}`, expected: ['centre', 'two'] },
       { name: 'around Nicosia by pickup start', query: `latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=25&sort=pickup`, expected: ['two', 'five', 'centre'] },
       { name: 'everything by pickup start', query: 'sort=pickup', expected: ['two', 'far', 'five', 'greek', 'centre'] },
       { name: 'no query at all', query: '', expected: ['two', 'far', 'five', 'greek', 'centre'] },
@@ -143,6 +149,67 @@ for (const kind of targets) {
         );
       });
     }
+  });
+
+  describe(`offer list near a position, written value by value as one offer is, on ${kind}`, () => {
+    let s: TestServer;
+    const ids: number[] = [];
+    let before1970 = 0;
+    before(async () => {
+      s = await build(kind);
+      const awkward = await s.merchant({
+        name: 'Quote " and back\\slash',
+        city: 'Λευκωσία',
+        address: 'tab\tline\nend \u0001\u001f\u007f \u2028 😀 </script>',
+        latitude: nicosia.latitude + 0.00001,
+        longitude: nicosia.longitude - 0.00003,
+      });
+      const texts = [
+        { title: 'Plain bag', description: '', category: 'Bakery' },
+        { title: 'Café “bag” \\ 1/2', description: 'cr\rff\fbs\b', category: 'Meals' },
+        { title: 'Φούρνος 🥐', description: 'an \u001b escape', category: 'Sweets' },
+      ];
+      const prices = [1, 10, 105, 1000, 99_999];
+      for (const [i, priceCents] of prices.entries()) {
+        const text = texts[i % texts.length]!;
+        const offer = await s.offer(awkward.merchantId, { ...text, priceCents, originalPriceCents: priceCents * 3 + 7, vegetarian: i % 2 === 0 });
+        ids.push(offer.id);
+      }
+      const later = await s.merchant({ latitude: nicosia.latitude + 0.009, longitude: nicosia.longitude });
+      before1970 = (await s.offer(later.merchantId, { pickupStart: -1 })).id;
+    });
+    after(() => s.close());
+
+    const cases = [
+      { name: 'the awkward shop alone', radiusKm: 0.5, expected: () => [...ids].sort((a, b) => a - b) },
+      { name: 'with an offer whose window opened before 1970', radiusKm: 3, expected: () => [...[...ids].sort((a, b) => a - b), before1970] },
+    ];
+    for (const c of cases) {
+      it(`answers the same text as the offers read as rows: ${c.name}`, async () => {
+        const answer = await s.call('GET', `/offers?latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=${c.radiusKm}&sort=distance`);
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.body.offers.map((o: { id: number }) => o.id), c.expected());
+        const rows = await listPublicOffers(s.db, {
+          now: Date.now(),
+          near: { centre: nicosia, radiusKm: c.radiusKm },
+          cityKey: null,
+          sort: 'distance',
+          limit: s.config.offersLimit,
+        });
+        const expected = JSON.stringify({ offers: rows.map((o) => publicOfferAnswer(o.row, o.distanceKm, s.config.maxBagsPerOffer)) });
+        assert.equal(answer.text, expected);
+      });
+    }
+
+    it('writes prices, times and escapes as JSON.stringify does', async () => {
+      const answer = await s.call('GET', `/offers?latitude=${nicosia.latitude}&longitude=${nicosia.longitude}&radiusKm=3&sort=distance`);
+      assert.deepEqual(
+        answer.body.offers.map((o: { price: number }) => o.price),
+        [0.01, 0.1, 1.05, 10, 999.99, 4.5],
+      );
+      assert.equal(answer.body.offers.at(-1).pickupStart, '1969-12-31T23:59:59.999Z');
+      assert.ok(answer.text.includes('"address":"tab\\tline\\nend \\u0001\\u001f\u007f \u2028 😀 </script>"'));
+    });
   });
 
   describe(`offer list near a position over several rounds of merchants on ${kind}`, () => {

@@ -2,8 +2,9 @@ import type { OfferState, PublicOffer, PublicOfferAnswer } from '@trevanti/contr
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Position } from '../domain/geo.js';
+import { databaseKind } from '../db/connect.js';
 import { euros, flag, isoTime } from '../http/answers.js';
-import { listPublicOffers, type OfferWithMerchantRow } from '../repositories/offers.js';
+import { listPublicOffers, nearestOffersText, type OfferWithMerchantRow } from '../repositories/offers.js';
 import type { Encoding } from '../http/compression.js';
 
 /** One offer of the public list, as the customers' app reads it; `maxPerCustomer` is the setting of the bags one customer may hold of it. */
@@ -69,6 +70,10 @@ export async function offersAnswer(
   maxPerCustomer: number,
 ): Promise<OffersAnswer> {
   const { centre, radiusKm } = query;
+  if (centre && query.sort === 'distance' && databaseKind(db) === 'postgres') {
+    const text = await nearestOffersText(db, { centre, radiusKm }, query.cityKey, now, limit, maxPerCustomer);
+    if (text) return { body: `{"offers":[${text.items}]}`, firstEnd: text.firstEnd };
+  }
   const offers = await listPublicOffers(db, {
     now,
     near: centre ? { centre, radiusKm } : null,

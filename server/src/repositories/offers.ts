@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import { CompiledQuery, type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 import { databaseKind } from '../db/connect.js';
 import type { Database, OffersTable } from '../db/schema.js';
 import { openReservations } from '@trevanti/contract/errors';
@@ -102,6 +102,8 @@ export interface PublicOffer {
 interface NearbyMerchant {
   id: number;
   distanceKm: number;
+  latitude: number;
+  longitude: number;
 }
 
 // Merchant ids per IN list: well inside either database's parameter limit.
@@ -163,8 +165,9 @@ async function nearbyMerchants(
   if (cityKey !== null) q = q.where('city_key', '=', cityKey);
   const merchants: NearbyMerchant[] = [];
   for (const [id, latitude, longitude] of parseJsonRows((await q.executeTakeFirst())?.rows) as [number, number, number][]) {
-    const distance = distanceKm(near.centre, { latitude: Number(latitude), longitude: Number(longitude) });
-    if (distance <= near.radiusKm) merchants.push({ id: Number(id), distanceKm: distance });
+    const position = { latitude: Number(latitude), longitude: Number(longitude) };
+    const distance = distanceKm(near.centre, position);
+    if (distance <= near.radiusKm) merchants.push({ id: Number(id), distanceKm: distance, ...position });
   }
   return merchants.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }
@@ -176,12 +179,7 @@ async function nearbyMerchants(
  * rows shown come back.
  */
 async function nearestOfGroup(db: Kysely<Database>, group: NearbyMerchant[], now: number, limit: number): Promise<PublicOffer[]> {
-  const ranks = new Map<number, number>();
-  let rank = -1;
-  group.forEach((merchant, i) => {
-    if (i === 0 || merchant.distanceKm !== group[i - 1]!.distanceKm) rank += 1;
-    ranks.set(merchant.id, rank);
-  });
+  const ranks = rankMerchants(group);
   const distances = new Map(group.map((m) => [m.id, m.distanceKm]));
   const postgres = databaseKind(db) === 'postgres';
   const found: { rank: number; offer: PublicOffer }[] = [];
@@ -238,6 +236,134 @@ async function nearestOffers(db: Kysely<Database>, merchants: NearbyMerchant[], 
     round = Math.min(round * 2, MERCHANT_CHUNK);
   }
   return offers;
+}
+
+/** A page of the list near a position written by the database as the answer's JSON items; see nearestOffersText(). */
+export interface OffersText {
+  /** The offers' JSON objects, comma-separated, nearest first. */
+  items: string;
+  count: number;
+  /** The earliest pickup end among them; Infinity for none. */
+  firstEnd: number;
+}
+
+// Pickup times the database writes exactly as isoTime() does (years 1970 to 9999), and prices it
+// writes as euros() does (whole cents well inside a double's exact range). Anything outside is
+// left to publicOfferAnswer().
+const TEXT_TIME_END = 253_402_300_800_000;
+const TEXT_CENTS_END = 1_000_000_000_000;
+
+// Whole euros, then the cents without trailing zeros, as a double's shortest text has them.
+const eurosText = (column: string) =>
+  `(${column} / 100) || case when ${column} % 100 = 0 then '' when ${column} % 10 = 0 then '.' || ((${column} % 100) / 10)
+    else '.' || lpad((${column} % 100)::text, 2, '0') end`;
+const isoText = (column: string) =>
+  `to_char(timestamp '1970-01-01' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+// Each offer written as JSON in the members' order of publicOfferAnswer(); texts through to_json,
+// whose escapes are JSON.stringify's. The distance and the merchant's position come from here,
+// written by JavaScript, so their digits are the same as the list read as rows. The page is
+// ranked first and only its rows read after.
+const nearestPageText = `
+with near as (
+  select * from unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[]) as near(merchant_id, rank, distance, latitude, longitude)
+), p as (
+  select o.id, near.rank, near.distance, near.latitude, near.longitude
+  from offers o join near on near.merchant_id = o.merchant_id
+  where o.merchant_id = any($1::int[]) and o.deleted_at is null and o.stock > 0 and o.pickup_end > $6
+  order by near.rank, o.id
+  limit $7
+)
+select
+  string_agg(
+    '{"id":' || o.id || ',"title":' || to_json(o.title)::text || ',"description":' || to_json(o.description)::text
+      || ',"category":' || to_json(o.category)::text || ',"price":' || ${eurosText('o.price_cents')}
+      || ',"originalPrice":' || ${eurosText('o.original_price_cents')}
+      || ',"distanceKm":' || p.distance || ',"stock":' || o.stock || ',"maxPerCustomer":' || $8::text
+      || ',"vegetarian":' || case when o.vegetarian <> 0 then 'true' else 'false' end
+      || ',"pickupStart":"' || ${isoText('o.pickup_start')} || '","pickupEnd":"' || ${isoText('o.pickup_end')}
+      || '","merchant":{"id":' || m.id || ',"name":' || to_json(m.name)::text || ',"city":' || to_json(m.city)::text
+      || ',"address":' || to_json(m.address)::text || ',"latitude":' || p.latitude || ',"longitude":' || p.longitude || '}}',
+    ',' order by p.rank, p.id
+  ) as items,
+  count(*) as count,
+  min(o.pickup_end) as first_end,
+  bool_and(
+    o.pickup_start >= 0 and o.pickup_start < ${TEXT_TIME_END} and o.pickup_end >= 0 and o.pickup_end < ${TEXT_TIME_END}
+      and o.price_cents >= 0 and o.price_cents < ${TEXT_CENTS_END} and o.original_price_cents >= 0 and o.original_price_cents < ${TEXT_CENTS_END}
+  ) as exact
+from p join offers o on o.id = p.id join merchants m on m.id = o.merchant_id`;
+
+interface PageText {
+  items: string | null;
+  count: number;
+  first_end: number | null;
+  /** Whether every value is one the database writes as JavaScript does. */
+  exact: boolean | null;
+}
+
+/** The place of each merchant of a group listed nearest first; merchants as far away share one. */
+function rankMerchants(group: NearbyMerchant[]): Map<number, number> {
+  const ranks = new Map<number, number>();
+  let rank = -1;
+  group.forEach((merchant, i) => {
+    if (i === 0 || merchant.distanceKm !== group[i - 1]!.distanceKm) rank += 1;
+    ranks.set(merchant.id, rank);
+  });
+  return ranks;
+}
+
+/**
+ * PostgreSQL only: the list near a position, nearest first, with the database writing each
+ * offer's JSON, so that a page of a hundred offers is neither parsed nor written again here
+ * (on SQLite, where the database runs in this thread, writing the text there costs more).
+ * The same offers, order and bytes as publicOfferAnswer() over listPublicOffers(); null when a
+ * value lies outside what the database writes the same way, for the caller to read rows instead.
+ */
+export async function nearestOffersText(
+  db: Kysely<Database>,
+  near: { centre: Position; radiusKm: number },
+  cityKey: string | null,
+  now: number,
+  limit: number,
+  maxPerCustomer: number,
+): Promise<OffersText | null> {
+  const merchants = await nearbyMerchants(db, near, cityKey);
+  const items: string[] = [];
+  let count = 0;
+  let firstEnd = Infinity;
+  let next = 0;
+  let round = FIRST_ROUND;
+  while (next < merchants.length && count < limit) {
+    let end = Math.min(next + round, merchants.length);
+    // As in nearestOffers(): merchants as far as the round's last one come along.
+    while (end < merchants.length && merchants[end]!.distanceKm === merchants[end - 1]!.distanceKm) end += 1;
+    const group = merchants.slice(next, end);
+    const ranks = rankMerchants(group);
+    const page = await db.executeQuery<PageText>(
+      CompiledQuery.raw(nearestPageText, [
+        group.map((m) => m.id),
+        group.map((m) => ranks.get(m.id)!),
+        // Written as publicOfferAnswer() and JSON.stringify() would.
+        group.map((m) => String(Math.round(m.distanceKm * 1000) / 1000)),
+        group.map((m) => JSON.stringify(m.latitude)),
+        group.map((m) => JSON.stringify(m.longitude)),
+        now,
+        limit - count,
+        String(maxPerCustomer),
+      ]),
+    );
+    const row = page.rows[0];
+    if (row && row.count > 0) {
+      if (!row.exact) return null;
+      items.push(row.items!);
+      count += Number(row.count);
+      firstEnd = Math.min(firstEnd, Number(row.first_end));
+    }
+    next = end;
+    round = Math.min(round * 2, MERCHANT_CHUNK);
+  }
+  return { items: items.join(','), count, firstEnd };
 }
 
 interface RankedOffer {
