@@ -178,7 +178,7 @@ function GradientBand({ colors, height, children }: GradientBandProps) {
 }
 
 /** A record's 0xAARRGGBB colour as CSS `rgba(…)`, its alpha to two decimals as the gradient component writes it. */
-export function argbToCss(argb: number): string {
+function argbToCss(argb: number): string {
   const value = argb >>> 0;
   const alpha = ((value >>> 24) / 255).toFixed(2);
   return `rgba(${(value >>> 16) & 0xff},${(value >>> 8) & 0xff},${value & 0xff},${alpha})`;
@@ -217,9 +217,11 @@ function FavouriteButton({ offerId, favourite, onPress, style }: FavouriteButton
   );
 }
 
-// Paper's icon button: its ripple is the icon's colour at 12 %, its hit slop 10 points each way.
+// As Paper's icon button: its ripple is the icon's colour at 12 %, its hit slop 10 points each way where the
+// ripple is drawn (6 elsewhere).
 const heartRipple = { favourite: rippleOf(palette.coralMark), other: rippleOf(palette.deepInk) };
-const heartHitSlop = { top: 10, left: 10, bottom: 10, right: 10 };
+const slop = TouchableRipple.supported ? 10 : 6;
+const heartHitSlop = { top: slop, left: slop, bottom: slop, right: slop };
 
 function rippleOf(hex: string): string {
   const value = parseInt(hex.slice(1, 7), 16);

@@ -56,8 +56,3 @@ export class OfferSearch {
 function samePositions(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((position, index) => position === b[index]);
 }
-
-/** The offers of `offers` that pass the filter: see {@link OfferSearch.filter}. */
-export function filterOffers(offers: readonly SurplusOffer[], filter: OfferFilter): readonly SurplusOffer[] {
-  return new OfferSearch(offers).filter(filter);
-}
