@@ -37,7 +37,7 @@ import { createSecureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
 import { Alerts, alertTexts, type Foreground } from './state/alerts';
 import { Favourites, keepsFavourites } from './state/favourites';
-import { Notifier, useListenable } from './state/notifier';
+import { useListenable } from './state/notifier';
 import { buildTheme, palette } from './theme/app_theme';
 import { AppLoadingScreen } from './ui/app_loading_screen';
 import { AppText } from './ui/themed';
@@ -173,30 +173,8 @@ export function main(platform: () => PlatformPieces = devicePlatform): React.Com
   };
 }
 
-/**
- * How long the customer space's first drawing waits for its first answer: drawn once with its cards instead
- * of twice (empty, then again) when the answer is quick, and not held up much when it is slow.
- */
-const firstAnswerWaitMs = 300;
-
-/** Held until the first screen's answer has come or the wait is over; released once for good. */
-class FirstAnswerWait extends Notifier {
-  private held = true;
-
-  get waiting(): boolean {
-    return this.held;
-  }
-
-  release(): void {
-    if (!this.held) return;
-    this.held = false;
-    this.notifyListeners();
-  }
-}
-
 /** The controllers and the favourites the root owns for the life of the app. */
 class RootState {
-  readonly firstAnswer = new FirstAnswerWait();
   readonly auth: AuthController;
   readonly location: LocationController;
   readonly mode: AppModeController;
@@ -276,15 +254,8 @@ class RootState {
     const mode = this.mode.restore().finally(() => markStep('mode-read'));
     const language = this.language.restore();
     // The first screen's offers need no sign-in: asked for as soon as the space and the language are known.
-    void Promise.allSettled([mode, language]).then(() => {
-      const answered =
-        this.mode.mode === AppMode.customer ? this.offerRepository.prefetch?.(offersQueryFor(this.location.location)) : undefined;
-      if (answered === undefined) return this.firstAnswer.release();
-      const enough = setTimeout(() => this.firstAnswer.release(), firstAnswerWaitMs);
-      void answered.then(() => {
-        clearTimeout(enough);
-        this.firstAnswer.release();
-      });
+    void Promise.all([mode, language]).then(() => {
+      if (this.mode.mode === AppMode.customer) this.offerRepository.prefetch?.(offersQueryFor(this.location.location));
     });
   }
 }
@@ -323,9 +294,8 @@ function AppFrame({ children }: { children: React.ReactNode }) {
 
 function RootContent({ root }: { root: RootState }) {
   useListenable(root.mode);
-  useListenable(root.firstAnswer);
   const { mode } = root;
-  if (mode.loading || (mode.mode === AppMode.customer && root.firstAnswer.waiting)) return <AppLoadingScreen />;
+  if (mode.loading) return <AppLoadingScreen />;
   if (mode.mode === null) return <WelcomeScreen onSelect={root.select} />;
   if (mode.mode === AppMode.customer) return <CustomerShell />;
   return (

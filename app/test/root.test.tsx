@@ -167,35 +167,6 @@ describe('the root', () => {
     expect(requests()).toEqual(['https://api.trevanti.test/offers?sort=pickup']);
   });
 
-  it.each([
-    { name: 'once its first answer has come', answer: true, waitMs: 0 },
-    { name: 'after a moment while the answer is slow', answer: false, waitMs: 350 },
-  ])("holds a customer's space on the loading screen until it can be drawn with its cards: $name", async ({ answer, waitMs }) => {
-    const preferences = new HeldPreferences('app_mode', { app_mode: 'customer' });
-    const pieces = platform(preferences);
-    let answerOffers: () => void = () => undefined;
-    const offersAnswer = new Promise<void>((resolve) => (answerOffers = resolve));
-    pieces.newHttpClient = () => {
-      const client = new FakeHttpClient(async () => {
-        await offersAnswer;
-        return makeHttpResponse(200, { 'content-type': 'application/json' }, '{"offers":[]}');
-      });
-      pieces.clients.push(client);
-      return client;
-    };
-    const Root = main(() => pieces);
-    render(<Root />);
-    await settle();
-    await act(async () => preferences.reads[0].resolve());
-    expect(shown()).toEqual(only('loading'));
-    if (answer) await act(async () => answerOffers());
-    await act(() => new Promise((resolve) => setTimeout(resolve, waitMs)));
-    expect(shown()).toEqual(only('customer'));
-    // Drawn from the early answer when it came: no second request.
-    expect(pieces.clients.flatMap((client) => client.requests)).toHaveLength(1);
-    answerOffers();
-  });
-
   it('survives a second run of its start effect, as under StrictMode', async () => {
     const preferences = new HeldPreferences('app_mode', { app_mode: 'customer' });
     const Root = main(() => platform(preferences));

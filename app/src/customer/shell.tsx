@@ -95,9 +95,7 @@ export function CustomerShell() {
   const [pages] = useState(() => new PageStack<CustomerPageParamList>());
   useEffect(() => markStep('shell-rendered'), []);
   useListenable(auth);
-  const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)), {
-    first: () => offerRepository.takeEarly?.(offersQueryFor(location.location)) ?? null,
-  });
+  const offers = useLoad(() => offerRepository.getOffers(offersQueryFor(location.location)));
   // Every notification of the place starts a new query, even for an unchanged place.
   useNotifierEffect(location, offers.reload);
   const kept = useKeptOffers(offersQueryFor(location.location), offers.outcome);

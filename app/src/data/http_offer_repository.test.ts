@@ -93,18 +93,6 @@ describe('HttpOfferRepository.prefetch', () => {
     expect(http.requests).toHaveLength(requests);
   });
 
-  it('gives the early answer at hand only once it has come, only for its query, and only once', async () => {
-    const { http, repository } = repositoryAnswering('{"offers":[{"id":7}]}');
-    const settled = repository.prefetch(pickup);
-    expect(repository.takeEarly(pickup)).toBeNull();
-    await settled;
-    expect(repository.takeEarly({ sort: 'distance', latitude: 35, longitude: 33 })).toBeNull();
-    expect(repository.takeEarly(pickup)).toMatchObject({ ok: true, value: [{ id: 7 }] });
-    expect(repository.takeEarly(pickup)).toBeNull();
-    await repository.getOffers(pickup);
-    expect(http.requests).toHaveLength(2);
-  });
-
   it('hands a failed early answer to the load that takes it, and the retry asks again', async () => {
     let answer = makeHttpResponse(503, { 'content-type': 'application/json' }, '{"error":{"message":"Down for a moment."}}');
     const http = new FakeHttpClient(() => answer);

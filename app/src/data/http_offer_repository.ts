@@ -20,13 +20,8 @@ export interface OfferQuery {
 
 export interface OfferRepository {
   getOffers(query?: OfferQuery): Promise<SurplusOffer[]>;
-  /**
-   * Asks for `query`'s answer before anyone wants it; the next getOffers of the same query takes it. Resolves,
-   * never rejects, once the answer has come or failed.
-   */
-  prefetch?(query: OfferQuery): Promise<void>;
-  /** The early answer to `query` if it has come (or failed) already, taken: a later load asks afresh. */
-  takeEarly?(query: OfferQuery): EarlyAnswer | null;
+  /** Asks for `query`'s answer before anyone wants it; the next getOffers of the same query takes it. */
+  prefetch?(query: OfferQuery): void;
   /** One offer whatever its state, for a shared link; a withdrawn or unknown one fails as the service says. */
   offer(id: number): Promise<SurplusOffer>;
   /** The last answer to `query` kept on the device, read as when it came, without its ended offers; null when none fits. */
@@ -44,11 +39,6 @@ function optionalFloat(value: number | undefined) {
   return value === undefined ? undefined : float(value);
 }
 
-/** How an early answer ended. */
-export type EarlyAnswer = { readonly ok: true; readonly value: SurplusOffer[] } | { readonly ok: false; readonly error: unknown };
-
-type Early = { key: string; answer: Promise<SurplusOffer[]>; settled: Promise<void>; ended: EarlyAnswer | null };
-
 export class HttpOfferRepository implements OfferRepository {
   constructor(
     private readonly client: ApiClient,
@@ -57,26 +47,14 @@ export class HttpOfferRepository implements OfferRepository {
     private readonly snapshots?: OffersSnapshotStore,
   ) {}
 
-  private early: Early | null = null;
+  private early: { key: string; answer: Promise<SurplusOffer[]> } | null = null;
 
-  prefetch(query: OfferQuery): Promise<void> {
-    if (this.early !== null) return this.early.settled;
+  prefetch(query: OfferQuery): void {
+    if (this.early !== null) return;
     const answer = this.fetchOffers(query);
-    const early: Early = { key: offersQueryKey(query), answer, settled: Promise.resolve(), ended: null };
-    // A failure is shown by the load that takes it.
-    early.settled = answer.then(
-      (value) => void (early.ended = { ok: true, value }),
-      (error: unknown) => void (early.ended = { ok: false, error }),
-    );
-    this.early = early;
-    return early.settled;
-  }
-
-  takeEarly(query: OfferQuery): EarlyAnswer | null {
-    const early = this.early;
-    if (early === null || early.ended === null || early.key !== offersQueryKey(query)) return null;
-    this.early = null;
-    return early.ended;
+    // Its failure is shown by the getOffers that takes it.
+    answer.catch(() => undefined);
+    this.early = { key: offersQueryKey(query), answer };
   }
 
   getOffers(query: OfferQuery = {}): Promise<SurplusOffer[]> {

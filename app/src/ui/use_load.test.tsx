@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { deferred, type Deferred } from '../../test/helpers';
-import { useLoad, type Load, type Outcome } from './use_load';
+import { useLoad, type Load } from './use_load';
 
 /** Renders a component whose loads wait for the test; `latest` is what the hook gave at the last render. */
-function harness(start = true, first?: () => Outcome<string> | null) {
+function harness(start = true) {
   const loads: Deferred<string>[] = [];
   let latest!: Load<string>;
   function Screen() {
@@ -15,7 +15,7 @@ function harness(start = true, first?: () => Outcome<string> | null) {
         loads.push(load);
         return load.promise;
       },
-      { start, first },
+      { start },
     );
     return null;
   }
@@ -27,21 +27,6 @@ const outcomeOf = (load: Load<string>) =>
   load.outcome === null ? null : load.outcome.ok ? load.outcome.value : `failed: ${String(load.outcome.error)}`;
 
 describe('useLoad', () => {
-  it.each<{ name: string; first: Outcome<string> | null; shown: string | null; loads: number }>([
-    { name: 'an answer at hand is drawn at once, unloaded', first: { ok: true, value: 'early' }, shown: 'early', loads: 0 },
-    { name: 'a failure at hand is drawn at once', first: { ok: false, error: 'offline' }, shown: 'failed: offline', loads: 0 },
-    { name: 'nothing at hand loads as usual', first: null, shown: null, loads: 1 },
-  ])('$name', async ({ first, shown, loads: count }) => {
-    const { loads, now } = harness(true, () => first);
-    await act(async () => {});
-    expect(outcomeOf(now())).toBe(shown);
-    expect(now().loading).toBe(count > 0);
-    expect(loads).toHaveLength(count);
-    // A reload asks afresh either way.
-    act(() => now().reload());
-    expect(loads).toHaveLength(count + 1);
-  });
-
   it('shows progress only before the first outcome and keeps the previous outcome while a reload runs', async () => {
     const { loads, now } = harness();
     expect(now()).toMatchObject({ outcome: null, loading: true });

@@ -36,23 +36,18 @@ export function useIsShown(): () => boolean {
  * The one load pattern of the app's screens: a progress indicator only before the first outcome, the previous
  * outcome while a reload runs, and a load that a newer one overtook, or that ends after the screen closed, ignored.
  * `load` is read anew at each start, so it may close over the latest props. With `start` false nothing loads
- * until `reload` or `refresh` is called; an outcome `first` gives is shown from the first drawing instead of a
- * first load.
+ * until `reload` or `refresh` is called.
  */
-export function useLoad<T>(
-  load: () => Promise<T>,
-  { start = true, first }: { start?: boolean; first?: () => Outcome<T> | null } = {},
-): Load<T> {
+export function useLoad<T>(load: () => Promise<T>, { start = true }: { start?: boolean } = {}): Load<T> {
   const isShown = useIsShown();
   const latestLoad = useRef(load);
   latestLoad.current = load;
   const generation = useRef(0);
-  const [state, setState] = useState<{ outcome: Outcome<T> | null; loading: boolean; refreshing: boolean }>(() => {
-    // An outcome already at hand (an answer asked for before the screen was drawn) is drawn at once, unloaded.
-    const ready = first?.() ?? null;
-    return { outcome: ready, loading: ready === null && start, refreshing: false };
+  const [state, setState] = useState<{ outcome: Outcome<T> | null; loading: boolean; refreshing: boolean }>({
+    outcome: null,
+    loading: start,
+    refreshing: false,
   });
-  const startsItself = useRef(state.outcome === null && start);
 
   const run = useCallback(
     (refreshing: boolean): Promise<void> => {
@@ -84,7 +79,7 @@ export function useLoad<T>(
   }, []);
 
   useEffect(() => {
-    if (startsItself.current) void run(false);
+    if (start) void run(false);
     // Only the first mount starts on its own; later loads are the screen's to ask for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
