@@ -6,15 +6,18 @@ import { dateFormat, languageOf, localeOf } from './intl';
 // Intl refuses to write an invalid date; the text then says so rather than the screen failing.
 const valid = (date: Date) => !Number.isNaN(date.getTime());
 
-const clockOptions: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+// The clock and the numeric day and month are written by hand, alike in both languages (09:05, 5/3): the first
+// Intl date format a page builds costs a slow phone close to a hundred milliseconds of locale data, in the
+// middle of drawing the first offer cards, which need no month names.
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Hours and minutes on the 24-hour clock, seconds dropped: 09:05. */
-export function formatClockTime(date: Date, language: Language = 'en'): string {
-  return valid(date) ? dateFormat(localeOf(language), clockOptions).format(date) : String(date);
+export function formatClockTime(date: Date, _language: Language = 'en'): string {
+  return valid(date) ? `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}` : String(date);
 }
 
-function dayOfMonth(date: Date, language: Language): string {
-  return dateFormat(localeOf(language), { day: 'numeric' }).format(date);
+function dayOfMonth(date: Date): string {
+  return String(date.getDate());
 }
 
 /**
@@ -25,7 +28,7 @@ function dayOfMonth(date: Date, language: Language): string {
 function dayAndMonth(date: Date, language: Language): string {
   if (language === 'el') return dateFormat(localeOf(language), { day: 'numeric', month: 'short' }).format(date);
   const month = dateFormat(languageOf(localeOf(language)), { month: 'short' }).format(date);
-  return `${dayOfMonth(date, language)} ${month}`;
+  return `${dayOfMonth(date)} ${month}`;
 }
 
 /** The day of the month and the month's short name: 5 Mar. */
@@ -60,7 +63,7 @@ export function formatShortPickupWindow(start: Date | null, end: Date | null, no
   const day = sameDay(start, now)
     ? translate(language, 'format.today')
     : valid(start)
-      ? `${dayOfMonth(start, language)}/${dateFormat(localeOf(language), { month: 'numeric' }).format(start)}`
+      ? `${dayOfMonth(start)}/${start.getMonth() + 1}`
       : String(start);
   return `${day}, ${formatClockTime(start, language)}–${formatClockTime(end, language)}`;
 }
