@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useDeferredValue, useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '../i18n';
@@ -26,6 +26,8 @@ export function DiscoverScreen() {
   useEffect(() => {
     void favourites.refresh().catch(() => undefined);
   }, [favourites, offers]);
+  // Below the first cards: drawn in a render of its own just after, so the first screen does not wait for it.
+  const belowTheFold = useDeferredValue(true, false);
   const hasCards = offers?.ok === true && offers.value.length > 0;
   useEffect(() => {
     if (hasCards) markStep('cards-rendered');
@@ -68,7 +70,7 @@ export function DiscoverScreen() {
           onToggleFavourite={toggleFavourite}
         />
       )}
-      <PartnerCallout onListPress={openOnboarding} />
+      {belowTheFold && <PartnerCallout onListPress={openOnboarding} />}
     </ScrollView>
   );
 }
