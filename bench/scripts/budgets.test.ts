@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { brokenBudgets, chunkName, exporting, featuresIn, type Chunk, type Feature } from './budgets';
-// The workspace's test script names this file only; the trace's tests run with it.
-import './trace.test';
 
 const known: Feature[] = [
   { name: 'map', markers: ['leaflet-container'], lazy: true },
