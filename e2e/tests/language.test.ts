@@ -59,7 +59,8 @@ test('the first visit speaks the browser’s language; the other one chosen in P
   await test.step('a reload keeps the chosen language', async () => {
     await page.reload();
     expect(await sameDocument(page)).toBe(false);
-    await expect(tabRoot(page, 'discover')).toBeVisible();
+    // The reload opens the address it was at: Explore, the tab shown last.
+    await expect(tabRoot(page, 'explore')).toBeVisible();
     await expect.poll(() => pageLanguage(page)).toBe(chosen);
     const profile = await openTab(page, 'profile');
     await expect(profile.getByText(translate(chosen, 'customer.profile.title'), { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { createContext, useContext, useDeferredValue, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 const HiddenTabsAllowed = createContext(true);
 
@@ -21,11 +21,16 @@ export function useTabBodyDrawn(): boolean {
   return drawn.current;
 }
 
+// Its content is neither laid out nor painted while hidden, yet keeps its state (scroll positions included),
+// which `display: none` would lose: every layout of the shown tab, each keystroke's too, skips it.
+const hiddenOnWeb = { contentVisibility: 'hidden' } as unknown as ViewStyle;
+
 /**
  * On the web a hidden tab stays in the document behind the shown one: inert, so Tab, a screen reader and a
- * search of the page skip it. Elsewhere the navigator hides it from assistive tech itself.
+ * search of the page skip it, and its content skipped by layout and paint. Elsewhere the navigator hides it
+ * from assistive tech itself.
  */
-export function useHiddenTabInert(): object {
+export function useHiddenTabInert(): { inert?: true; style?: ViewStyle } {
   const shown = useIsFocused();
-  return Platform.OS === 'web' && !shown ? { inert: true } : {};
+  return Platform.OS === 'web' && !shown ? { inert: true, style: hiddenOnWeb } : {};
 }

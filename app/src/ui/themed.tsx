@@ -147,9 +147,9 @@ export function tabIcon(outline: IconName, filled: IconName) {
  */
 export function TabBody({ children }: { children: React.ReactNode }) {
   const drawn = useTabBodyDrawn();
-  const inert = useHiddenTabInert();
+  const { style: hiddenStyle, ...inert } = useHiddenTabInert();
   return (
-    <SafeAreaView style={themedStyles.fill} edges={['top', 'left', 'right']} {...inert}>
+    <SafeAreaView style={[themedStyles.fill, hiddenStyle]} edges={['top', 'left', 'right']} {...inert}>
       {drawn ? children : null}
     </SafeAreaView>
   );
