@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useEffect } from 'react';
+import React, { useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '../i18n';
@@ -29,7 +29,8 @@ export function DiscoverScreen() {
   // Below the first cards: drawn in a render of its own just after, so the first screen does not wait for it.
   const belowTheFold = useDeferredValue(true, false);
   const hasCards = offers?.ok === true && offers.value.length > 0;
-  useEffect(() => {
+  // At the commit, before the frame that shows the cards.
+  useLayoutEffect(() => {
     if (hasCards) markStep('cards-rendered');
   }, [hasCards]);
   return (

@@ -43,6 +43,8 @@ export function startBelowHome(
   // The navigation library marks each entry it writes with an id.
   if (typeof historyState === 'object' && historyState !== null && 'id' in historyState) return null;
   if (config.initialRouteName === undefined) return null;
+  // The site's root is a space's home or names none below it: no paths to work out at start.
+  if (location.pathname === '/' && location.search === '') return null;
   const address = getStateFromPath(location.pathname + location.search, config);
   if (address === undefined) return null;
   const home: InitialState = { routes: [{ name: config.initialRouteName }] };
