@@ -99,8 +99,10 @@ export const merchantEventRoutes: FastifyPluginAsyncTypebox<{ services: Services
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(response);
-        // A client gone away may leave its half of the socket open; the stream is not reused anyway.
-        request.raw.socket.destroy();
+        // A client gone away may leave its half of the socket open; the stream is not reused anyway. An
+        // injected request (the server's own tests) has a stand-in socket that cannot be destroyed.
+        const { socket } = request.raw;
+        if (typeof socket?.destroy === 'function') socket.destroy();
       };
       response.once('close', end);
       try {
