@@ -35,8 +35,8 @@ function requireExport(dist: string, build: string) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} has no web export: run ${build} first.`);
 }
 
-/** `samples` are the cold starts, `repeats` the repeat start after each. */
-type Startup = { name: string; dist: string; samples: StartupSample[]; repeats: StartupSample[] };
+/** `samples` are the cold starts, `repeats` the repeat start after each, `returns` the start after that. */
+type Startup = { name: string; dist: string; samples: StartupSample[]; repeats: StartupSample[]; returns: StartupSample[] };
 
 /** The gzip size of the JavaScript loaded before the first screen, median of the starts. */
 const before = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsBefore.map((p) => gzipSize(s.dist, p)))));
@@ -112,13 +112,15 @@ async function measureStartups(browser: Browser, targets: [StartupTarget, string
     dist,
     samples: [] as StartupSample[],
     repeats: [] as StartupSample[],
+    returns: [] as StartupSample[],
   }));
   for (let run = -1; run < runs; run += 1) {
     for (const [index, [target]] of targets.entries()) {
-      const { cold, repeat } = await measureStartup(browser, target);
+      const { cold, repeat, returning } = await measureStartup(browser, target);
       if (run < 0) continue;
       startups[index].samples.push(cold);
       startups[index].repeats.push(repeat);
+      startups[index].returns.push(returning);
     }
   }
   return startups;
@@ -127,6 +129,7 @@ async function measureStartups(browser: Browser, targets: [StartupTarget, string
 function printStartups([app, minimal]: Startup[]) {
   const first = (s: Startup) => median(s.samples.map((x) => x.firstScreenMs));
   const repeat = (s: Startup) => median(s.repeats.map((x) => x.firstScreenMs));
+  const returning = (s: Startup) => median(s.returns.map((x) => x.firstScreenMs));
   const served = (s: Startup) => median(s.samples.map((x) => sum(x.scriptsAll.map((p) => p.transferred))));
   const all = (s: Startup) => sum(exportedScripts(s.dist).map((p) => gzipSize(s.dist, p)));
   const heap = (s: Startup) => median(s.samples.map((x) => x.heapUsedBytes));
@@ -134,11 +137,12 @@ function printStartups([app, minimal]: Startup[]) {
   console.log(
     `Trevanti web benchmark: ${os.availableParallelism()} × ${cpu}, ${path.basename(chromiumPath())} ` +
       `${browserVersion}, CPU ${cpuSlowdown}× slower, phone 390×844, medians of ${runs} cold starts ` +
-      `and of the repeat start after each\n`,
+      `and of the repeat and returning starts after each\n`,
   );
   const rows: [string, (s: Startup) => number, (n: number) => string, number?][] = [
     ['navigation → first screen, cold (ms)', first, (n) => n.toFixed(0), maxFirstScreenRatio],
     ['navigation → first screen, repeat start (ms)', repeat, (n) => n.toFixed(0), maxRepeatRatio],
+    ['navigation → first screen, returning (code cache) (ms)', returning, (n) => n.toFixed(0), maxRepeatRatio],
     ['JS before the first screen, gzip (KiB)', (s) => kib(before(s)), (n) => n.toFixed(1), maxScriptRatio],
     ['JS of the whole build, gzip (KiB)', (s) => kib(all(s)), (n) => n.toFixed(1)],
     ['JS as served at start, on the wire (KiB)', (s) => kib(served(s)), (n) => n.toFixed(1)],
@@ -158,12 +162,21 @@ function printStartups([app, minimal]: Startup[]) {
   );
   console.log(`cold starts (ms): ${app.name} ${list(app.samples)}; ${minimal.name} ${list(minimal.samples)}`);
   console.log(`repeat starts (ms): ${app.name} ${list(app.repeats)}; ${minimal.name} ${list(minimal.repeats)}`);
+  console.log(`returning starts (ms): ${app.name} ${list(app.returns)}; ${minimal.name} ${list(minimal.returns)}`);
   const types = [...new Set([...app.repeats, ...minimal.repeats].map((x) => x.navigationType))];
-  console.log(`repeat starts: the same URL again in the same context (navigation type ${types.join(', ')})`);
+  console.log(
+    `repeat and returning starts: the same URL again in the same context, twice (navigation type ${types.join(', ')}); ` +
+      'the browser compiles the scripts again at the second visit and runs them from its code cache from the third',
+  );
 
   const ratio = (a: number, m: number) => `${(a / m).toFixed(2)}× (${a.toFixed(0)} against ${m.toFixed(0)} ms)`;
   goal(`first offer card ≤ ${maxFirstScreenRatio}× the minimal page`, ratio(first(app), first(minimal)), first(app) / first(minimal) <= maxFirstScreenRatio);
   goal(`repeat start ≤ ${maxRepeatRatio}× the minimal page's`, ratio(repeat(app), repeat(minimal)), repeat(app) / repeat(minimal) <= maxRepeatRatio);
+  goal(
+    `returning start ≤ ${maxRepeatRatio}× the minimal page's`,
+    ratio(returning(app), returning(minimal)),
+    returning(app) / returning(minimal) <= maxRepeatRatio,
+  );
   const scripts = before(app) / before(minimal);
   goal(`JavaScript before the first screen ≤ ${maxScriptRatio}× the minimal page's`, `${scripts.toFixed(2)}×`, scripts <= maxScriptRatio);
 }
@@ -171,7 +184,8 @@ function printStartups([app, minimal]: Startup[]) {
 /** The app's first screen step by step, cold and repeat, with the long tasks before it. */
 function printTrace(app: Startup) {
   const named = pageScripts(fs.readFileSync(path.join(app.dist, 'index.html'), 'utf8'));
-  for (const [kind, starts] of [['cold starts', app.samples], ['repeat starts', app.repeats]] as const) {
+  const kinds = [['cold starts', app.samples], ['repeat starts', app.repeats], ['returning starts', app.returns]] as const;
+  for (const [kind, starts] of kinds) {
     console.log(`\nThe first screen step by step, ${app.name}, ${cpuSlowdown}× CPU: medians of ${starts.length} ${kind}`);
     const rows = stepTable(starts.map((x) => stepTimes(x.trace, named)));
     for (const line of formatStepTable(rows, starts.length)) console.log(line);

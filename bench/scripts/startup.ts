@@ -36,8 +36,12 @@ export type StartupSample = {
   navigationType: string;
 };
 
-/** A cold start and the repeat start that followed it in the same context. */
-export type StartupPair = { cold: StartupSample; repeat: StartupSample };
+/**
+ * A cold start and the two starts that followed it in the same context: the repeat start (the second visit,
+ * which the browser compiles again and keeps the compiled code of) and the returning start (the third, which
+ * runs from that code cache, as every later visit does).
+ */
+export type StartupPair = { cold: StartupSample; repeat: StartupSample; returning: StartupSample };
 
 declare global {
   interface Window {
@@ -90,7 +94,8 @@ export async function measureStartup(browser: Browser, target: StartupTarget): P
     await page.addInitScript(firstScreenWatcher(target.selector, target.storage ?? {}));
     const cold = await measureNavigation(page, cdp, target.url);
     const repeat = await measureNavigation(page, cdp, target.url);
-    return { cold, repeat };
+    const returning = await measureNavigation(page, cdp, target.url);
+    return { cold, repeat, returning };
   } finally {
     await context.close();
   }
