@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A file's first test also pays for compiling what it first loads, chunks imported on first use included
+  // (the customer's later screens, the map): on a busy machine with a cold cache that has gone past the 5 s default.
+  testTimeout: 20_000,
   // As in metro.config.js: React Native Paper's own icons come from the app's cut-down set.
   moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/community_icons.ts' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
