@@ -30,7 +30,6 @@ export function lazyScreens<M>(load: () => Promise<M>) {
       const [outcome, setOutcome] = useState<Outcome<React.ComponentType<P>> | null>(() =>
         loaded === null ? null : { ok: true, value: pick(loaded) },
       );
-      const [attempt, setAttempt] = useState(0);
       const waiting = outcome === null;
       useEffect(() => {
         if (!waiting) return;
@@ -42,11 +41,9 @@ export function lazyScreens<M>(load: () => Promise<M>) {
         return () => {
           live = false;
         };
-      }, [waiting, attempt]);
-      const reload = useCallback(() => {
-        setOutcome(null);
-        setAttempt((n) => n + 1);
-      }, []);
+      }, [waiting]);
+      // Back to waiting: the effect asks again.
+      const reload = useCallback(() => setOutcome(null), []);
       return (
         <LoadState load={{ outcome, reload, loading: waiting }} progress={{ label: t('ui.load.page'), testID: 'page-loading' }} failure={{ look: 'customer', retryTestID: 'page-retry' }}>
           {(Screen) => <Screen {...props} />}
