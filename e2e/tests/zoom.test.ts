@@ -1,6 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
-import { customerPassword, listedOffers, openTab, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
+import { cancelReservations, customerPassword, listedOffers, openTab, submitSignIn, tabRoot, uniqueEmail } from '../support/customer';
+import { publishOffer, registerCustomer, withdrawOffer } from '../support/features';
 import { expect, openInMode, test } from '../support/fixtures';
 import { expectFits, type DeliberateClamp } from '../support/layout_checks';
 import type { TrevantiServer } from '../support/server';
@@ -91,6 +92,20 @@ async function walkCustomerSpace(page: Page, server: TrevantiServer, check: (scr
 }
 
 async function walkMerchantSpace(page: Page, server: TrevantiServer, check: (screen: string) => Promise<void>) {
+  // A reservation of its own to draw: the demo ones may have been settled by a journey before this one.
+  const offer = await publishOffer(server, { title: `Zoom bag ${Date.now()}`, startsInMinutes: 30 });
+  const email = uniqueEmail('zoom-pro');
+  const { token } = await registerCustomer(server, { name: 'Zoe Zoom', email, password: customerPassword });
+  const { order } = await server.api<{ order: { id: number } }>('POST', '/orders', { offerId: offer.id, quantity: 1 }, token);
+  try {
+    await walkMerchantScreens(page, server, order.id, check);
+  } finally {
+    await cancelReservations(server, email, customerPassword);
+    await withdrawOffer(server, offer);
+  }
+}
+
+async function walkMerchantScreens(page: Page, server: TrevantiServer, orderId: number, check: (screen: string) => Promise<void>) {
   await openInMode(page, 'professional', '/pro');
   await expect(page.getByTestId('pro-access')).toBeVisible();
   await check('01-access');
@@ -113,9 +128,8 @@ async function walkMerchantSpace(page: Page, server: TrevantiServer, check: (scr
 
   await page.getByTestId('pro-tab-reservations').click();
   await expect(page.getByTestId('pro-tab-reservations')).toHaveAttribute('aria-selected', 'true');
-  // The list opens on today's; the demo reservations may all fall on another day.
   await page.getByTestId('pro-filter-all').filter({ visible: true }).click();
-  await expect(page.getByTestId(/^pro-cancel-/).filter({ visible: true }).first()).toBeAttached();
+  await expect(page.getByTestId(`pro-cancel-${orderId}`).filter({ visible: true })).toBeAttached();
   await check('07-reservations');
 
   await page.getByTestId('pro-tab-business').click();
