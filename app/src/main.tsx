@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useMemo, useState } from 'react';
+import React, { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppState, Platform, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -34,6 +34,7 @@ import { animateWithoutNativeDriverOnWeb } from './platform/native_driver';
 import { ExpoPositionService, type PositionService } from './platform/position';
 import { AsyncStoragePreferences, type PreferencesStore } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
+import { removeStartBrand } from './platform/start_brand';
 import type { SecureStore } from './platform/secure_store_types';
 import { Alerts, alertTexts, type Foreground } from './state/alerts';
 import { Favourites, keepsFavourites } from './state/favourites';
@@ -295,6 +296,10 @@ function AppFrame({ children }: { children: React.ReactNode }) {
 function RootContent({ root }: { root: RootState }) {
   useListenable(root.mode);
   const { mode } = root;
+  // The page's own brand row stays until a screen of the app is drawn in its place.
+  useLayoutEffect(() => {
+    if (!mode.loading) removeStartBrand();
+  }, [mode.loading]);
   if (mode.loading) return <AppLoadingScreen />;
   if (mode.mode === null) return <WelcomeScreen onSelect={root.select} />;
   if (mode.mode === AppMode.customer) return <CustomerShell />;
@@ -308,6 +313,7 @@ function RootContent({ root }: { root: RootState }) {
 /** Shown instead of the app when it cannot start, typically a build with an unusable API address. */
 function StartupErrorScreen({ message, language }: { message: string; language: Language }) {
   const theme = useMemo(buildTheme, []);
+  useLayoutEffect(removeStartBrand, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -1,0 +1,2 @@
+/** Phones draw no page before the app: nothing to take away. */
+export function removeStartBrand(): void {}
