@@ -18,3 +18,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// Greek texts written as themselves, not as \u escapes: a Greek letter is 2 bytes in UTF-8 and 6 escaped, in a
+// bundle that holds both languages' catalogues. The web build's scripts are served and read as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
