@@ -21,6 +21,8 @@ import type * as nativeBarcodeReader from './barcode_reader';
 import type * as webBarcodeReader from './barcode_reader.web';
 import type * as nativeDeviceLocales from './device_locales';
 import type * as webDeviceLocales from './device_locales.web';
+import type * as nativeStartBrand from './start_brand';
+import type * as webStartBrand from './start_brand.web';
 
 type Twins<Surface, Native extends Surface, Web extends Surface> = [Surface, Native, Web];
 
@@ -34,4 +36,5 @@ export type PlatformPairs = {
   save_file: Twins<Pick<typeof webSaveFile, 'saveFile'>, typeof nativeSaveFile, typeof webSaveFile>;
   barcode_reader: Twins<{ prepareBarcodeReader: () => void }, typeof nativeBarcodeReader, typeof webBarcodeReader>;
   device_locales: Twins<Pick<typeof nativeDeviceLocales, 'deviceLocales'>, typeof nativeDeviceLocales, typeof webDeviceLocales>;
+  start_brand: Twins<{ removeStartBrand: () => void }, typeof nativeStartBrand, typeof webStartBrand>;
 };
