@@ -19,11 +19,18 @@ async function listed(server: TrevantiServer): Promise<ListedOffer[]> {
 /** The shown offer page. */
 const detail = (page: Page) => page.getByTestId('offer-detail-scroll').filter({ visible: true });
 
-/** The word whose search keeps some vegetarian offers and some others, so the chip visibly narrows it. */
+/** Explore's search rule: the title and the business's name, joined by a space, hold the text, whatever its case. */
+const matches = (offer: ListedOffer, word: string) => `${offer.title} ${offer.merchant.name}`.toLowerCase().includes(word);
+
+/**
+ * A word of the titles whose search keeps some vegetarian offers and some others, so the chip visibly narrows it;
+ * in no business's name, so that it finds offers by their titles (which offers are listed moves with the time of day).
+ */
 function mixedWord(offers: ListedOffer[]): string {
   const words = new Set(offers.flatMap((offer) => offer.title.toLowerCase().split(/\s+/)).filter((word) => word.length > 2));
   for (const word of words) {
-    const found = offers.filter((offer) => offer.title.toLowerCase().includes(word));
+    if (offers.some((offer) => offer.merchant.name.toLowerCase().includes(word))) continue;
+    const found = offers.filter((offer) => matches(offer, word));
     if (found.some((offer) => offer.vegetarian) && found.some((offer) => !offer.vegetarian)) return word;
   }
   throw new Error('The demo catalogue has no title word shared by a vegetarian offer and another one.');
@@ -73,7 +80,7 @@ test('the vegetarian chip narrows Explore with a search, and the map shows the s
   const outside = await keepRequestsLocal(page);
   const offers = await listed(server);
   const word = mixedWord(offers);
-  const searched = offers.filter((offer) => offer.title.toLowerCase().includes(word));
+  const searched = offers.filter((offer) => matches(offer, word));
   const kept = searched.filter((offer) => offer.vegetarian);
   await openInMode(page, 'customer');
   const explore = await openTab(page, 'explore');
@@ -107,7 +114,8 @@ test('the vegetarian chip narrows Explore with a search, and the map shows the s
 
   const shop = kept[0].merchant;
   const shopOffers = kept.filter((offer) => offer.merchant.id === shop.id);
-  await map.getByRole('button', { name: text('customer.map.shop', { name: shop.name, count: shopOffers.length }) }).click();
+  // By the keyboard: at the whole island's zoom a neighbouring shop's pin may cover this one.
+  await map.getByRole('button', { name: text('customer.map.shop', { name: shop.name, count: shopOffers.length }) }).press('Enter');
   const popup = page.getByRole('dialog', { name: shop.name });
   await expect(popup).toBeVisible();
   for (const listedOffer of shopOffers) await expect(popup.getByTestId(`map-offer-${listedOffer.id}`)).toBeVisible();
