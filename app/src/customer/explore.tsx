@@ -135,11 +135,12 @@ export function ExploreScreen() {
       ListEmptyComponent={<View style={styles.rest}>{shown === 'list' ? empty : map}</View>}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
-      // A keystroke draws the offers that come into the window: keep it to the screen and one more each way
-      // (the default of ten screens each way made a keystroke on 2,000 offers take several frames).
+      // A keystroke draws the offers that come into the window: keep it to the screen and half a screen each way
+      // (the default of ten screens each way made a keystroke on 2,000 offers take several frames; one screen
+      // each way cost a keystroke about 15 % more than half).
       initialNumToRender={3}
       maxToRenderPerBatch={3}
-      windowSize={3}
+      windowSize={2}
     />
   );
 }
