@@ -13,6 +13,7 @@ import {
 
 import type { LocationController } from '../data/location_service';
 import { useT } from '../i18n';
+import { ChunkCatcher, useRetryableLazy } from '../platform/lazy_chunk';
 import { useListenable } from '../state/notifier';
 import type { SurplusOffer } from '../models/offer';
 import { useFavourites } from '../state/favourites';
@@ -35,7 +36,7 @@ const noOffers: readonly SurplusOffer[] = [];
 type Shown = 'list' | 'map';
 
 // The map and its glue come in a chunk of their own, fetched the first time the map is shown.
-const loadOfferMap = () => React.lazy(() => import('./offer_map').then((module) => ({ default: module.OfferMap })));
+const loadOfferMap = () => import('./offer_map').then((module) => module.OfferMap);
 
 /**
  * The full list: the place, a search over the offers already loaded, the vegetarian filter, the number of matches
@@ -165,16 +166,14 @@ function MapPane({ offers, location, onOpenOffer }: MapPaneProps) {
     () => (place === null ? null : { latitude: place.latitude, longitude: place.longitude }),
     [place],
   );
-  // A failed fetch stays failed in its lazy component: a second try needs a new one.
-  const [OfferMap, setOfferMap] = useState(loadOfferMap);
-  const onRetry = useCallback(() => setOfferMap(loadOfferMap), []);
+  const [OfferMap, onRetry] = useRetryableLazy(loadOfferMap);
   return (
     <View style={styles.mapPane}>
-      <ChunkFailure onRetry={onRetry}>
+      <ChunkCatcher fallback={renderMapChunkFailed} onRetry={onRetry}>
         <Suspense fallback={<MapChunkLoading />}>
           <OfferMap offers={offers} centre={centre} onOpenOffer={onOpenOffer} testID="explore-map" />
         </Suspense>
-      </ChunkFailure>
+      </ChunkCatcher>
     </View>
   );
 }
@@ -184,25 +183,7 @@ function MapChunkLoading() {
   return <ActivityIndicator color={palette.teal} style={styles.mapLoading} accessibilityLabel={t('customer.map.loading')} />;
 }
 
-type ChunkFailureProps = { onRetry: () => void; children: React.ReactNode };
-
-/** The map's chunk could not be fetched (the network dropped): said, with a second try, instead of a blank page. */
-class ChunkFailure extends React.Component<ChunkFailureProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private readonly retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  render() {
-    return this.state.failed ? <MapChunkFailed onRetry={this.retry} /> : this.props.children;
-  }
-}
+const renderMapChunkFailed = (retry: () => void) => <MapChunkFailed onRetry={retry} />;
 
 function MapChunkFailed({ onRetry }: { onRetry: () => void }) {
   const t = useT();
